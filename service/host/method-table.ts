@@ -1,0 +1,64 @@
+/**
+ * The wire: every service method with its declared parameters, in declared order.
+ * The host binds request bodies from this table; the client's screens read it as types,
+ * so the two programs cannot drift apart. Adding a method is one row here and one handler.
+ */
+
+/**
+ * How a method may be reached:
+ * - `public`: a read that checks no token; answered over POST and over GET (query string),
+ *   so JSONP works from a script tag. A GET whose `Token` is anything but empty or "null" is refused.
+ * - `private`: checks a token or takes a password; answered over POST only.
+ */
+export type Access = 'public' | 'private';
+
+export interface MethodSpec {
+  readonly params: readonly string[];
+  readonly access: Access;
+}
+
+export const METHODS = {
+  ModuleEntityList: { params: ['UserID', 'Token', 'ParentModuleID'], access: 'public' },
+  CategoryList: { params: ['UserID', 'Token', 'CityID', 'ModuleEntityID', 'ParentCategoryID'], access: 'public' },
+  BusinessList: { params: ['UserID', 'Token', 'ModuleEntityID', 'CategoryID', 'CityID'], access: 'public' },
+  BusinessListSearch: {
+    params: ['UserID', 'Token', 'ModuleEntityID', 'CategoryID', 'CityID', 'Keyword'],
+    access: 'public',
+  },
+  GetUserDetail: { params: ['UserID', 'Token'], access: 'private' },
+  GetBusinessDetail: { params: ['UserID', 'Token', 'BusinessID'], access: 'private' },
+  GetBusinessDetailByTourism: { params: ['UserID', 'Token', 'CityID', 'CategoryID'], access: 'private' },
+  // CityList writes the device id for UserID only when that user's token holds, so it is private.
+  CityList: { params: ['UserID', 'Token', 'DeviceID'], access: 'private' },
+  CityListAll: { params: ['UserID', 'Token'], access: 'public' },
+  GetUserDetailByUsername: { params: ['UserName', 'Password'], access: 'private' },
+  // Token is our addition (declared last): the profile is changed only by its owner.
+  UpdateUserByProfile: {
+    params: ['UserID', 'UserName', 'EmailID', 'CityID', 'Area', 'PinCode', 'Token'],
+    access: 'private',
+  },
+  InsertUser: {
+    params: [
+      'UserName', 'EmailID', 'Password', 'phoneno', 'Area', 'PinCode', 'CityID', 'BirthDate',
+      'BirthPlace', 'BirthTime', 'Occupation', 'SchoolCollegeName', 'CompanyName',
+    ],
+    access: 'private',
+  },
+  VerifyUser: { params: ['UserID', 'VerificationCode'], access: 'private' },
+  InsertRating: { params: ['UserID', 'Token', 'BusinessID', 'Rating'], access: 'private' },
+  SaveAndroidToken: { params: ['tokenKey', 'deviceId'], access: 'private' },
+  InsertInquiry: { params: ['UserID', 'Token', 'BusinessID'], access: 'private' },
+  UserPointListSummary: { params: ['UserID', 'Token'], access: 'private' },
+  SendMail: { params: [], access: 'private' },
+  ModuleCityListAll: { params: ['UserID', 'Token', 'CityID'], access: 'public' },
+} as const satisfies Record<string, MethodSpec>;
+
+export type MethodName = keyof typeof METHODS;
+
+/** The bound parameters of a method: every declared name, each a text or absent (JSON null). */
+export type ParamsOf<M extends MethodName> = {
+  readonly [K in (typeof METHODS)[M]['params'][number]]: string | undefined;
+};
+
+/** The base path under which methods are served: `/zvservices/<Method>`. */
+export const SERVICE_PATH = '/zvservices/';

@@ -1,0 +1,348 @@
+/**
+ * The directory store: the one interface the service methods use. Both engines (SQLite, PostgreSQL)
+ * implement it; methods never see SQL or an engine. Entities carry the store's property names
+ * (the names of the content file), so a field can be followed from the content file to the wire.
+ * Texts are "" when absent, never null. Date-times are ISO texts ("2026-01-15T10:30:00").
+ * Every list is in the store's order: `OrderNumber` then id for catalog lists; `RankNo`
+ * (ranked ones first, 0 after them) then `BusinessName` then id for listings; id order for sub-lists.
+ */
+
+export interface ModuleEntity {
+  ModuleEntityID: number;
+  ModuleEntityName: string;
+  ModuleEntityImage: string;
+  OrderNumber: number;
+  ParentModuleID: number;
+  IsExist: boolean;
+  ParentModuleEntityName: string;
+}
+
+export interface ModuleCityRow extends ModuleEntity {
+  IsSelected: boolean;
+}
+
+export interface Category {
+  CategoryID: number;
+  ModuleEntityID: number;
+  CategoryName: string;
+  CategoryDescription: string;
+  CategoryImage: string;
+  OrderNumber: number;
+  ParentCategoryID: number;
+  IsActive: boolean;
+  ModuleEntityName: string;
+  ParentCategoryName: string;
+  /** Listings of this category and of its sub-categories (any depth) in the asked city. */
+  TotalCount: number;
+}
+
+export interface City {
+  CityID: number;
+  CityName: string;
+  IsActive: boolean;
+  OrderNumber: number;
+}
+
+export interface Business {
+  BusinessID: number;
+  BusinessName: string;
+  ModuleEntityID: number;
+  CategoryID: number;
+  CityID: number;
+  Address: string;
+  Street: string;
+  Area: string;
+  PinCode: string;
+  BusinessEmail: string;
+  BusinessWebsite: string;
+  BusinessDescription: string;
+  OfficeNumber: string;
+  OfficeMobile: string;
+  ContactPersonName: string;
+  ContactPersonPhone: string;
+  ContactPersonMobile: string;
+  ContactPersonDesignation: string;
+  ContactPersonEmail: string;
+  ImageFileName: string;
+  Longitude: number;
+  Latitude: number;
+  Requirement: string;
+  AttachedDocument: string;
+  IsVerified: boolean;
+  UserID: number;
+  RankNo: number;
+  /** Rounded mean of the verified ratings, each user counted once with the latest rating. */
+  AvgRating: number;
+  AddedDateTime: string;
+}
+
+/** Photo kinds. */
+export const PHOTO = { photo: 0, brochure: 1, flyer: 2 } as const;
+/** Facility kinds. */
+export const FACILITY = { facility: 0, workingHours: 1 } as const;
+
+export interface BusinessPhoto {
+  BusinessPhotoID: number;
+  BusinessID: number;
+  PhotoKind: number;
+  PhotoTitle: string;
+  PhotoImage: string;
+  AddedDateTime: string;
+}
+
+export interface BusinessVideo {
+  BusinessVideoID: number;
+  BusinessID: number;
+  VideoTitle: string;
+  VideoUrl: string;
+  AddedDateTime: string;
+}
+
+export interface BusinessFacility {
+  BusinessFacilityID: number;
+  BusinessID: number;
+  FacilityKind: number;
+  FacilityName: string;
+  FacitlityDescription: string;
+  AddedDateTime: string;
+  LastModifiedDateTime: string;
+  BusinessName: string;
+}
+
+export interface BusinessRating {
+  BusinessRatingID: number;
+  BusinessID: number;
+  RatingPoints: number;
+  RatingComment: string;
+  UserID: number;
+  IsVerified: boolean;
+  AddedDateTime: string;
+}
+
+/** A listing with everything its detail screen shows, read in one round trip. */
+export interface BusinessDetail {
+  business: Business;
+  /** The asking user has a rating row for this listing. */
+  submitted: boolean;
+  photos: BusinessPhoto[];
+  brochure: BusinessPhoto[];
+  videos: BusinessVideo[];
+  facilities: BusinessFacility[];
+  whours: BusinessFacility[];
+  ratings: BusinessRating[];
+}
+
+export interface User {
+  UserID: number;
+  UserName: string;
+  UserEmailID: string;
+  UserPhone: string;
+  IsVerified: boolean;
+  VerifiedDateTime: string;
+  IsEmailVerified: boolean;
+  CityID: number;
+  Area: string;
+  PinCode: string;
+  BirthDate: string;
+  BirthPlace: string;
+  BirthTime: string;
+  Occupation: string;
+  SchoolCollegeName: string;
+  CompanyName: string;
+  AddedDateTime: string;
+  LastModifiedDateTime: string;
+}
+
+export interface NewUser {
+  UserName: string;
+  UserEmailID: string;
+  /** The password in the clear; the store keeps only its slow salted hash. */
+  Password: string;
+  UserPhone: string;
+  IsVerified: boolean;
+  /** The verification code; the store keeps only its hash. */
+  VerificationCode: string;
+  AddedDateTime: string;
+  Area: string;
+  PinCode: string;
+  CityID: number;
+  /** `CDate` of the typed birth date: ISO text, or "" when it did not read as a date. */
+  BirthDate: string;
+  BirthPlace: string;
+  BirthTime: string;
+  Occupation: string;
+  SchoolCollegeName: string;
+  CompanyName: string;
+}
+
+export interface UserReference {
+  UserReferenceID: number;
+  UserID: number;
+  Phone: string;
+  IsInstalled: boolean;
+  NewUserID: number;
+}
+
+export type PointRole = 'LOCAL_DOWNLOAD' | 'DOWNLOAD' | 'INQUIRY';
+
+export interface PointSummaryRow {
+  PointTypeID: number;
+  PointTypeName: string;
+  TotalPoint: number;
+}
+
+export interface NewInquiry {
+  BusinessID: number;
+  UserID: number;
+  InquiryText: string;
+  UserText: string;
+  BusinessText: string;
+}
+
+/** Kinds of wrong attempts that are limited per account. */
+export type AttemptKind = 'verify' | 'login';
+
+/** Raised by `insertUser` when the e-mail address already has a user (the unique index decided). */
+export class DuplicateEmailError extends Error {
+  readonly code = 'DUPLICATE_EMAIL';
+  constructor() {
+    super('e-mail address already registered');
+  }
+}
+
+export interface ImportSummary {
+  added: Record<string, number>;
+  updated: Record<string, number>;
+}
+
+export interface DirectoryStore {
+  /** A cheap round trip, for /health. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+
+  // catalog
+  getModuleEntityList(parentModuleId: number): Promise<ModuleEntity[]>;
+  getModuleCityListAll(cityId: number): Promise<ModuleCityRow[]>;
+  getCategoryList(cityId: number, moduleId: number, parentCategoryId: number): Promise<Category[]>;
+  getCityList(): Promise<City[]>;
+  getCityListAll(): Promise<City[]>;
+  getKeywordList(list: number): Promise<string[]>;
+
+  // listings
+  /** Listings of a module/category/city (0 = no filter on that level; a category includes its
+   * sub-categories). A non-blank keyword narrows by full-text match, ordered by relevance first. */
+  getBusinessList(moduleId: number, categoryId: number, cityId: number, keyword: string): Promise<Business[]>;
+  getBusiness(businessId: number): Promise<Business | undefined>;
+  /** The listing with its six sub-lists and `submitted` for `userId`, in one round trip. */
+  getBusinessDetail(businessId: number, userId: number): Promise<BusinessDetail | undefined>;
+  getBusinessPhotoList(businessId: number, kind: number): Promise<BusinessPhoto[]>;
+  /** First `BusinessID` with this city and category, 0 when none. */
+  firstBusinessIdByCityAndCategory(cityId: number, categoryId: number): Promise<number>;
+
+  // users
+  getUser(userId: number): Promise<User | undefined>;
+  getUserByEmail(email: string): Promise<User | undefined>;
+  /** First `UserID` with this e-mail address, 0 when none. */
+  userIdByEmail(email: string): Promise<number>;
+  /** Gives the new id; raises DuplicateEmailError when the e-mail address is taken. */
+  insertUser(user: NewUser): Promise<number>;
+  /** Gives 1 when changed, -1 when the e-mail address belongs to another user or no such user. */
+  updateUserByProfile(
+    userId: number, userName: string, email: string, area: string, pinCode: string, cityId: number,
+  ): Promise<number>;
+  updateUserByIsVerified(userId: number, verified: boolean): Promise<void>;
+  /** True when `code` is that user's verification code, exactly. */
+  checkVerificationCode(userId: number, code: string): Promise<boolean>;
+  /** True when `password` is that user's password, exactly (case counts). */
+  checkPassword(userId: number, password: string): Promise<boolean>;
+  /** `AuthenticateToken`: the id and token texts as sent; true when the token is that user's password.
+   * Successful checks are kept in a bounded cache (never the token itself). */
+  authenticateToken(userIdText: string | undefined, token: string | undefined): Promise<boolean>;
+
+  // attempt limits (kept in the store so they hold across processes)
+  recordFailedAttempt(userId: number, kind: AttemptKind, at: Date): Promise<void>;
+  countFailedAttempts(userId: number, kind: AttemptKind, since: Date): Promise<number>;
+  clearFailedAttempts(userId: number, kind: AttemptKind): Promise<void>;
+
+  // referrals and points
+  getUserReferenceByPhone(phone: string): Promise<UserReference | undefined>;
+  updateUserReference(referenceId: number, installed: boolean, newUserId: number): Promise<void>;
+  /** Credits points of the type with this role; raises when no point type has the role. */
+  insertUserPoint(
+    userId: number, role: PointRole, points: number, referredUserId: number, businessId: number, inquiryId: number,
+  ): Promise<number>;
+  /** Every point type for which the user has points, in point-type id order. */
+  getUserPointListSummary(userId: number): Promise<PointSummaryRow[]>;
+
+  // engagement
+  /** Adds a rating and brings the listing's AvgRating up to date, in one transaction. */
+  insertBusinessRating(
+    businessId: number, points: number, comment: string, userId: number, verified: boolean,
+  ): Promise<number>;
+  /** Logs the inquiry and credits one INQUIRY point, in one transaction; gives the inquiry id. */
+  insertInquiryWithPoint(inquiry: NewInquiry): Promise<number>;
+
+  // device tokens
+  saveAndroidTokenByUserId(userId: number, deviceId: string): Promise<void>;
+  saveAndroidToken(tokenKey: string, deviceId: string): Promise<void>;
+
+  // content
+  /** True when the store holds no city and no module (start then loads the demo content). */
+  isEmpty(): Promise<boolean>;
+  /** The ids of each content kind already in the store, so a file may refer to them. */
+  knownIds(): Promise<KnownIds>;
+  /**
+   * Loads validated content in one transaction: `feed` writes batches through the writer
+   * (kinds in the order of CONTENT_KINDS); same id updates, new id adds, nothing is removed.
+   * Commits when `feed` resolves; rolls back and leaves the store as it was when it throws.
+   * The full-text index is brought up to date in the same transaction.
+   */
+  importContent(feed: (writer: ContentWriter) => Promise<void>): Promise<ImportSummary>;
+}
+
+/** Content kinds in the order they must be written (references point backwards). */
+export const CONTENT_KINDS = [
+  'cities', 'modules', 'moduleCities', 'categories', 'keywords', 'pointTypes', 'listings', 'userReferences',
+] as const;
+export type ContentKind = (typeof CONTENT_KINDS)[number];
+export type ContentRow<K extends ContentKind> = NonNullable<ContentFile[K]>[number];
+
+export interface ContentWriter {
+  /** Upserts one batch of rows of a kind (a few thousand at a time keeps memory flat). */
+  write<K extends ContentKind>(kind: K, rows: ContentRow<K>[]): Promise<void>;
+}
+
+export interface KnownIds {
+  cities: Set<number>;
+  modules: Set<number>;
+  categories: Set<number>;
+  listings: Set<number>;
+  users: Set<number>;
+}
+
+/** The operator's content file (see the content format page); validated before it reaches the store. */
+export interface ContentFile {
+  cities?: Array<Partial<City> & { CityID: number }>;
+  modules?: Array<
+    Partial<Omit<ModuleEntity, 'IsExist' | 'ParentModuleEntityName'>> & { ModuleEntityID: number }
+  >;
+  moduleCities?: Array<{ ModuleEntityID: number; CityID: number; IsSelected?: boolean }>;
+  categories?: Array<
+    Partial<Omit<Category, 'ModuleEntityName' | 'ParentCategoryName' | 'TotalCount'>> & { CategoryID: number }
+  >;
+  keywords?: Array<{ KeywordList: number; Keyword: string }>;
+  listings?: Array<ContentListing>;
+  pointTypes?: Array<{ PointTypeID: number; PointTypeName?: string; Role?: PointRole }>;
+  userReferences?: Array<{ UserReferenceID: number; UserID: number; Phone: string }>;
+}
+
+export type ContentListing = Partial<Omit<Business, 'AvgRating'>> & {
+  BusinessID: number;
+  Keywords?: string[];
+  photos?: Array<Partial<Omit<BusinessPhoto, 'BusinessID'>> & { BusinessPhotoID: number }>;
+  videos?: Array<Partial<Omit<BusinessVideo, 'BusinessID'>> & { BusinessVideoID: number }>;
+  facilities?: Array<
+    Partial<Omit<BusinessFacility, 'BusinessID' | 'BusinessName'>> & { BusinessFacilityID: number }
+  >;
+  ratings?: Array<Partial<Omit<BusinessRating, 'BusinessID'>> & { BusinessRatingID: number }>;
+};
