@@ -34,7 +34,7 @@ export const DEFINITIONS = {
   },
   'Service.SlowCallMs': { kind: 'int', default: '1000', help: 'calls slower than this are logged' },
   'Service.DemoContent': { kind: 'text', default: 'tools/demo/content.json', help: 'content file loaded into an empty store at start' },
-  'Service.PictureRoot': { kind: 'text', default: 'Writable', help: 'folder holding the picture folders Category/, Business/, BusinessPhoto/' },
+  'Service.PictureRoot': { kind: 'text', default: 'data/Writable', help: 'folder holding the picture folders Category/, Business/, BusinessPhoto/ (served at /Writable/)' },
 
   'SMSServices.GatewayUrl': { kind: 'url', default: '', help: 'address of the SMS gateway\'s send page; empty: a local gateway on loopback (see /outbox)' },
   'SMSServices.UserID': { kind: 'text', default: '', help: 'account id at the SMS gateway (`usr`)' },
@@ -74,8 +74,10 @@ export const DEFINITIONS = {
   'Client.ListingRequestUrl': { kind: 'text', default: '/operator/listing-request.html', help: 'the operator\'s listing-request page' },
   'Client.SellRentUrl': { kind: 'text', default: '/operator/sell-rent.html', help: 'the operator\'s sell/rent page (gets `cat` and `sub_cat`)' },
   'Client.WebSiteUrl': { kind: 'text', default: 'www.zelvik.example', help: 'the operator\'s web address shown under the logo' },
-  'Client.MapsApiKey': { kind: 'secret', default: '', help: 'Google Maps key; empty: the built-in offline map' },
+  'Client.MapsApiKey': { kind: 'text', default: '', help: 'Google Maps key; empty: the built-in offline map' },
   'Client.VideoWatchHost': { kind: 'text', default: 'https://www.youtube.com/watch?v=', help: 'watch address prefix of videos' },
+  'Client.FakeMapCity': { kind: 'text', default: 'Surat', help: 'offline map only: the city name its reverse geocoding answers' },
+  'Client.FakeMapRouteStatus': { kind: 'text', default: 'OK', help: 'offline map only: the status its directions answer (OK, ZERO_RESULTS, ...)' },
   'Client.VideoPictureHost': { kind: 'text', default: 'https://img.youtube.com/vi/', help: 'preview picture prefix of videos' },
 } as const satisfies Record<string, Definition>;
 
