@@ -1,0 +1,82 @@
+/**
+ * Where the rows of the module menus lead. Pure functions of the hub id and the child record,
+ * so the routing tables can be read (and tested) apart from the pages that draw them.
+ */
+import type { ZVModuleEntity } from '../../service/methods/records.js';
+
+/** A target inside the app: a screen and its query, in order; or a page of the external browser. */
+export type Route =
+  | { kind: 'screen'; screen: string; query: ReadonlyArray<readonly [string, string | number]> }
+  | { kind: 'external'; url: string }
+  | { kind: 'none' };
+
+/** The address of an in-app route, values percent-encoded (`title` and names may hold anything). */
+export function screenHref(screen: string, query: ReadonlyArray<readonly [string, string | number]>): string {
+  const q = query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+  return q ? `${screen}.html?${q}` : `${screen}.html`;
+}
+
+const BUY_SUBMODULES = new Set([7, 9]);
+const SELL_RENT = new Map([[8, 'Sell'], [10, 'Rent']]);
+const JOB_SUBMODULES = new Set([11, 12, 13]);
+
+/** Which line of the `jobs` routing table decides a row: lines are tried in order, first match wins. */
+export function jobsRouteLine(hub: number, child: Pick<ZVModuleEntity, 'mid'>): 1 | 2 | 3 | 4 | 5 | 6 {
+  if (hub === 6) return 1;
+  // Before lines 3 and 4: a sub-module 7..10 always reopens the menu, whatever menu lists it.
+  if (child.mid >= 7 && child.mid <= 10) return 2;
+  if (BUY_SUBMODULES.has(hub)) return 3;
+  if (SELL_RENT.has(hub)) return 4;
+  if (JOB_SUBMODULES.has(child.mid)) return 5;
+  return 6;
+}
+
+/** The sell/rent page with `cat` and `sub_cat`; keeps any query the configured address already has. */
+export function sellRentHref(base: string, cat: string, subCat: string): string {
+  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
+  return `${base}${sep}cat=${encodeURIComponent(cat)}&sub_cat=${encodeURIComponent(subCat)}`;
+}
+
+/** The target of a row of the module menu `jobs` opened with `hub`. */
+export function jobsRoute(hub: number, child: Pick<ZVModuleEntity, 'mid' | 'name' | 'pname'>, sellRentUrl: string): Route {
+  switch (jobsRouteLine(hub, child)) {
+    case 1:
+      return { kind: 'screen', screen: 'tourism', query: [['mid', child.mid]] };
+    case 2:
+      return { kind: 'screen', screen: 'jobs', query: [['mid', child.mid]] };
+    case 3:
+      return { kind: 'screen', screen: 'buycat', query: [['mid', child.mid], ['title', child.pname]] };
+    case 4:
+      return { kind: 'external', url: sellRentHref(sellRentUrl, SELL_RENT.get(hub)!, child.name) };
+    case 5:
+      return { kind: 'screen', screen: 'jobscat', query: [['mid', child.mid], ['title', child.name]] };
+    default:
+      return { kind: 'screen', screen: 'business', query: [['mid', child.mid]] };
+  }
+}
+
+/** Routes 3, 4 and 5 draw a present picture small. */
+export function jobsSmallPicture(hub: number, child: Pick<ZVModuleEntity, 'mid'>): boolean {
+  const line = jobsRouteLine(hub, child);
+  return line === 3 || line === 4 || line === 5;
+}
+
+/** The offers menu: hot deals go straight to their one category, every other child to its gallery. */
+export function offersRoute(child: Pick<ZVModuleEntity, 'mid'>): Route {
+  if (child.mid === 21) return { kind: 'screen', screen: 'offers3', query: [['mid', 21], ['cid', 222]] };
+  return { kind: 'screen', screen: 'offers1', query: [['mid', child.mid]] };
+}
+
+/** The news menu: three known sub-modules; any other child is an inert, empty row. */
+export function newsRoute(child: Pick<ZVModuleEntity, 'mid'>): Route {
+  switch (child.mid) {
+    case 14:
+      return { kind: 'screen', screen: 'news1', query: [['mid', 14], ['cid', 111]] };
+    case 15:
+      return { kind: 'screen', screen: 'news_ent', query: [['mid', 15]] };
+    case 16:
+      return { kind: 'screen', screen: 'news_eve', query: [['mid', 16]] };
+    default:
+      return { kind: 'none' };
+  }
+}
