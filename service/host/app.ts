@@ -1,0 +1,267 @@
+/**
+ * The HTTP app: methods at /zvservices/<Method> bound from the method table, the `d` envelope,
+ * the error answer, JSONP, CORS, /health, /client-config.js, the picture folders and the client
+ * build. Built apart from the code that listens, so tests can inject or listen on port 0.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from '../notify/settings.js';
+import type { DirectoryStore } from '../store/store.js';
+import type { Handler, Handlers, MethodContext, Notifier } from '../methods/context.js';
+import { METHODS, SERVICE_PATH, type MethodName, type MethodSpec } from './method-table.js';
+import { bindParams, checkNoTokenInAddress } from './binding.js';
+import { ERRORS, ServiceError, errorBody, type ErrorCode } from './errors.js';
+import { parseJsonObjectBody } from './json-body.js';
+import { JSON_CONTENT_TYPE, jsonpPrefix, wrapJsonp } from './jsonp.js';
+import { RESPONSE_SCHEMAS } from './response-schemas.js';
+import { clientConfigScript } from './client-config.js';
+
+export interface AppOptions {
+  settings: Settings;
+  store: DirectoryStore;
+  notify: Notifier;
+  /** The served methods; a method of the table without a handler answers 404. */
+  handlers: Handlers;
+  /** Fastify logger options; false (the default) logs nothing. */
+  logger?: FastifyServerOptions['logger'];
+  /** Folder of the client build, served at the root when it exists. */
+  clientRoot?: string;
+  /** Time limit of the store's answer to /health. */
+  healthTimeoutMs?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set in JSONP mode: the callback to wrap the answer in ("" for none). */
+    jsonpPrefix?: string;
+  }
+}
+
+const HEALTH_TIMEOUT_MS = 2000;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, store, notify, handlers } = options;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    disableRequestLogging: true,
+    bodyLimit: settings['Service.BodyLimitBytes'],
+    // Headers must arrive in time too; the body has its own limit below.
+    requestTimeout: settings['Service.BodyTimeoutMs'] * 2,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  });
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
+    let code: ErrorCode;
+    let message: string | undefined;
+    if (err instanceof ServiceError) {
+      code = err.code;
+      message = err.message;
+    } else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      code = 'BODY_TOO_LARGE';
+    } else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      code = 'UNSUPPORTED_MEDIA_TYPE';
+    } else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+      code = 'BAD_REQUEST';
+    } else {
+      // A method's own failure (store, gateway): logged for the operator, never shown to the caller.
+      code = 'CALL_FAILED';
+      request.log.error({ err, path: request.routeOptions.url }, 'call failed');
+    }
+    reply.status(ERRORS[code].status).type(JSON_CONTENT_TYPE);
+    if (code === 'METHOD_NOT_ALLOWED') reply.header('allow', 'POST');
+    // A failed body read leaves the connection in an unknown state.
+    if (code === 'BODY_TIMEOUT' || code === 'BODY_TOO_LARGE') reply.header('connection', 'close');
+    return errorBody(code, message);
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.status(404).type(JSON_CONTENT_TYPE);
+    return errorBody('NOT_FOUND');
+  });
+
+  // Begin-request hook of JSONP mode: remember the callback (refusing a bad one before any method
+  // runs) and read a body without content type as JSON.
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith(SERVICE_PATH)) return;
+    const prefix = jsonpPrefix(request.query);
+    if (prefix === undefined) return;
+    request.jsonpPrefix = prefix;
+    if (request.headers['content-type'] === undefined) request.headers['content-type'] = JSON_CONTENT_TYPE;
+  });
+
+  // Response-body filter of JSONP mode: one wrap around the whole body.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.jsonpPrefix === undefined) return payload;
+    if (typeof payload === 'string') return wrapJsonp(request.jsonpPrefix, payload);
+    if (Buffer.isBuffer(payload)) return wrapJsonp(request.jsonpPrefix, payload.toString('utf8'));
+    return payload;
+  });
+
+  // A client that starts a body must finish it within the limit; a slow trickle is cut off.
+  const bodyTimeoutMs = settings['Service.BodyTimeoutMs'];
+  app.addHook('preParsing', async (request, reply, payload) => {
+    const timer = setTimeout(() => payload.emit('error', new ServiceError('BODY_TIMEOUT')), bodyTimeoutMs);
+    timer.unref();
+    const clear = () => clearTimeout(timer);
+    payload.once('end', clear);
+    payload.once('close', clear);
+    payload.once('error', clear);
+    return payload;
+  });
+
+  const slowCallMs = settings['Service.SlowCallMs'];
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.elapsedTime > slowCallMs) {
+      request.log.warn(
+        { path: request.routeOptions.url ?? request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'slow call',
+      );
+    }
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    try {
+      done(null, parseJsonObjectBody(body as Buffer));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+
+  await app.register(cors, {
+    hook: 'onRequest',
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      const allowed = origin !== undefined && (settings['Service.CorsOrigins'].includes(origin) || isOwnOrigin(request, origin));
+      callback(null, { origin: allowed ? origin : false, methods: ['GET', 'POST'] });
+    },
+  });
+
+  registerMethods(app, options);
+
+  app.get('/health', async (request, reply) => {
+    reply.type(JSON_CONTENT_TYPE).header('cache-control', 'no-store');
+    try {
+      await withTimeout(store.ping(), options.healthTimeoutMs ?? HEALTH_TIMEOUT_MS);
+      return { status: 'ok' };
+    } catch (err) {
+      request.log.warn({ err }, 'health: the store does not answer');
+      reply.status(503);
+      return { status: 'unavailable' };
+    }
+  });
+
+  const configScript = clientConfigScript(settings);
+  app.get('/client-config.js', async (request, reply) => {
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache');
+    return configScript;
+  });
+
+  await registerPictures(app, settings['Service.PictureRoot']);
+  await registerClient(app, options.clientRoot);
+
+  // Unused here, but keeps the context shape honest for methods that send.
+  void notify;
+  return app;
+}
+
+function isOwnOrigin(request: FastifyRequest, origin: string): boolean {
+  const host = request.headers.host;
+  return host !== undefined && (origin === `http://${host}` || origin === `https://${host}`);
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    promise.then(
+      (v) => { clearTimeout(timer); resolve(v); },
+      (e) => { clearTimeout(timer); reject(e); },
+    );
+  });
+}
+
+function registerMethods(app: FastifyInstance, options: AppOptions): void {
+  const { settings, store, notify, handlers } = options;
+  const served = new Set<string>();
+
+  for (const name of Object.keys(METHODS) as MethodName[]) {
+    const handler = handlers[name] as Handler<MethodName> | undefined;
+    if (!handler) continue;
+    served.add(name);
+    const spec: MethodSpec = METHODS[name];
+    const schema = RESPONSE_SCHEMAS[name];
+
+    const call = async (source: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply, viaGet: boolean) => {
+      const params = bindParams(spec, source);
+      if (viaGet) checkNoTokenInAddress(params);
+      const ctx: MethodContext = { store, settings, notify, log: request.log };
+      const d = await handler(params as never, ctx);
+      reply.type(JSON_CONTENT_TYPE);
+      return { d: d ?? null };
+    };
+
+    app.post(`${SERVICE_PATH}${name}`, schema ? { schema: { response: { 200: schema } } } : {}, async (request, reply) => {
+      if (typeof request.body !== 'object' || request.body === null) throw new ServiceError('BAD_BODY');
+      return call(request.body as Record<string, unknown>, request, reply, false);
+    });
+    if (spec.access === 'public') {
+      app.get(`${SERVICE_PATH}${name}`, schema ? { schema: { response: { 200: schema } } } : {}, async (request, reply) => {
+        return call(request.query as Record<string, unknown>, request, reply, true);
+      });
+    }
+  }
+
+  // Every other call under the service path: a served method over the wrong HTTP verb, a method
+  // of the table not served by this process, or no such method.
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: `${SERVICE_PATH}*`,
+    handler: async (request) => {
+      const name = (request.params as Record<string, string>)['*'];
+      if (served.has(name)) throw new ServiceError('METHOD_NOT_ALLOWED');
+      throw new ServiceError('UNKNOWN_METHOD', `no such method: ${name.slice(0, 100)}`);
+    },
+  });
+}
+
+const PICTURE_FOLDERS = ['Category', 'Business', 'BusinessPhoto'] as const;
+
+async function registerPictures(app: FastifyInstance, pictureRoot: string): Promise<void> {
+  // One static root per picture folder: nothing else under the picture root is reachable, and
+  // @fastify/static refuses "..", encoded dots and NUL before touching the file system.
+  for (const [i, folder] of PICTURE_FOLDERS.entries()) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(pictureRoot, folder),
+      prefix: `/Writable/${folder}/`,
+      decorateReply: i === 0,
+      index: false,
+      dotfiles: 'deny',
+      list: false,
+    });
+  }
+}
+
+async function registerClient(app: FastifyInstance, clientRoot: string | undefined): Promise<void> {
+  if (!clientRoot || !existsSync(clientRoot)) return;
+  const root = path.resolve(clientRoot);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    list: false,
+  });
+  // The plain-browser shell page stands at the root.
+  app.get('/', (request, reply) => {
+    if (!existsSync(path.join(root, 'shell.html'))) {
+      reply.status(404).type(JSON_CONTENT_TYPE);
+      return reply.send(errorBody('NOT_FOUND'));
+    }
+    return reply.sendFile('shell.html', root);
+  });
+}
