@@ -1,0 +1,50 @@
+/**
+ * Category list: one column of rows, each with a right arrow and the caption. The list's
+ * heading (class `category_heading`) is hidden at start; each drawn row sets it to the row's
+ * `pname` and shows it, so it ends with the parent category's name. With no rows it shows
+ * "No data found.".
+ */
+import type { ZVCategory } from '../../../service/methods/records.js';
+import { bindTarget, type RowTarget } from './target.js';
+import './forms.css';
+
+export interface CategoryListOptions {
+  /** The row's caption; `name` when not given. */
+  caption?: (c: ZVCategory) => string;
+  /** Where tapping the row goes. */
+  target: (c: ZVCategory) => RowTarget;
+  /** The list's heading element; the screen's first `.category_heading` when not given. */
+  heading?: HTMLElement | null;
+}
+
+export const NO_DATA = 'No data found.';
+
+/** Hides the list heading, as every category list screen does when it opens. */
+export function hideCategoryHeading(heading: HTMLElement | null = document.querySelector('.category_heading')): void {
+  if (heading) heading.hidden = true;
+}
+
+/** Shows the list heading with `text`. */
+export function showCategoryHeading(text: string, heading: HTMLElement | null = document.querySelector('.category_heading')): void {
+  if (!heading) return;
+  heading.textContent = text;
+  heading.hidden = false;
+}
+
+/** Appends one row per category to `list`, in answer order, applying the heading rule. */
+export function drawCategoryList(list: HTMLElement, rows: readonly ZVCategory[], opts: CategoryListOptions): void {
+  list.classList.add('category-list');
+  const heading = opts.heading === undefined ? document.querySelector<HTMLElement>('.category_heading') : opts.heading;
+  const caption = opts.caption ?? ((c: ZVCategory) => c.name);
+  for (const c of rows) {
+    const li = document.createElement('li');
+    const link = document.createElement('a');
+    link.className = 'arrow-row';
+    bindTarget(link, opts.target(c));
+    link.textContent = caption(c);
+    li.append(link);
+    list.append(li);
+    showCategoryHeading(c.pname, heading);
+  }
+  if (rows.length === 0) showCategoryHeading(NO_DATA, heading);
+}

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { ZVBusiness, ZVCategory } from '../../../service/methods/records.js';
+import { drawCategoryList } from './category-list.js';
+import { listingRow } from './listing-row.js';
+import { keywordEntries, listingEntries, matchSuggestions } from './suggestions.js';
+
+function business(over: Partial<ZVBusiness>): ZVBusiness {
+  return {
+    bid: 7, name: 'Star Hotel', address: 'Ring Road<br />Surat', street: '', area: '', pin: '', cityid: 1,
+    bemail: '', bwebsite: '', bdesc: '', onumber: '', omobile: '', cpname: '', cpphone: '', cpmobile: '',
+    cpdesignation: '', cpemail: '', image: 'a.jpg', longitude: 0, latitude: 0, requirement: '', attacheddoc: '',
+    verified: true, uid: 0, mid: 1, cid: 3, rank: 0, rate: 3, adatetime: '', submitted: false,
+    photos: null, brochure: null, videos: null, facilities: null, whours: null, ratings: null, ...over,
+  };
+}
+
+function category(cid: number, name: string, pname: string): ZVCategory {
+  return { cid, moduleid: 1, name, desc: '', image: '', order: 0, parentid: 0, active: true, mname: '', pname, count: 0 };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  localStorage.clear();
+});
+
+describe('listing row', () => {
+  const all = { trust: true, stars: true, verifiedWord: true, target: () => 'businessdesc.html?bid=7' };
+  test.each([
+    ['verified and rated: mark, word and stars', { verified: true, rate: 3 }, { trust: true, word: true, stars: 'images/star3.png' }],
+    ['verified, rate 0: mark and word, no stars', { verified: true, rate: 0 }, { trust: true, word: true, stars: null }],
+    ['unverified though rated: none of the three', { verified: false, rate: 4 }, { trust: false, word: false, stars: null }],
+  ])('%s', (_name, over, want) => {
+    const row = listingRow(business(over), all);
+    expect(row.classList.contains('verified')).toBe(want.trust);
+    expect(row.querySelector('.trust-mark') !== null).toBe(want.trust);
+    expect(row.querySelector('.verified-word')?.textContent === 'verified').toBe(want.word);
+    expect(row.querySelector<HTMLImageElement>('.listing-stars')?.getAttribute('src') ?? null).toBe(want.stars);
+  });
+
+  test('options off leave a verified row plain', () => {
+    const row = listingRow(business({}), { target: () => 'x.html' });
+    expect(row.classList.contains('verified')).toBe(false);
+    expect(row.querySelector('.verified-word, .listing-stars, .trust-mark')).toBeNull();
+  });
+
+  test('empty image falls back to noimage.png of the listing folder', () => {
+    const row = listingRow(business({ image: '' }), all);
+    expect(row.querySelector('img')!.getAttribute('src')).toBe('/Writable/Business/noimage.png');
+  });
+
+  // Sanitising itself is checked in the browser: DOMPurify does not run under happy-dom.
+  test('address is markup with its breaks; the name is text', () => {
+    const row = listingRow(business({ name: '<b>A&B</b>', address: 'L1<br />L2' }), all);
+    expect(row.querySelector('.listing-name')!.firstChild!.textContent).toBe('<b>A&B</b>');
+    expect(row.querySelector('.listing-address')!.querySelectorAll('br')).toHaveLength(1);
+  });
+
+  test('an action target runs on tap instead of navigating', () => {
+    let tapped = 0;
+    const row = listingRow(business({}), { target: () => () => tapped++ });
+    row.querySelector<HTMLAnchorElement>('.listing-link')!.click();
+    expect(tapped).toBe(1);
+  });
+});
+
+describe('category list heading rule', () => {
+  test('ends with the parent name, or "No data found." without rows', () => {
+    document.body.innerHTML = '<h2 class="category_heading" hidden></h2><ul id="l"></ul>';
+    const heading = document.querySelector<HTMLElement>('.category_heading')!;
+    const list = document.getElementById('l')!;
+    drawCategoryList(list, [category(4, 'Hotels', 'Hospitality'), category(5, 'Resorts', 'Hospitality')], { target: () => 'x.html' });
+    expect([heading.hidden, heading.textContent, list.children.length]).toEqual([false, 'Hospitality', 2]);
+    list.innerHTML = '';
+    heading.hidden = true;
+    drawCategoryList(list, [], { target: () => 'x.html' });
+    expect([heading.hidden, heading.textContent]).toEqual([false, 'No data found.']);
+  });
+});
+
+describe('suggestions', () => {
+  test.each([
+    ['absent', null, []],
+    ['not JSON', '{oops', []],
+    ['not a list', '{"a":1}', []],
+    ['a list, non-texts dropped, order kept', '["Hotel","Café",3,"Bank"]', ['Hotel', 'Café', 'Bank']],
+  ])('stored keywords %s', (_name, raw, want) => {
+    if (raw !== null) localStorage.setItem('business_keywords', raw);
+    expect(keywordEntries().map((e) => e.id)).toEqual(want);
+  });
+
+  test('contains, case ignored, from the first character', () => {
+    const entries = ['Hotel', 'Motel', 'Shoe shop', 'ÉCOLE'].map((k) => ({ label: k, id: k }));
+    expect(matchSuggestions(entries, 'o').map((e) => e.id)).toEqual(['Hotel', 'Motel', 'Shoe shop', 'ÉCOLE']);
+    expect(matchSuggestions(entries, 'HOT').map((e) => e.id)).toEqual(['Hotel']);
+    expect(matchSuggestions(entries, 'école').map((e) => e.id)).toEqual(['ÉCOLE']);
+    expect(matchSuggestions(entries, '')).toEqual([]);
+  });
+
+  test('listing entries read "name, address" and carry the bid', () => {
+    expect(listingEntries([business({ bid: 9, name: 'N', address: 'A' })])).toEqual([{ label: 'N, A', id: '9' }]);
+  });
+});
