@@ -1,0 +1,75 @@
+/**
+ * /outbox and /outbox.json: what the local peers received, newest first, so that a person trying
+ * the app can read the verification code. Every received value is escaped on the page.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { LocalPeers, ReceivedMail, ReceivedSms } from './local-peers.js';
+import { escapeHtml } from './messages.js';
+
+type Entry = { kind: 'sms'; item: ReceivedSms } | { kind: 'mail'; item: ReceivedMail };
+
+function decodeEntities(text: string): string {
+  return text
+    .replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&');
+}
+
+/** A mail's HTML as readable text: line breaks kept, links and pictures shown by address. */
+export function mailAsText(mail: ReceivedMail): string {
+  if (mail.html === '') return mail.text;
+  return decodeEntities(
+    mail.html
+      .replace(/<br\s*\/?>/gi, '\n')
+      .replace(/<a\b[^>]*\bhref="([^"]*)"[^>]*>([\s\S]*?)<\/a>/gi, '$2 ($1)')
+      .replace(/<img\b[^>]*\bsrc="([^"]*)"[^>]*>/gi, '[picture: $1]')
+      .replace(/<[^>]*>/g, ''),
+  );
+}
+
+function entries(peers: LocalPeers): Entry[] {
+  const all: Entry[] = [
+    ...(peers.sms?.received ?? []).map((item): Entry => ({ kind: 'sms', item })),
+    ...(peers.mail?.received ?? []).map((item): Entry => ({ kind: 'mail', item })),
+  ];
+  // Stable sort keeps each list's own newest-first order for equal times.
+  return all.sort((a, b) => (a.item.at < b.item.at ? 1 : a.item.at > b.item.at ? -1 : 0));
+}
+
+function entryHtml(e: Entry): string {
+  if (e.kind === 'sms') {
+    return `<article class="sms"><h2>SMS to ${escapeHtml(e.item.to)}</h2>`
+      + `<p class="at">${escapeHtml(e.item.at)}</p><pre>${escapeHtml(e.item.text)}</pre></article>`;
+  }
+  return `<article class="mail"><h2>Mail: ${escapeHtml(e.item.subject)}</h2>`
+    + `<p class="at">${escapeHtml(e.item.at)}</p>`
+    + `<p>To: ${escapeHtml(e.item.to.join(', '))}<br>From: ${escapeHtml(e.item.from)}</p>`
+    + `<pre>${escapeHtml(mailAsText(e.item))}</pre></article>`;
+}
+
+export function outboxPage(peers: LocalPeers): string {
+  const list = entries(peers);
+  const body = list.length === 0 ? '<p>Nothing sent yet.</p>' : list.map(entryHtml).join('\n');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Zelvik outbox</title>
+<style>body{font-family:sans-serif;margin:1rem;max-width:48rem}article{border:1px solid #ccc;border-radius:6px;padding:.5rem 1rem;margin:.75rem 0}
+article.sms{border-left:6px solid #2a7}article.mail{border-left:6px solid #27a}h2{font-size:1.05rem;margin:.3rem 0}
+.at{color:#666;font-size:.8rem;margin:0}pre{white-space:pre-wrap;word-break:break-word;font-size:1rem}</style>
+</head><body><h1>Outbox</h1><p>SMS and mail the local run has sent, newest first. <a href="/outbox">Refresh</a></p>
+${body}
+</body></html>`;
+}
+
+export function registerOutbox(app: FastifyInstance, peers: LocalPeers): void {
+  app.get('/outbox', async (_req, reply) => {
+    reply
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'")
+      .type('text/html; charset=utf-8');
+    return outboxPage(peers);
+  });
+  app.get('/outbox.json', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { sms: peers.sms?.received ?? [], mail: peers.mail?.received ?? [] };
+  });
+}

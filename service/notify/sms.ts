@@ -1,0 +1,84 @@
+/**
+ * SMS through the operator's HTTP gateway: one GET per message, query members usr, pwd, ph, sndr,
+ * text. No retry: a request that timed out may still have been delivered.
+ */
+import { NotifyError } from './errors.js';
+import type { SmsMessage, SmsResult, Transport } from './transport.js';
+
+export interface SmsGatewaySettings {
+  gatewayUrl: string;
+  userId: string;
+  password: string;
+  senderId: string;
+}
+
+/** The longest gateway answer we keep (in results and errors). */
+const MAX_ANSWER_CHARS = 2000;
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encodes every character but letters, digits, "-", "_", "." and "~" as its UTF-8 bytes.
+ * encodeURIComponent leaves !'()* alone, and the gateway must get the parentheses of the inquiry
+ * text encoded; lone surrogates become U+FFFD rather than throwing.
+ */
+export function encodeGatewayValue(value: string): string {
+  const wellFormed = value.replace(LONE_SURROGATE, '\uFFFD');
+  return encodeURIComponent(wellFormed).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+/** The gateway address of one message. It holds the gateway password: never log it. */
+export function gatewayRequestUrl(gateway: SmsGatewaySettings, message: SmsMessage): string {
+  const members: [string, string][] = [
+    ['usr', gateway.userId],
+    ['pwd', gateway.password],
+    ['ph', message.to],
+    ['sndr', gateway.senderId],
+    ['text', message.text],
+  ];
+  const query = members.map(([k, v]) => `${k}=${encodeGatewayValue(v)}`).join('&');
+  return `${gateway.gatewayUrl}?${query}`;
+}
+
+/**
+ * `readGateway` is called once, at the first message, and its answer kept for the life of the
+ * transport (the gateway account is read once per process).
+ */
+export function createSmsTransport(
+  readGateway: () => SmsGatewaySettings,
+  timeoutMs: number,
+): Transport<SmsMessage, SmsResult> {
+  let gateway: SmsGatewaySettings | undefined;
+
+  return {
+    async send(message) {
+      gateway ??= Object.freeze({ ...readGateway() });
+      if (gateway.gatewayUrl === '') {
+        throw new NotifyError('SMS_NOT_CONFIGURED', 'no SMS gateway address is set');
+      }
+      const signal = AbortSignal.timeout(timeoutMs);
+      let status: number;
+      let body: string;
+      try {
+        const res = await fetch(gatewayRequestUrl(gateway, message), { method: 'GET', signal, redirect: 'manual' });
+        status = res.status;
+        body = (await res.text()).trim().slice(0, MAX_ANSWER_CHARS);
+      } catch (err) {
+        if (signal.aborted) {
+          throw new NotifyError('SMS_TIMEOUT', `SMS gateway gave no answer within ${timeoutMs} ms`, { cause: err });
+        }
+        // fetch wraps the socket error; its cause carries ECONNREFUSED and the like.
+        const cause = (err as { cause?: { code?: string; message?: string } }).cause;
+        const why = cause?.code ?? cause?.message ?? (err as Error).message;
+        throw new NotifyError('SMS_CONNECTION', `SMS gateway could not be reached (${why})`, { cause: err });
+      }
+      if (status < 200 || status > 299) {
+        throw new NotifyError('SMS_STATUS', `SMS gateway answered status ${status}`, { status, response: body });
+      }
+      return { response: body };
+    },
+  };
+}

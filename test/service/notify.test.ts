@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import Fastify from 'fastify';
+import { createNotifier, NotifyError, startLocalPeers, registerOutbox } from '../../service/notify/index.js';
+import { createSmsTransport, encodeGatewayValue, gatewayRequestUrl } from '../../service/notify/sms.js';
+import { startSmsGateway } from '../../service/notify/local-peers.js';
+import {
+  GATEWAY_ERROR_BODY, TEST_SECRETS, captureLog, peerSettings, refusedPort, startSilentServer,
+  startTestGateway, startTestSmtp, type TestGateway, type TestSmtp,
+} from '../support/peers.js';
+
+let gateway: TestGateway;
+let smtp: TestSmtp;
+
+beforeAll(async () => {
+  gateway = await startTestGateway();
+  smtp = await startTestSmtp();
+});
+afterAll(async () => {
+  await gateway.close();
+  await smtp.close();
+});
+beforeEach(() => {
+  gateway.mode = 'ok';
+  gateway.received.length = 0;
+  smtp.acceptLogin = true;
+  smtp.received.length = 0;
+});
+
+function notifier(extra: Parameters<typeof peerSettings>[1] = {}, log = captureLog()) {
+  return createNotifier(peerSettings({ gatewayUrl: gateway.url, smtpPort: smtp.port }, extra), log);
+}
+
+describe('SMS gateway request', () => {
+  test.each([
+    ['spaces and a line feed', 'Your verification code is 12345.\nZelvik Team'],
+    ['inquiry parentheses', 'Enquiry from, Ann ( 98765 43210 ) - Zelvik.'],
+    ['query delimiters', 'a&b=c?d#e+f%20g/h'],
+    ['characters encodeURIComponent leaves alone', "it's *done*!"],
+    ['non-ASCII', 'Grüße – नमस्ते 👋'],
+  ])('%s reach the gateway unchanged', async (_name, text) => {
+    const answer = await notifier().sendSms('+91 98765-43210', text);
+    expect(answer).toBe('OK queued');
+    expect(gateway.received).toHaveLength(1);
+    expect(gateway.received[0]).toMatchObject({ to: '+91 98765-43210', text, userId: 'zvuser', senderId: 'ZELVIK' });
+  });
+
+  test('only letters, digits and -_.~ travel unencoded, in the member order usr, pwd, ph, sndr, text', () => {
+    expect(encodeGatewayValue("A z0-_.~ ()!*'&\n")).toBe('A%20z0-_.~%20%28%29%21%2A%27%26%0A');
+    expect(encodeGatewayValue('é')).toBe('%C3%A9');
+    expect(encodeGatewayValue('\uD800x')).toBe('%EF%BF%BDx');
+    const url = gatewayRequestUrl(
+      { gatewayUrl: 'http://gw/send', userId: 'u', password: 'p w', senderId: 'S' },
+      { to: '9', text: 'hi (x)' },
+    );
+    expect(url).toBe('http://gw/send?usr=u&pwd=p%20w&ph=9&sndr=S&text=hi%20%28x%29');
+  });
+
+  test('the gateway account is read once, at the first message', async () => {
+    let reads = 0;
+    const sms = createSmsTransport(() => {
+      reads++;
+      return { gatewayUrl: gateway.url, userId: `u${reads}`, password: 'p', senderId: 'S' };
+    }, 1000);
+    expect(reads).toBe(0);
+    await sms.send({ to: '1', text: 'a' });
+    await sms.send({ to: '2', text: 'b' });
+    expect(reads).toBe(1);
+    expect(gateway.received.map((r) => r.userId)).toEqual(['u1', 'u1']);
+  });
+});
+
+describe('SMS failures raise a NotifyError and are never retried', () => {
+  test('error status: code SMS_STATUS with what the gateway answered', async () => {
+    gateway.mode = 'error';
+    const err = await notifier().sendSms('1', 'x').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(NotifyError);
+    expect(err).toMatchObject({ code: 'SMS_STATUS', status: 503, response: GATEWAY_ERROR_BODY });
+    expect(gateway.received).toHaveLength(1);
+  });
+
+  test('no answer within the time limit: SMS_TIMEOUT, one request only', async () => {
+    gateway.mode = 'hang';
+    const started = Date.now();
+    const err = await notifier({ 'SMSServices.TimeoutMs': 300 }).sendSms('1', 'x').catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'SMS_TIMEOUT' });
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(gateway.received).toHaveLength(1);
+  });
+
+  test('refused connection: SMS_CONNECTION', async () => {
+    const port = await refusedPort();
+    const n = notifier({ 'SMSServices.GatewayUrl': `http://127.0.0.1:${port}/send` });
+    await expect(n.sendSms('1', 'x')).rejects.toMatchObject({ code: 'SMS_CONNECTION' });
+  });
+
+  test('no gateway set: SMS_NOT_CONFIGURED', async () => {
+    await expect(notifier({ 'SMSServices.GatewayUrl': '' }).sendSms('1', 'x')).rejects.toMatchObject({
+      code: 'SMS_NOT_CONFIGURED',
+    });
+  });
+
+  test('the failure is logged with its code, never with the gateway password', async () => {
+    const log = captureLog();
+    gateway.mode = 'error';
+    await notifier({}, log).sendSms('1', 'x').catch(() => {});
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toContain('SMS_STATUS');
+    expect(log.lines.join('\n')).not.toContain(TEST_SECRETS.gatewayPassword);
+  });
+});
+
+describe('verification mail', () => {
+  test('link carries the code, "_" and the id plus the offset; the name is escaped', async () => {
+    // InsertUser builds the user code from the new id (7) and Mail.VerifyIdOffset (1000).
+    await notifier().sendVerificationMail('<b>Ann & "Co"</b>', 'ann@example.com', '12345_1007');
+    expect(smtp.received).toHaveLength(1);
+    const mail = smtp.received[0]!;
+    const link = 'https://zelvik.test/verify.aspx?code=12345_1007';
+    expect(mail).toMatchObject({ to: ['ann@example.com'], from: 'no-reply@zelvik.test', subject: 'Zelvik Verification', user: 'mailer' });
+    expect(mail.html).toBe(
+      'Hello &lt;b&gt;Ann &amp; &quot;Co&quot;&lt;/b&gt;,<br />'
+      + `Please <a href="${link}" target="_target">click here</a> to verify your email.<br />`
+      + 'Or visit this link in address bar, <br />'
+      + `${link}<br /><br /><br />`
+      + 'Regards,<br />Zelvik Team',
+    );
+  });
+});
+
+describe('inquiry mail recipients', () => {
+  test.each([
+    ['listing and contact address', 'shop@example.com', 'owner@example.com', ['shop@example.com', 'owner@example.com']],
+    ['no contact address', 'shop@example.com', '', ['shop@example.com']],
+    ['empty listing address sends nothing', '', 'owner@example.com', null],
+    ['malformed listing address sends nothing', 'shop at example', 'owner@example.com', null],
+    ['header injection in the address sends nothing', 'shop@example.com\r\nBcc: x@evil.test', '', null],
+  ])('%s', async (_name, emailId, contactId, expected) => {
+    const sent = notifier().sendInquiryMail(emailId, contactId, 'Enquiry from, Ann( 1 ) - Zelvik.');
+    if (expected === null) {
+      await expect(sent).rejects.toMatchObject({ code: 'MAIL_BAD_ADDRESS' });
+      expect(smtp.received).toHaveLength(0);
+    } else {
+      await sent;
+      expect(smtp.received).toHaveLength(1);
+      expect(smtp.received[0]).toMatchObject({ to: expected, subject: 'Zelvik Inquiry' });
+      expect(smtp.received[0]!.html).toBe('Enquiry from, Ann( 1 ) - Zelvik.<br /><br />Zelvik Team');
+    }
+  });
+});
+
+describe('mail failures raise', () => {
+  test('refused login: MAIL_SEND with the server reply, no SMTP password in the log', async () => {
+    smtp.acceptLogin = false;
+    const log = captureLog();
+    const err = await notifier({}, log).sendVerificationMail('A', 'a@example.com', '1_1').catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'MAIL_SEND' });
+    expect((err as NotifyError).response).toContain('535');
+    expect(smtp.received).toHaveLength(0);
+    expect(log.lines.join('\n')).not.toContain(TEST_SECRETS.smtpPassword);
+  });
+
+  test('a server that never greets fails within the greeting limit', async () => {
+    const silent = await startSilentServer();
+    try {
+      const started = Date.now();
+      const n = notifier({ 'Mail.SmtpPort': silent.port, 'Mail.GreetingTimeoutMs': 300 });
+      await expect(n.sendInquiryMail('a@example.com', '', 'x')).rejects.toMatchObject({ code: 'MAIL_SEND' });
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await silent.close();
+    }
+  });
+
+  test('a server that is down fails', async () => {
+    const n = notifier({ 'Mail.SmtpPort': await refusedPort() });
+    await expect(n.sendInquiryMail('a@example.com', '', 'x')).rejects.toMatchObject({ code: 'MAIL_SEND' });
+  });
+
+  test('with TLS on, a server without STARTTLS gets nothing in the clear', async () => {
+    const n = notifier({ 'Mail.EnableSsl': true });
+    await expect(n.sendInquiryMail('a@example.com', '', 'x')).rejects.toMatchObject({ code: 'MAIL_SEND' });
+    expect(smtp.received).toHaveLength(0);
+  });
+});
+
+test('the test mail goes as plain text to the test recipient through the relay', async () => {
+  await notifier({ 'Mail.SmtpPort': await refusedPort() }).sendTestMail();
+  expect(smtp.received).toHaveLength(1);
+  expect(smtp.received[0]).toMatchObject({ from: 'tester@zelvik.test', to: ['ops@zelvik.test'], html: '' });
+  expect(smtp.received[0]!.text.length).toBeGreaterThan(0);
+});
+
+describe('local peers and the outbox', () => {
+  test('keeps only the newest messages', async () => {
+    const peer = await startSmsGateway({ keep: 3 });
+    try {
+      const sms = createSmsTransport(() => ({ gatewayUrl: peer.url, userId: 'u', password: 'p', senderId: 's' }), 1000);
+      for (const n of [1, 2, 3, 4, 5]) await sms.send({ to: String(n), text: 't' });
+      expect(peer.received.map((r) => r.to)).toEqual(['5', '4', '3']);
+    } finally {
+      await peer.close();
+    }
+  });
+
+  test('/outbox lists what was sent, newest first and escaped; /outbox.json the same as data', async () => {
+    const peers = await startLocalPeers();
+    const app = Fastify();
+    registerOutbox(app, peers);
+    try {
+      expect(peers.overrides).toMatchObject({ 'Mail.EnableSsl': false, 'SMSServices.GatewayUrl': peers.sms!.url });
+      const settings = peerSettings({ gatewayUrl: '', smtpPort: 0 }, { ...peers.overrides, 'Mail.UserName': '' });
+      const n = createNotifier(settings, captureLog());
+      await n.sendSms('9876543210', 'Your verification code is 54321.\nZelvik Team');
+      await new Promise((r) => setTimeout(r, 5)); // distinct times, so the order is visible
+      await n.sendVerificationMail('<script>alert(1)</script>', 'new@example.com', '54321_1001');
+
+      const page = await app.inject({ url: '/outbox' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toContain('text/html');
+      const html = page.body;
+      expect(html).not.toContain('<script>');
+      expect(html).toContain('Hello &lt;script&gt;alert(1)&lt;/script&gt;,');
+      expect(html).toContain('Your verification code is 54321.\nZelvik Team');
+      expect(html).toContain('9876543210');
+      expect(html).toContain('new@example.com');
+      expect(html).toContain('click here (https://zelvik.test/verify.aspx?code=54321_1001)');
+      expect(html.indexOf('Mail: Zelvik Verification')).toBeLessThan(html.indexOf('SMS to 9876543210'));
+
+      const json = (await app.inject({ url: '/outbox.json' })).json() as { sms: unknown[]; mail: unknown[] };
+      expect(json.sms).toMatchObject([{ to: '9876543210', text: 'Your verification code is 54321.\nZelvik Team' }]);
+      expect(json.mail).toMatchObject([{ to: ['new@example.com'], subject: 'Zelvik Verification' }]);
+      expect(JSON.stringify(json)).not.toContain(TEST_SECRETS.gatewayPassword);
+    } finally {
+      await app.close();
+      await peers.close();
+    }
+  });
+});

@@ -1,0 +1,133 @@
+/**
+ * Peers for tests: the real local SMS gateway and SMTP server, with switches to make them fail,
+ * and settings that point a notifier at them with short time limits.
+ */
+import { createServer, type Server, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import {
+  startSmsGateway, startSmtpPeer, type SmsGatewayPeer, type SmtpPeer,
+} from '../../service/notify/local-peers.js';
+import { loadSettings, type SettingName, type Settings } from '../../service/notify/settings.js';
+
+export type GatewayMode = 'ok' | 'error' | 'hang';
+
+export interface TestGateway extends SmsGatewayPeer {
+  /** How the next requests are answered: 200, a 503 with a body, or never. */
+  mode: GatewayMode;
+}
+
+export const GATEWAY_ERROR_BODY = 'ERR 17: account suspended';
+
+export async function startTestGateway(mode: GatewayMode = 'ok'): Promise<TestGateway> {
+  const state = { mode };
+  const peer = await startSmsGateway({
+    answer: () => (state.mode === 'hang' ? 'hang' : state.mode === 'error'
+      ? { status: 503, body: GATEWAY_ERROR_BODY }
+      : { status: 200, body: '  OK queued  \n' }),
+  });
+  return {
+    url: peer.url, port: peer.port, received: peer.received, close: peer.close,
+    get mode() { return state.mode; },
+    set mode(m: GatewayMode) { state.mode = m; },
+  };
+}
+
+export interface TestSmtp extends SmtpPeer {
+  /** False: every login is refused with 535. */
+  acceptLogin: boolean;
+}
+
+export async function startTestSmtp(): Promise<TestSmtp> {
+  const state = { acceptLogin: true };
+  const peer = await startSmtpPeer({ login: () => state.acceptLogin });
+  return {
+    host: peer.host, port: peer.port, received: peer.received, close: peer.close,
+    get acceptLogin() { return state.acceptLogin; },
+    set acceptLogin(v: boolean) { state.acceptLogin = v; },
+  };
+}
+
+/** A server that takes connections and never says a word (a hung gateway or SMTP server). */
+export async function startSilentServer(): Promise<{ port: number; connections: () => number; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  let count = 0;
+  const server: Server = createServer((s) => {
+    count++;
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+    s.on('error', () => {});
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    port: (server.address() as AddressInfo).port,
+    connections: () => count,
+    close: () => new Promise<void>((r) => {
+      for (const s of sockets) s.destroy();
+      server.close(() => r());
+    }),
+  };
+}
+
+/** A loopback port on which nothing listens: connecting is refused. */
+export async function refusedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((r) => server.close(() => r()));
+  return port;
+}
+
+export const TEST_SECRETS = {
+  gatewayPassword: 'gw-Secret-9931',
+  smtpPassword: 'smtp-Secret-4410',
+} as const;
+
+/** Settings aimed at the given peers, with time limits short enough for tests. */
+export function peerSettings(
+  peers: { gatewayUrl: string; smtpPort: number; smtpHost?: string },
+  extra: Partial<Record<SettingName, string | number | boolean>> = {},
+): Settings {
+  return loadSettings({}, {
+    'SMSServices.GatewayUrl': peers.gatewayUrl,
+    'SMSServices.UserID': 'zvuser',
+    'SMSServices.Password': TEST_SECRETS.gatewayPassword,
+    'SMSServices.SenderID': 'ZELVIK',
+    'SMSServices.TimeoutMs': 800,
+    'Mail.SmtpHost': peers.smtpHost ?? '127.0.0.1',
+    'Mail.SmtpPort': peers.smtpPort,
+    'Mail.EnableSsl': false,
+    'Mail.UserName': 'mailer',
+    'Mail.Password': TEST_SECRETS.smtpPassword,
+    'Mail.FromAddress': 'no-reply@zelvik.test',
+    'Mail.VerifyPageUrl': 'https://zelvik.test/verify.aspx',
+    'Mail.VerifyIdOffset': 1000,
+    'Mail.SiteBaseUrl': 'https://zelvik.test/',
+    'Mail.ConnectionTimeoutMs': 800,
+    'Mail.GreetingTimeoutMs': 800,
+    'Mail.SocketTimeoutMs': 1500,
+    'Mail.TestRelayHost': '127.0.0.1',
+    'Mail.TestRelayPort': peers.smtpPort,
+    'Mail.TestFromAddress': 'tester@zelvik.test',
+    'Mail.TestRecipient': 'ops@zelvik.test',
+    ...extra,
+  });
+}
+
+/** Waits until `check` holds (mail is accepted a moment after the client's call returns). */
+export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** A log that keeps every line (as JSON) so tests can search it for secrets. */
+export function captureLog(): { lines: string[]; warn(o: object, m?: string): void; error(o: object, m?: string): void } {
+  const lines: string[] = [];
+  return {
+    lines,
+    warn: (o, m) => void lines.push(JSON.stringify({ level: 'warn', ...o, msg: m })),
+    error: (o, m) => void lines.push(JSON.stringify({ level: 'error', ...o, msg: m })),
+  };
+}
