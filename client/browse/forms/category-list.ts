@@ -5,7 +5,8 @@
  * "No data found.".
  */
 import type { ZVCategory } from '../../../service/methods/records.js';
-import { bindTarget, type RowTarget } from './target.js';
+import { listView } from '../../core/list-view.js';
+import type { RowTarget } from './target.js';
 import './forms.css';
 
 export interface CategoryListOptions {
@@ -32,19 +33,20 @@ export function showCategoryHeading(text: string, heading: HTMLElement | null = 
 }
 
 /** Appends one row per category to `list`, in answer order, applying the heading rule. */
-export function drawCategoryList(list: HTMLElement, rows: readonly ZVCategory[], opts: CategoryListOptions): void {
+export function drawCategoryList(list: HTMLUListElement, rows: readonly ZVCategory[], opts: CategoryListOptions): void {
   list.classList.add('category-list');
+  const view = listView(list);
   const heading = opts.heading === undefined ? document.querySelector<HTMLElement>('.category_heading') : opts.heading;
   const caption = opts.caption ?? ((c: ZVCategory) => c.name);
   for (const c of rows) {
-    const li = document.createElement('li');
-    const link = document.createElement('a');
-    link.className = 'arrow-row';
-    bindTarget(link, opts.target(c));
-    link.textContent = caption(c);
-    li.append(link);
-    list.append(li);
+    const target = opts.target(c);
+    if (typeof target === 'string') {
+      view.addRow(caption(c), { href: target, arrow: 'right' }).querySelector('a')!.dataset.transition = 'slide';
+    } else {
+      view.addRow(caption(c), { onTap: target, arrow: 'right' });
+    }
     showCategoryHeading(c.pname, heading);
   }
+  view.refresh();
   if (rows.length === 0) showCategoryHeading(NO_DATA, heading);
 }

@@ -68,7 +68,7 @@ describe('category list heading rule', () => {
   test('ends with the parent name, or "No data found." without rows', () => {
     document.body.innerHTML = '<h2 class="category_heading" hidden></h2><ul id="l"></ul>';
     const heading = document.querySelector<HTMLElement>('.category_heading')!;
-    const list = document.getElementById('l')!;
+    const list = document.getElementById('l') as HTMLUListElement;
     drawCategoryList(list, [category(4, 'Hotels', 'Hospitality'), category(5, 'Resorts', 'Hospitality')], { target: () => 'x.html' });
     expect([heading.hidden, heading.textContent, list.children.length]).toEqual([false, 'Hospitality', 2]);
     list.innerHTML = '';
