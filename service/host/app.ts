@@ -5,7 +5,7 @@
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../notify/settings.js';
@@ -27,6 +27,8 @@ export interface AppOptions {
   handlers: Handlers;
   /** Fastify logger options; false (the default) logs nothing. */
   logger?: FastifyServerOptions['logger'];
+  /** A pino logger made by the caller (the process shares it with the notifier); wins over `logger`. */
+  loggerInstance?: FastifyBaseLogger;
   /** Folder of the client build, served at the root when it exists. */
   clientRoot?: string;
   /** Time limit of the store's answer to /health. */
@@ -43,16 +45,19 @@ declare module 'fastify' {
 const HEALTH_TIMEOUT_MS = 2000;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { settings, store, notify, handlers } = options;
-  const app = Fastify({
-    logger: options.logger ?? false,
-    disableRequestLogging: true,
+  const { settings, store } = options;
+  const serverOptions: FastifyServerOptions = {
+    // One info line per call costs a third of the throughput: only errors and slow calls are logged.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings['Service.BodyLimitBytes'],
     // Headers must arrive in time too; the body has its own limit below.
     requestTimeout: settings['Service.BodyTimeoutMs'] * 2,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
-  });
+  };
+  const app: FastifyInstance = options.loggerInstance
+    ? Fastify({ ...serverOptions, loggerInstance: options.loggerInstance })
+    : Fastify({ ...serverOptions, logger: options.logger ?? false });
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, request, reply) => {
     let code: ErrorCode;
@@ -164,8 +169,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerPictures(app, settings['Service.PictureRoot']);
   await registerClient(app, options.clientRoot);
 
-  // Unused here, but keeps the context shape honest for methods that send.
-  void notify;
   return app;
 }
 

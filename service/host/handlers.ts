@@ -1,0 +1,6 @@
+/** Every method family's handlers, as the process serves them. */
+import type { Handlers } from '../methods/context.js';
+import { handlers as catalog } from '../methods/catalog/index.js';
+import { handlers as listings } from '../methods/listings/index.js';
+
+export const allHandlers: Handlers = Object.freeze({ ...catalog, ...listings });

@@ -1,0 +1,38 @@
+/** The catalog methods: modules, module activation per city, categories, cities and the city synchronisation. */
+import type { Handlers } from '../context.js';
+import { cInt } from '../../store/convert.js';
+import { initCategory, initCity, initModuleCity, initModuleEntity, initSynch } from './records.js';
+
+const KEYWORD_LISTS = [1, 2, 3, 4, 5, 6] as const;
+
+export const handlers: Handlers = {
+  async ModuleEntityList(p, { store }) {
+    return (await store.getModuleEntityList(cInt(p.ParentModuleID))).map((e) => initModuleEntity(e));
+  },
+
+  async ModuleCityListAll(p, { store }) {
+    return (await store.getModuleCityListAll(cInt(p.CityID))).map(initModuleCity);
+  },
+
+  async CategoryList(p, { store }) {
+    const rows = await store.getCategoryList(cInt(p.CityID), cInt(p.ModuleEntityID), cInt(p.ParentCategoryID));
+    return rows.map(initCategory);
+  },
+
+  async CityListAll(_p, { store }) {
+    return (await store.getCityListAll()).map(initCity);
+  },
+
+  async CityList(p, { store }) {
+    // The device id is bound to an account only by its owner: without a holding token it is kept
+    // under user 0, as before registration.
+    const userId = cInt(p.UserID);
+    const owner = userId > 0 && (await store.authenticateToken(p.UserID, p.Token)) ? userId : 0;
+    await store.saveAndroidTokenByUserId(owner, p.DeviceID ?? '');
+    const [cities, lists] = await Promise.all([
+      store.getCityList(),
+      Promise.all(KEYWORD_LISTS.map((list) => store.getKeywordList(list))),
+    ]);
+    return initSynch(cities, lists);
+  },
+};
