@@ -1,0 +1,85 @@
+/**
+ * Rating, inquiry and points. Each acts for `UserID` and so checks its token first: a refused
+ * token answers null and writes nothing.
+ */
+import type { Handlers } from '../context.js';
+import type { ZVUserPoint } from '../records.js';
+import type { PointSummaryRow } from '../../store/store.js';
+import { PHOTO } from '../../store/store.js';
+import { cInt } from '../../store/convert.js';
+import { escapeHtml } from '../../notify/messages.js';
+
+export const INQUIRY_ANSWER = 'Thank you for inquiry, we will contact you soon.';
+
+export function inquiryText(userName: string, phone: string): string {
+  return `Enquiry from, ${userName} ( ${phone} ) - Zelvik.`;
+}
+
+/** The listing's form has no space before the opening parenthesis. */
+export function listingText(userName: string, phone: string): string {
+  return `Enquiry from, ${userName}( ${phone} ) - Zelvik.`;
+}
+
+/** The flyer as an HTML picture for the asking user's mail; "" when the listing has none. */
+export function flyerHtml(siteBaseUrl: string, photoImage: string | undefined): string {
+  if (photoImage === undefined) return '';
+  return `<img src="${escapeHtml(`${siteBaseUrl}Writable/BusinessPhoto/${encodeURI(photoImage)}`)}" />`;
+}
+
+export class RatingRangeError extends Error {
+  readonly code = 'BAD_RATING';
+  constructor() {
+    super('Rating must be a whole number from 1 to 5');
+  }
+}
+
+export function initUserPoint(row: PointSummaryRow): ZVUserPoint {
+  return { id: row.PointTypeID, name: row.PointTypeName, point: row.TotalPoint };
+}
+
+export const handlers: Handlers = {
+  async InsertRating(p, { store }) {
+    if (!(await store.authenticateToken(p.UserID, p.Token))) return null;
+    const rating = cInt(p.Rating);
+    // Anything else would corrupt the listing's average.
+    if (rating < 1 || rating > 5) throw new RatingRangeError();
+    await store.insertBusinessRating(cInt(p.BusinessID), rating, '', cInt(p.UserID), true);
+    return '1';
+  },
+
+  async InsertInquiry(p, { store, notify, settings }) {
+    if (!(await store.authenticateToken(p.UserID, p.Token))) return null;
+    const userId = cInt(p.UserID);
+    const businessId = cInt(p.BusinessID);
+    const [user, business, flyers] = await Promise.all([
+      store.getUser(userId),
+      store.getBusiness(businessId),
+      store.getBusinessPhotoList(businessId, PHOTO.flyer),
+    ]);
+    if (!user) throw new Error(`no user ${userId}`);
+    if (!business) throw new Error(`no listing ${businessId}`);
+
+    const forSms = inquiryText(user.UserName, user.UserPhone);
+    const forListing = listingText(user.UserName, user.UserPhone);
+    const forUser = flyerHtml(settings['Mail.SiteBaseUrl'], flyers[0]?.PhotoImage);
+
+    // Logged with its point before anything is sent: a failing SMS below still leaves both.
+    await store.insertInquiryWithPoint({
+      BusinessID: businessId, UserID: userId, InquiryText: forSms, UserText: forUser, BusinessText: forListing,
+    });
+    await notify.sendSms(business.ContactPersonMobile, forSms);
+
+    // Mail failures never change the answer (the notifier logs them).
+    const mails: Promise<void>[] = [
+      notify.sendInquiryMail(business.BusinessEmail, business.ContactPersonEmail, escapeHtml(forListing)),
+    ];
+    if (user.IsEmailVerified) mails.push(notify.sendInquiryMail(user.UserEmailID, '', forUser));
+    await Promise.allSettled(mails);
+    return INQUIRY_ANSWER;
+  },
+
+  async UserPointListSummary(p, { store }) {
+    if (!(await store.authenticateToken(p.UserID, p.Token))) return null;
+    return (await store.getUserPointListSummary(cInt(p.UserID))).map(initUserPoint);
+  },
+};
