@@ -1,0 +1,62 @@
+/**
+ * The video list: one still picture per video; a tap hands the watch address to `play`.
+ * Videos never play inside the page.
+ */
+import type { ZVVideo } from '../../../service/methods/records.js';
+import './parts.css';
+
+export const NO_VIDEO = 'No Video Available';
+
+/** The host of a host setting, which may be a bare host or a whole address ("https://host/path"). */
+export function hostOf(setting: string): string {
+  const m = /^(?:[a-z][a-z0-9+.-]*:)?\/\/([^/?#]+)/i.exec(setting.trim());
+  return m ? m[1] : setting.trim().replace(/\/.*$/, '');
+}
+
+/**
+ * The watch address and the still picture of an embed address: only the first "//<watch
+ * host>/embed/" is replaced, by "//<watch host>/watch?v=" and by "//<picture host>/vi/" (with
+ * "/sddefault.jpg" after the still). An address without that prefix is kept as it is.
+ */
+export function videoAddresses(url: string, watchHost: string, pictureHost: string): { watch: string; still: string } {
+  const watch = hostOf(watchHost);
+  const picture = hostOf(pictureHost);
+  const prefix = `//${watch}/embed/`;
+  // Function replacements: "$" in an address must not be read as a pattern.
+  return {
+    watch: url.replace(prefix, () => `//${watch}/watch?v=`),
+    still: `${url.replace(prefix, () => `//${picture}/vi/`)}/sddefault.jpg`,
+  };
+}
+
+export interface VideoListOptions {
+  watchHost: string;
+  pictureHost: string;
+  /** Called with the watch address when a picture is tapped. */
+  play: (watchAddress: string) => void;
+}
+
+/** Fills `list` with one entry per video, in order, or "No Video Available". */
+export function loadVideo(list: HTMLElement, videos: readonly ZVVideo[] | null, opts: VideoListOptions): void {
+  if (!videos || videos.length === 0) {
+    list.textContent = NO_VIDEO;
+    return;
+  }
+  list.replaceChildren();
+  for (const v of videos) {
+    const { watch, still } = videoAddresses(v.url, opts.watchHost, opts.pictureHost);
+    const a = document.createElement('a');
+    a.className = 'video-entry';
+    a.href = '#';
+    a.dataset.watch = watch;
+    a.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      opts.play(watch);
+    });
+    const img = document.createElement('img');
+    img.src = still;
+    img.alt = v.title || 'Play video';
+    a.append(img);
+    list.append(a);
+  }
+}
