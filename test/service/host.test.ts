@@ -1,0 +1,342 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import pino from 'pino';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../service/host/app.js';
+import { loggerOptions } from '../../service/host/logger.js';
+import type { Handlers, Notifier } from '../../service/methods/context.js';
+import { loadSettings } from '../../service/notify/settings.js';
+import type { DirectoryStore } from '../../service/store/store.js';
+import { listen, raw } from './host-support.js';
+
+// The host is tested with handlers of its own: they echo what was bound, so the tests see
+// exactly what a method would get. The methods themselves are tested against real stores.
+const echo = async (params: object) => params;
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    mid: i, name: `m${i}`, image: '', ordernumber: i, parentid: 0, exist: true, pname: '', selected: false,
+  }));
+
+const handlers: Handlers = {
+  GetUserDetail: echo,
+  // A public read: its answer goes through the response schema, so it shows the bound texts as a city.
+  CityListAll: async (p) => [{ cid: Number(p.UserID ?? -1), name: p.Token ?? '(none)', active: true }],
+  ModuleEntityList: async (p) => rows(Number(p.ParentModuleID ?? 0)),
+  InsertRating: async () => {
+    throw new Error('insert into tblBusinessRatings failed: password=hunter2');
+  },
+  SendMail: async () => undefined,
+};
+
+const notify = {} as Notifier;
+let pingResult: () => Promise<void> = async () => {};
+const store = { ping: () => pingResult() } as unknown as DirectoryStore;
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const d = mkdtempSync(path.join(tmpdir(), 'zv-host-'));
+  dirs.push(d);
+  return d;
+}
+
+const logLines: string[] = [];
+const logStream = new Writable({
+  write(chunk, _enc, done) {
+    logLines.push(String(chunk));
+    done();
+  },
+});
+
+let app: FastifyInstance;
+let base: string;
+let pictureRoot: string;
+let clientRoot: string;
+
+beforeAll(async () => {
+  pictureRoot = tempDir();
+  for (const f of ['Category', 'Business', 'BusinessPhoto']) mkdirSync(path.join(pictureRoot, f));
+  writeFileSync(path.join(pictureRoot, 'Category', 'c1.png'), 'PNGDATA');
+  writeFileSync(path.join(pictureRoot, 'secret.txt'), 'SECRET');
+  clientRoot = tempDir();
+  writeFileSync(path.join(clientRoot, 'shell.html'), '<title>shell</title>');
+  writeFileSync(path.join(clientRoot, 'index.html'), '<title>index</title>');
+  const settings = loadSettings({}, {
+    'Service.PictureRoot': pictureRoot,
+    'Service.BodyLimitBytes': 64 * 1024,
+    'Service.BodyTimeoutMs': 300,
+    'Service.SlowCallMs': 1000,
+    'Service.CorsOrigins': 'null,capacitor://localhost',
+  });
+  const loggerInstance = pino(loggerOptions('info'), logStream);
+  app = await buildApp({ settings, store, notify, handlers, clientRoot, loggerInstance, healthTimeoutMs: 200 });
+  base = await listen(app);
+});
+
+afterAll(async () => {
+  await app?.close();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+const JSON_CT = { 'content-type': 'application/json; charset=utf-8' };
+
+async function post(method: string, body: unknown, query = '') {
+  const res = await fetch(`${base}/zvservices/${method}${query}`, {
+    method: 'POST', headers: JSON_CT, body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
+}
+
+describe('parameter binding', () => {
+  test.each([
+    ['strings bind unchanged', { UserID: '7', Token: 'null' }, { UserID: '7', Token: 'null' }],
+    ['a number binds as its decimal text', { UserID: 5, Token: 1.25 }, { UserID: '5', Token: '1.25' }],
+    ['null binds as no value', { UserID: null, Token: '' }, { Token: '' }],
+    ['undeclared members are ignored', { UserID: '1', Token: 't', Extra: 'x', userid: '9' }, { UserID: '1', Token: 't' }],
+  ])('%s', async (_name, body, bound) => {
+    const res = await post('GetUserDetail', body);
+    expect(res.status).toBe(200);
+    expect(res.type).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(res.text)).toEqual({ d: bound });
+  });
+
+  test.each([
+    ['a declared member missing', { UserID: '1' }, 'MISSING_PARAMETER'],
+    ['names match case exactly', { userid: '1', token: 't' }, 'MISSING_PARAMETER'],
+    ['an object value', { UserID: { a: 1 }, Token: '' }, 'BAD_PARAMETER'],
+    ['a boolean value', { UserID: true, Token: '' }, 'BAD_PARAMETER'],
+  ])('%s gives the error answer', async (_name, body, code) => {
+    const res = await post('GetUserDetail', body);
+    expect(res.status).toBe(500);
+    expect(JSON.parse(res.text)).toEqual({ error: { code, message: expect.any(String) } });
+  });
+
+  test('a method that answers nothing answers d null', async () => {
+    expect(JSON.parse((await post('SendMail', {})).text)).toEqual({ d: null });
+  });
+});
+
+describe('error answer', () => {
+  test('a method failure is status 500 with a small body and no detail of the failure', async () => {
+    const res = await post('InsertRating', { UserID: '1', Token: 't', BusinessID: '1', Rating: '5' });
+    expect(res.status).toBe(500);
+    expect(JSON.parse(res.text)).toEqual({ error: { code: 'CALL_FAILED', message: 'the call failed' } });
+    expect(res.text).not.toMatch(/tblBusiness|hunter2|at /);
+    // The operator sees it in the log.
+    expect(logLines.some((l) => l.includes('call failed') && l.includes('"level":50'))).toBe(true);
+  });
+
+  test.each([
+    ['an unknown method', 'GET', '/zvservices/NoSuchMethod', 404, 'UNKNOWN_METHOD'],
+    ['a method of the table this process does not serve', 'POST', '/zvservices/InsertUser', 404, 'UNKNOWN_METHOD'],
+    ['a method name in other case', 'POST', '/zvservices/citylistall', 404, 'UNKNOWN_METHOD'],
+    ['a private method over GET', 'GET', '/zvservices/GetUserDetail?UserID=1&Token=', 405, 'METHOD_NOT_ALLOWED'],
+    ['a path outside the service', 'GET', '/no/such/page', 404, 'NOT_FOUND'],
+  ])('%s', async (_name, method, url, status, code) => {
+    const res = await raw(base, method, url, method === 'POST' ? '{}' : undefined, JSON_CT);
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(res.body).error.code).toBe(code);
+  });
+});
+
+describe('bodies that are not a JSON object', () => {
+  const deep = (n: number) => `{"UserID":"1","Token":"t","x":${'{"a":'.repeat(n)}1${'}'.repeat(n)}}`;
+  test.each<[string, Buffer | string, Record<string, string>, number]>([
+    ['an array', '[1,2]', JSON_CT, 500],
+    ['a string', '"UserID"', JSON_CT, 500],
+    ['null', 'null', JSON_CT, 500],
+    ['broken JSON', '{"UserID":"1",', JSON_CT, 500],
+    ['an empty body', '', JSON_CT, 500],
+    // Read leniently, these bytes would be a good call with "\ufffd(" as UserID.
+    ['invalid UTF-8', Buffer.concat([Buffer.from('{"Token":"","UserID":"'), Buffer.from([0xc3, 0x28]), Buffer.from('"}')]), JSON_CT, 500],
+    ['nesting 10,000 deep', deep(10_000), JSON_CT, 500],
+    ['arrays nested 10,000 deep', '['.repeat(10_000) + ']'.repeat(10_000), JSON_CT, 500],
+    ['another content type', '{"UserID":"1","Token":"t"}', { 'content-type': 'text/plain' }, 415],
+    ['a body over the limit', `{"UserID":"${'x'.repeat(70 * 1024)}","Token":""}`, JSON_CT, 413],
+  ])('%s gets its error answer and the next call is answered', async (_name, body, headers, status) => {
+    const res = await raw(base, 'POST', '/zvservices/GetUserDetail', body, headers);
+    expect(res.status).toBe(status);
+    expect(JSON.parse(res.body)).toHaveProperty('error.code');
+    expect(res.body).not.toContain('"d"');
+    const next = await post('GetUserDetail', { UserID: '1', Token: 't' });
+    expect(JSON.parse(next.text)).toEqual({ d: { UserID: '1', Token: 't' } });
+  });
+
+  test('a body that stops arriving is cut off after the time limit', async () => {
+    const url = new URL(base);
+    const { request } = await import('node:http');
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: url.hostname, port: url.port, method: 'POST', path: '/zvservices/GetUserDetail',
+        headers: { ...JSON_CT, 'content-length': '100' } }, (res) => { res.resume(); resolve(res.statusCode ?? 0); });
+      req.on('error', reject);
+      req.write('{"UserID":'); // and nothing more
+    });
+    expect(status).toBe(408);
+    expect(JSON.parse((await post('GetUserDetail', { UserID: '2', Token: '' })).text).d.UserID).toBe('2');
+  });
+
+  test('a moderately nested but legal object is still answered', async () => {
+    expect((await raw(base, 'POST', '/zvservices/GetUserDetail', deep(10), JSON_CT)).status).toBe(200);
+  });
+});
+
+describe('JSONP', () => {
+  const body = { UserID: '1', Token: 't' };
+  const envelope = JSON.stringify({ d: body });
+  test.each([
+    ['format json and a callback wrap the envelope', '?format=json&callback=f', `f(${envelope});`],
+    ['an identifier path', '?format=json&callback=a.b', `a.b(${envelope});`],
+    ['dollar and digits', '?format=json&callback=$_x1', `$_x1(${envelope});`],
+    ['no callback: the body starts with "("', '?format=json', `(${envelope});`],
+    ['an empty callback is no callback', '?format=json&callback=', `(${envelope});`],
+    ['format "JSON" is the plain envelope', '?format=JSON&callback=f', envelope],
+    ['no format is the plain envelope', '?callback=f', envelope],
+  ])('%s', async (_name, query, expected) => {
+    const res = await post('GetUserDetail', body, query);
+    expect(res.status).toBe(200);
+    expect(res.type).toBe('application/json; charset=utf-8');
+    expect(res.text).toBe(expected);
+  });
+
+  test.each([
+    'alert(1)', 'a..b', '1a', 'a b', 'a;b', 'a.', '.a', 'a[0]', 'x'.repeat(200), '<script>',
+  ])('callback %j is refused with the error answer, unwrapped', async (callback) => {
+    const res = await post('GetUserDetail', body, `?format=json&callback=${encodeURIComponent(callback)}`);
+    expect(res.status).toBe(500);
+    expect(JSON.parse(res.text).error.code).toBe('BAD_CALLBACK');
+  });
+
+  test('a repeated callback is refused', async () => {
+    const res = await post('GetUserDetail', body, '?format=json&callback=a&callback=b');
+    expect(res.status).toBe(500);
+    expect(JSON.parse(res.text).error.code).toBe('BAD_CALLBACK');
+  });
+
+  test('a body without content type is read as JSON', async () => {
+    const res = await raw(base, 'POST', '/zvservices/GetUserDetail?format=json&callback=cb', JSON.stringify(body));
+    expect(res.status).toBe(200);
+    expect(res.body).toBe(`cb(${envelope});`);
+  });
+
+  test('an error answer keeps its status and is wrapped', async () => {
+    const res = await post('GetUserDetail', { UserID: '1' }, '?format=json&callback=cb');
+    expect(res.status).toBe(500);
+    expect(res.text).toMatch(/^cb\(\{"error":\{"code":"MISSING_PARAMETER".*\}\);$/);
+  });
+
+  test('a list of thousands of records reaches the caller as one wrapped body', async () => {
+    const res = await post('ModuleEntityList', { UserID: '0', Token: 'null', ParentModuleID: '5000' }, '?format=json&callback=f');
+    expect(res.text.startsWith('f({"d":[')).toBe(true);
+    expect(res.text.endsWith(']});')).toBe(true);
+    expect(res.text.match(/f\(/g)).toHaveLength(1);
+    const inner = JSON.parse(res.text.slice(2, -2)) as { d: unknown[] };
+    expect(inner.d).toHaveLength(5000);
+  });
+
+  test('GET with JSONP works from a script tag address', async () => {
+    const res = await fetch(`${base}/zvservices/CityListAll?UserID=0&Token=null&format=json&callback=zv.cb`);
+    expect(await res.text()).toBe('zv.cb({"d":[{"cid":0,"name":"null","active":true}]});');
+  });
+});
+
+describe('GET of public reads', () => {
+  test.each([
+    ['Token "null"', 'UserID=0&Token=null', 200, 'null'],
+    ['an empty Token', 'UserID=0&Token=', 200, ''],
+    ['a Token', 'UserID=3&Token=secret', 500, undefined],
+    ['no Token at all', 'UserID=0', 500, undefined],
+    ['a repeated parameter', 'UserID=0&UserID=1&Token=', 500, undefined],
+  ])('%s', async (_name, query, status, token) => {
+    const res = await fetch(`${base}/zvservices/CityListAll?${query}`);
+    expect(res.status).toBe(status);
+    const body = await res.json();
+    if (token === undefined) expect(body).toHaveProperty('error.code');
+    else expect(body).toEqual({ d: [{ cid: 0, name: token, active: true }] });
+  });
+});
+
+describe('CORS', () => {
+  test.each([
+    ['an allowed origin', 'capacitor://localhost', 'capacitor://localhost'],
+    ['pages opened from files', 'null', 'null'],
+    ['another origin', 'https://evil.example', undefined],
+  ])('%s', async (_name, origin, allowed) => {
+    const res = await raw(base, 'POST', '/zvservices/CityListAll', '{"UserID":"0","Token":"null"}', { ...JSON_CT, origin });
+    expect(res.status).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    const pre = await raw(base, 'OPTIONS', '/zvservices/CityListAll', undefined, {
+      origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type',
+    });
+    expect(pre.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  test("the process's own origin", async () => {
+    const res = await raw(base, 'POST', '/zvservices/CityListAll', '{"UserID":"0","Token":"null"}', { ...JSON_CT, origin: base });
+    expect(res.headers['access-control-allow-origin']).toBe(base);
+  });
+});
+
+describe('health', () => {
+  test.each<[string, () => Promise<void>, number, string]>([
+    ['the store answers', async () => {}, 200, 'ok'],
+    ['the store fails', async () => { throw new Error('down'); }, 503, 'unavailable'],
+    ['the store hangs', () => new Promise<void>(() => {}), 503, 'unavailable'],
+  ])('%s', async (_name, ping, status, text) => {
+    pingResult = ping;
+    try {
+      const res = await fetch(`${base}/health`);
+      expect(res.status).toBe(status);
+      expect(await res.json()).toEqual({ status: text });
+    } finally {
+      pingResult = async () => {};
+    }
+  });
+});
+
+describe('files', () => {
+  test('pictures are served from their folders', async () => {
+    const res = await raw(base, 'GET', '/Writable/Category/c1.png');
+    expect(res.status).toBe(200);
+    expect(res.body).toBe('PNGDATA');
+  });
+
+  test.each([
+    '/Writable/Category/../secret.txt',
+    '/Writable/Category/%2e%2e/secret.txt',
+    '/Writable/Category/%2e%2e%2fsecret.txt',
+    '/Writable/Category/..%5csecret.txt',
+    '/Writable/secret.txt',
+    `/Writable/Category/${encodeURIComponent(path.join(pictureRoot ?? '/', 'secret.txt'))}`,
+    '/Writable/Category//etc/passwd',
+    '/Writable/Category/c1.png%00.txt',
+    '/Writable/Category/c1.png\u0000',
+  ])('%j reaches nothing outside the picture folders', async (p) => {
+    const res = await raw(base, 'GET', p.replace('\u0000', '%00'));
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('SECRET');
+    expect(res.body).not.toContain('root:');
+  });
+
+  test('the root is the shell page, screens are served by name, the client config is a script', async () => {
+    expect((await raw(base, 'GET', '/')).body).toBe('<title>shell</title>');
+    expect((await raw(base, 'GET', '/index.html')).body).toBe('<title>index</title>');
+    const cfg = await raw(base, 'GET', '/client-config.js');
+    expect(cfg.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(cfg.body).toMatch(/^window\.ZELVIK_CONFIG=\{.*"serviceBaseUrl":"\/zvservices\/"/);
+  });
+});
+
+describe('logs', () => {
+  test('calls are not logged one by one, and secrets are censored', async () => {
+    logLines.length = 0;
+    await post('GetUserDetail', { UserID: '1', Token: 'tok-123' });
+    expect(logLines).toEqual([]);
+    app.log.info({ Token: 'tok-123', body: { Password: 'pw-9' }, settings: { 'Mail.Password': 'smtp-pw' } }, 'probe');
+    const line = logLines.join('');
+    expect(line).toContain('probe');
+    expect(line).not.toMatch(/tok-123|pw-9|smtp-pw/);
+  });
+});
