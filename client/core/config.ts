@@ -1,0 +1,35 @@
+/**
+ * The client's settings, read from `window.ZELVIK_CONFIG` (set by /client-config.js, which the
+ * service serves before every screen's module). Missing members fall back to the local-run
+ * defaults, so a page opened without the service still has working addresses.
+ */
+import type { ClientConfig } from '../../service/host/client-config.js';
+
+export type { ClientConfig };
+
+declare global {
+  interface Window {
+    ZELVIK_CONFIG?: Partial<ClientConfig>;
+  }
+}
+
+const defaults: ClientConfig = {
+  serviceBaseUrl: '/zvservices/',
+  categoryImageUrl: '/Writable/Category/',
+  businessImageUrl: '/Writable/Business/',
+  businessPhotoUrl: '/Writable/BusinessPhoto/',
+  listingRequestUrl: '/operator/listing-request.html',
+  sellRentUrl: '/operator/sell-rent.html',
+  webSiteUrl: 'www.zelvik.example',
+  mapsApiKey: '',
+  fakeMapCity: 'Surat',
+  fakeMapRouteStatus: 'OK',
+  videoWatchHost: 'https://www.youtube.com/watch?v=',
+  videoPictureHost: 'https://img.youtube.com/vi/',
+};
+
+/** The client settings in force on this page (read afresh on each call, so tests may change them). */
+export function config(): ClientConfig {
+  const given = typeof window === 'undefined' ? undefined : window.ZELVIK_CONFIG;
+  return { ...defaults, ...(given ?? {}) };
+}

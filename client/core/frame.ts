@@ -1,0 +1,270 @@
+/**
+ * The page frame of the browsing screens (header, search area, footer bar) and the start-up
+ * step every screen runs when its page is ready.
+ *
+ * A screen's module ends with one call:
+ *
+ *   startScreen(main, { frame: frameFor('businesscat2') });
+ *
+ * which mounts the frame on each internal page (`<section class="zv-page">`), loads the session,
+ * sets the city buttons of the first page, wires the listing-request boxes, then runs `main`.
+ */
+import { config } from './config.js';
+import { onDeviceReady, openExternal } from './bridge.js';
+import { screenUrl, type Query } from './nav.js';
+import { initPages, firstPage, allPages, onPageInit } from './pages.js';
+import { getCityName, loadSession } from './session.js';
+
+/** The header's second button: its text and the screen it opens. */
+export interface SecondButton {
+  text: 'Charity' | 'Back';
+  page: string;
+  query?: Query;
+}
+
+/** The four search-area forms. `two`: ids searchbox1/searchbox2; `where` and `plain`: one box without id. */
+export type SearchForm =
+  | { kind: 'two'; placeholder: string }
+  | { kind: 'where' }
+  | { kind: 'plain' }
+  | { kind: 'none' };
+
+/**
+ * Footer forms: `bar` the three boxes; `detail` the bar with a link box (`box21`) in place of the
+ * scripted second box; `half` invite then listing-request at half width each; `strip` a coloured
+ * strip without controls; `none` nothing.
+ */
+export type FooterForm = 'bar' | 'detail' | 'half' | 'strip' | 'none';
+
+/** Everything that varies between the frames of screens. */
+export interface FrameOptions {
+  second: SecondButton;
+  search: SearchForm;
+  footer: FooterForm;
+  /** Hide the whole header on the first internal page (`launching-page`). */
+  hideHeaderOnFirst?: boolean;
+  /** Run the city-label step on each internal page when it is first shown (detail screens). */
+  cityLabelOnSections?: boolean;
+}
+
+const charity: SecondButton = { text: 'Charity', page: 'charity' };
+const back = (page: string, mid: number): SecondButton => ({ text: 'Back', page, query: { mid } });
+const twoHotel: SearchForm = { kind: 'two', placeholder: 'What ? e.g. Hotel' };
+const where: SearchForm = { kind: 'where' };
+const none: SearchForm = { kind: 'none' };
+
+/** The fixed frames, by screen name. Screens not listed pass their own `FrameOptions`. */
+export const frames: Readonly<Record<string, FrameOptions>> = Object.freeze({
+  business: { second: charity, search: twoHotel, footer: 'bar' },
+  charity: { second: charity, search: none, footer: 'bar' },
+  businesscat: { second: back('business', 1), search: twoHotel, footer: 'bar' },
+  businessdesc: { second: back('business', 1), search: where, footer: 'detail', cityLabelOnSections: true },
+  myprofile: { second: back('business', 1), search: none, footer: 'strip' },
+  buycat: { second: back('jobs', 3), search: twoHotel, footer: 'bar' },
+  buycat2: { second: back('jobs', 3), search: twoHotel, footer: 'bar' },
+  buydesc: { second: back('jobs', 3), search: where, footer: 'detail', cityLabelOnSections: true },
+  jobscat: { second: back('jobs', 2), search: { kind: 'two', placeholder: 'What ? e.g. Marketing' }, footer: 'bar' },
+  jobscat2: { second: back('jobs', 2), search: { kind: 'two', placeholder: 'What ? e.g. Marketing' }, footer: 'bar' },
+  jobsdesc: { second: back('jobs', 2), search: none, footer: 'detail', cityLabelOnSections: true },
+  offers1: { second: back('offers', 5), search: { kind: 'plain' }, footer: 'bar' },
+  // offersd's other sections keep the label "City".
+  offersd: { second: back('offers', 5), search: none, footer: 'bar' },
+  tourism: { second: back('jobs', 6), search: twoHotel, footer: 'bar' },
+  tourismdescad: { second: back('jobs', 6), search: where, footer: 'detail', cityLabelOnSections: true },
+  'launching-page': { second: charity, search: none, footer: 'half', hideHeaderOnFirst: true },
+});
+
+/** The fixed frame of `screen`; throws for a screen that has none (pass FrameOptions instead). */
+export function frameFor(screen: string): FrameOptions {
+  const f = frames[screen];
+  if (!f) throw new Error(`no fixed frame for screen "${screen}"`);
+  return f;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** Two lines of text in one box ("Request" above "For Listing"). */
+function twoLines(box: HTMLElement, a: string, b: string): HTMLElement {
+  box.append(el('span', 'zv-line', a), el('span', 'zv-line', b));
+  return box;
+}
+
+function headerLink(text: string, href: string, cls: string): HTMLAnchorElement {
+  const a = el('a', `${cls} zv-arrow zv-arrow-down`, text);
+  a.href = href;
+  return a;
+}
+
+/** Builds the header (class `header_box`). `withId` gives its city button the id `lnkCity`. */
+export function buildHeader(second: SecondButton, withId: boolean): HTMLElement {
+  const h = el('header', 'header_box');
+  const left = el('div', 'hcell hleft');
+  const city = headerLink('City', screenUrl('city'), 'lnkCityCss');
+  if (withId) city.id = 'lnkCity';
+  left.append(city, headerLink(second.text, screenUrl(second.page, second.query), 'hsecond'));
+  const mid = el('div', 'hcell hmid');
+  const home = el('a', 'hlogo');
+  home.href = screenUrl('index');
+  const logo = el('img');
+  logo.src = 'images/logo1.png';
+  logo.alt = 'Zelvik home';
+  home.append(logo, el('span', 'hweb', config().webSiteUrl));
+  mid.append(home);
+  const right = el('div', 'hcell hright');
+  right.append(
+    headerLink('Hot Deals', screenUrl('offers3', { mid: 21, cid: 222 }), 'hhot'),
+    headerLink('Offers & Promotions', screenUrl('offers1', { mid: 22 }), 'hoffers'),
+  );
+  h.append(left, mid, right);
+  return h;
+}
+
+/** Builds the search area (class `header_search`) in one of its four forms. */
+export function buildSearch(form: SearchForm): HTMLElement {
+  const s = el('div', 'header_search');
+  s.setAttribute('role', 'search');
+  const box = (placeholder: string, id?: string, label = placeholder || 'Search'): HTMLElement => {
+    const l = el('label', 'zv-search-box');
+    const span = el('span', 'zv-visually-hidden', label);
+    const input = el('input');
+    input.type = 'search';
+    input.autocomplete = 'off';
+    if (placeholder) input.placeholder = placeholder;
+    if (id) input.id = id;
+    l.append(span, input);
+    return l;
+  };
+  const button = (src: string): HTMLElement => {
+    const b = el('button', 'zv-search-btn');
+    b.type = 'button';
+    const img = el('img');
+    img.src = src;
+    img.alt = 'Search';
+    b.append(img);
+    return b;
+  };
+  switch (form.kind) {
+    case 'two':
+      s.classList.add('zv-search-two');
+      s.append(box(form.placeholder, 'searchbox1'), box('Where? eg. Area', 'searchbox2'), button('images/search_button.png'));
+      break;
+    case 'where':
+      s.append(box('Where? eg. Area'), button('images/search_button1.png'));
+      break;
+    case 'plain':
+      s.append(box('', undefined, 'Search'), button('images/search_button1.png'));
+      break;
+    case 'none':
+      s.classList.add('zv-search-empty');
+      break;
+  }
+  return s;
+}
+
+/** Builds the footer in one of its forms (null for `none`). */
+export function buildFooter(form: FooterForm): HTMLElement | null {
+  if (form === 'none') return null;
+  if (form === 'strip') return el('footer', 'zv-strip');
+  const f = el('footer', 'footer_bar');
+  const box2 = (): HTMLElement => {
+    const b = el('button', 'box2');
+    b.type = 'button';
+    return twoLines(b, 'Request', 'For Listing');
+  };
+  if (form === 'half') {
+    f.classList.add('zv-half');
+    f.append(twoLines(el('div', 'box3'), 'Invite', 'Friends'), box2());
+    return f;
+  }
+  let second: HTMLElement;
+  if (form === 'detail') {
+    second = el('div', 'box21');
+    const a = el('a');
+    a.href = config().listingRequestUrl;
+    a.target = '_blank';
+    a.rel = 'noopener';
+    second.append(twoLines(a, 'Request', 'For Listing'));
+  } else {
+    second = box2();
+  }
+  f.append(el('div', 'box1', 'Emergency'), second, twoLines(el('div', 'box3'), 'Invite', 'Friends'));
+  return f;
+}
+
+/**
+ * Puts the frame around an internal page: header and search area before its content, then the
+ * spacer (60 px under a fixed bar on screens wider than 350 px, 5 px otherwise) and the footer.
+ * A page that already carries a `.header_box` keeps its own header.
+ */
+export function mountFrame(page: HTMLElement, opts: FrameOptions, isFirst: boolean): void {
+  if (!page.querySelector(':scope > .header_box')) {
+    const header = buildHeader(opts.second, isFirst);
+    if (isFirst && opts.hideHeaderOnFirst) header.hidden = true;
+    page.prepend(header, buildSearch(opts.search));
+  }
+  if (!page.querySelector(':scope > footer')) {
+    const footer = buildFooter(opts.footer);
+    if (footer) {
+      if (opts.footer !== 'strip') page.append(el('div', 'zv-spacer'));
+      page.append(footer);
+    }
+  }
+}
+
+/** Sets every city button inside `root` to the chosen city's name, or "City". */
+export function labelCityButtons(root: ParentNode): void {
+  const name = getCityName();
+  for (const b of root.querySelectorAll<HTMLElement>('.lnkCityCss')) b.textContent = name;
+}
+
+/** Reports a fault of a screen's own code without stopping the page. */
+export function handleError(err: unknown): void {
+  console.error(err);
+}
+
+let boxWired = false;
+
+/** Makes a tap on any `.box2` open the listing-request page in the external browser. */
+function wireListingRequest(): void {
+  if (boxWired) return;
+  boxWired = true;
+  document.addEventListener('click', (ev) => {
+    const box = (ev.target as Element | null)?.closest?.('.box2');
+    if (!box) return;
+    ev.preventDefault();
+    openExternal(config().listingRequestUrl);
+  });
+}
+
+/**
+ * The start-up step, then the screen's own code. When the page is ready: mounts `frame` (if given)
+ * on each internal page, loads the session (the token), shows the first internal page, sets its
+ * city buttons, wires the listing-request boxes, and runs `main`. A fault in `main` is reported
+ * through `handleError`. Cross-origin calls need no switch: `loadData` always asks in CORS mode.
+ */
+export function startScreen(main: () => void | Promise<void>, opts: { frame?: FrameOptions } = {}): void {
+  onDeviceReady(() => {
+    void (async () => {
+      try {
+        const pages = allPages();
+        const first = firstPage();
+        if (opts.frame) for (const p of pages) mountFrame(p, opts.frame, p === first);
+        await loadSession();
+        if (opts.frame?.cityLabelOnSections) {
+          for (const p of pages) if (p !== first) onPageInit(p.id, labelCityButtons);
+        }
+        initPages();
+        labelCityButtons(first ?? document);
+        wireListingRequest();
+        await main();
+      } catch (err) {
+        handleError(err);
+      }
+    })();
+  });
+}

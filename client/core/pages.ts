@@ -1,0 +1,92 @@
+/**
+ * Internal pages: a screen may hold several `<section class="zv-page" id="...">`, each with its
+ * own header, content and footer; one shows at a time. Links `<a href="#id">` to another page
+ * of the screen switch to it (with `data-transition="pop"` or `"none"` to change the slide,
+ * `data-direction="reverse"` to slide back) without reloading the screen.
+ */
+
+/** How a page comes in. */
+export type Transition = 'slide' | 'pop' | 'none';
+
+const initHandlers = new Map<string, Array<(page: HTMLElement) => void>>();
+const initDone = new Set<string>();
+const showHandlers: Array<(page: HTMLElement) => void> = [];
+
+/** Every internal page of the screen, in document order. */
+export function allPages(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('.zv-page')];
+}
+
+/** The page the screen shows first: the one marked `data-first`, else the first. */
+export function firstPage(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.zv-page[data-first]') ?? allPages()[0] ?? null;
+}
+
+/** The page showing now. */
+export function activePage(): HTMLElement | null {
+  return allPages().find((p) => p.classList.contains('zv-active')) ?? null;
+}
+
+/** Runs `handler` the first time page `id` is shown (right away if it already was). */
+export function onPageInit(id: string, handler: (page: HTMLElement) => void): void {
+  const list = initHandlers.get(id) ?? [];
+  list.push(handler);
+  initHandlers.set(id, list);
+  const page = document.getElementById(id);
+  if (page && initDone.has(id)) handler(page);
+}
+
+/** Runs `handler` on every page switch, after the new page shows. */
+export function onPageShow(handler: (page: HTMLElement) => void): void {
+  showHandlers.push(handler);
+}
+
+function runInit(page: HTMLElement): void {
+  if (initDone.has(page.id)) return;
+  initDone.add(page.id);
+  for (const h of initHandlers.get(page.id) ?? []) h(page);
+}
+
+/** Shows internal page `id` with a transition; focus moves to its first heading for screen readers. */
+export function showPage(id: string, opts: { transition?: Transition; reverse?: boolean } = {}): HTMLElement | null {
+  const page = document.getElementById(id);
+  if (!page || !page.classList.contains('zv-page')) return null;
+  const t = opts.transition ?? 'slide';
+  for (const p of allPages()) {
+    if (p === page) continue;
+    p.classList.remove('zv-active');
+    p.hidden = true;
+  }
+  page.hidden = false;
+  page.classList.add('zv-active');
+  page.classList.remove('zv-in-slide', 'zv-in-slide-reverse', 'zv-in-pop');
+  if (t !== 'none') {
+    void page.offsetWidth; // restart the animation
+    page.classList.add(t === 'pop' ? 'zv-in-pop' : opts.reverse ? 'zv-in-slide-reverse' : 'zv-in-slide');
+  }
+  runInit(page);
+  for (const h of showHandlers) h(page);
+  window.scrollTo(0, 0);
+  return page;
+}
+
+/** Shows the first page without a transition and wires `#id` links between pages. */
+export function initPages(): void {
+  const first = firstPage();
+  if (!first) return;
+  for (const p of allPages()) p.hidden = p !== first;
+  first.classList.add('zv-active');
+  runInit(first);
+  document.addEventListener('click', (ev) => {
+    const a = (ev.target as Element | null)?.closest?.('a[href^="#"]');
+    if (!a) return;
+    const id = a.getAttribute('href')!.slice(1);
+    const target = id ? document.getElementById(id) : null;
+    if (!target || !target.classList.contains('zv-page')) return;
+    ev.preventDefault();
+    showPage(id, {
+      transition: (a.getAttribute('data-transition') as Transition | null) ?? 'slide',
+      reverse: a.getAttribute('data-direction') === 'reverse',
+    });
+  });
+}

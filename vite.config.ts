@@ -1,0 +1,95 @@
+/**
+ * Client build: Vite multi-page, root client/, one HTML entry per screen (every client/*.html),
+ * built to dist/client. The `zelvikPage` plugin gives every page its head: viewport, the
+ * Content-Security-Policy, the shared stylesheet, and /client-config.js before the screen module.
+ */
+import { cpSync, existsSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const clientRoot = join(here, 'client');
+const outDir = join(here, 'dist', 'client');
+
+/** The map provider's hosts: its loader script, its tiles and its API calls. */
+const MAPS_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+
+/** The Content-Security-Policy of every page. `dev` lets the dev server's live-reload socket through. */
+export function contentSecurityPolicy(opts: { dev?: boolean; connectExtra?: string[] } = {}): string {
+  const connect = ["'self'", ...MAPS_HOSTS, ...(opts.connectExtra ?? [])];
+  if (opts.dev) connect.push('ws:', 'wss:');
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${MAPS_HOSTS.join(' ')}`,
+    // The map provider sets inline styles on the elements it draws.
+    "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+    "font-src 'self' https://fonts.gstatic.com",
+    "img-src 'self' data: blob: https:",
+    `connect-src ${connect.join(' ')}`,
+    'frame-src https:',
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/** Every HTML entry at the client root, by page name. */
+export function pageInputs(root = clientRoot): Record<string, string> {
+  const inputs: Record<string, string> = {};
+  for (const f of readdirSync(root)) if (f.endsWith('.html')) inputs[f.slice(0, -5)] = resolve(root, f);
+  return inputs;
+}
+
+function zelvikPage(): Plugin {
+  let dev = false;
+  const connectExtra = (process.env.ZELVIK_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);
+  return {
+    name: 'zelvik-page',
+    configResolved(c) {
+      dev = c.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const head = [
+          '<meta charset="utf-8">',
+          '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
+          `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy({ dev, connectExtra })}">`,
+          '<link rel="stylesheet" href="/styles/zelvik.css">',
+        ].join('\n    ');
+        let out = html.replace(/<meta charset="[^"]*">\s*/i, '');
+        out = out.replace(/<head>/i, `<head>\n    ${head}`);
+        // The settings must be in place before the screen's module runs.
+        out = out.replace(/(<script type="module")/i, '<script src="/client-config.js"></script>\n    $1');
+        return out;
+      },
+    },
+    // Pictures that screens name at run time are not imported by any module: copy them whole.
+    writeBundle() {
+      for (const dir of ['images', 'img']) {
+        const from = join(clientRoot, dir);
+        if (existsSync(from)) cpSync(from, join(outDir, dir), { recursive: true });
+      }
+    },
+  };
+}
+
+const service = process.env.ZELVIK_SERVICE_URL ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  root: clientRoot,
+  base: './',
+  publicDir: false,
+  plugins: [zelvikPage()],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rolldownOptions: { input: pageInputs() },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/zvservices', '/Writable', '/client-config.js', '/outbox', '/health'].map((p) => [p, { target: service, changeOrigin: true }]),
+    ),
+  },
+});
