@@ -2,7 +2,7 @@
  * Logger options of the process (pino through Fastify). Calls are not logged one by one; start,
  * stop, errors and slow calls are. Whatever a log line carries, secrets are censored.
  */
-import type { FastifyServerOptions } from 'fastify';
+import type { LoggerOptions } from 'pino';
 import { SECRET_SETTINGS } from '../notify/settings.js';
 
 const SECRET_MEMBERS = ['Token', 'Password', 'VerificationCode', 'password', 'token', 'pwd'];
@@ -16,7 +16,7 @@ export const REDACT_PATHS: string[] = [
   '*["Service.DatabaseUrl"]',
 ];
 
-export function loggerOptions(level = process.env.LOG_LEVEL ?? 'info'): NonNullable<FastifyServerOptions['logger']> {
+export function loggerOptions(level = process.env.LOG_LEVEL ?? 'info'): LoggerOptions {
   return {
     level,
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
