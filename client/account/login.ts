@@ -1,0 +1,41 @@
+import type { ZVUser } from '../../service/methods/records.js';
+import { bridge, keys, loadData, openScreen, setToken, showAlert, startScreen } from '../core/index.js';
+import { byId, guarded, onSubmit, passes } from './form.js';
+import './account.css';
+
+const REQUEST_FAIL = 'Invalid username or password, request fail.';
+
+function main(): void {
+  const email = byId('txtEmail');
+  const password = byId('txtPassword');
+  onSubmit(byId<HTMLFormElement>('loginForm'), REQUEST_FAIL, () => {
+    const ok = passes([
+      { fails: () => email.value === '', alert: 'Enter email' },
+      { fails: () => password.value === '', alert: 'Enter password' },
+    ]);
+    if (!ok) return;
+    const typed = password.value;
+    loadData<ZVUser | null | 'null'>('GetUserDetailByUsername', { UserName: email.value, Password: typed }, (a) =>
+      guarded(REQUEST_FAIL, async () => {
+        const u = a.d;
+        // Unknown address, wrong password and a locked-out account all answer null.
+        if (u === null || u === 'null') {
+          showAlert('Invalid email or password, request fail.');
+          return;
+        }
+        const s = bridge.storage;
+        s.set(keys.userId, String(u.uid));
+        s.set(keys.username, u.name);
+        s.set(keys.mobile, u.phone);
+        s.set(keys.email, u.email);
+        s.set(keys.mycityId, String(u.cityid));
+        s.set(keys.verified, u.verified ? '1' : '0');
+        await setToken(typed);
+        // An unconfirmed number is sent on from index to verify by the guard.
+        openScreen('index');
+      }),
+    );
+  });
+}
+
+startScreen(main);

@@ -1,0 +1,108 @@
+import type { ZVCity } from '../../service/methods/records.js';
+import {
+  bridge, config, getTokenId, getUserId, keys, loadData, openScreen, setToken, showAlert, startScreen,
+} from '../core/index.js';
+import { attachCityField } from './city-field.js';
+import { citySuggestions } from './city-suggestions.js';
+import { isAcceptedEmail, isTenDigitMobile } from './email.js';
+import { byId, guarded, onSubmit, passes, setShown, type Check } from './form.js';
+import { registrationKeys } from './session-keys.js';
+import './account.css';
+
+const TAKEN = 'Emailid already registered, back to login.';
+const REQUEST_FAIL = 'Invalid request, request fail.';
+
+function showOccupationFields(occupation: string): void {
+  setShown(byId<HTMLElement>('schoolField'), occupation === 'Student');
+  setShown(byId<HTMLElement>('companyField'), occupation === 'Employee' || occupation === 'Business');
+}
+
+function main(): void {
+  const f = {
+    name: byId('txtName'),
+    mobile: byId('txtMobile'),
+    city: byId('txtCity'),
+    cityId: byId('hdnCityId'),
+    area: byId('txtArea'),
+    pincode: byId('txtPinCode'),
+    email: byId('txtEmail'),
+    password: byId('txtPassword'),
+    birthDate: byId('txtBirthDate'),
+    birthPlace: byId('txtBirthPlace'),
+    birthTime: byId('txtBirthTime'),
+    occupation: byId<HTMLSelectElement>('ddlOccupation'),
+    school: byId('txtSchool'),
+    company: byId('txtCompany'),
+  };
+  for (const el of document.querySelectorAll('.web-site-url')) el.textContent = config().webSiteUrl;
+
+  showOccupationFields('');
+  f.occupation.addEventListener('change', () => showOccupationFields(f.occupation.value));
+
+  // Before registering the guards give user id 0 and no token; an unverified account moves on to verify.
+  loadData<ZVCity[] | null>('CityListAll', { UserID: getUserId(), Token: getTokenId() }, (a) => {
+    attachCityField(f.city, f.cityId, citySuggestions(a.d));
+  });
+
+  byId<HTMLButtonElement>('btnBackToLogin').addEventListener('click', () => openScreen('login', undefined, { replace: false }));
+
+  let registered = false;
+  onSubmit(byId<HTMLFormElement>('registrationForm'), REQUEST_FAIL, () => {
+    if (registered) return;
+    const checks: Check[] = [
+      { fails: () => f.name.value === '', alert: 'Enter username', focus: f.name },
+      { fails: () => f.mobile.value === '', alert: 'Enter mobile number', focus: f.mobile },
+      { fails: () => !isTenDigitMobile(f.mobile.value), alert: 'Enter valid 10 digit mobile number.', focus: f.mobile },
+      { fails: () => f.cityId.value === '', alert: 'Select city' },
+      { fails: () => f.email.value === '', alert: 'Enter emailid', focus: f.email },
+      { fails: () => !isAcceptedEmail(f.email.value), alert: 'Invalid Email Address', focus: f.email },
+      { fails: () => f.password.value === '', alert: 'Enter password', focus: f.password },
+    ];
+    if (!passes(checks)) return;
+
+    // Every value as typed; the school and company names go even while their fields are hidden.
+    const v = {
+      UserName: f.name.value,
+      EmailID: f.email.value,
+      Password: f.password.value,
+      phoneno: f.mobile.value,
+      Area: f.area.value,
+      PinCode: f.pincode.value,
+      CityID: f.cityId.value,
+      BirthDate: f.birthDate.value,
+      BirthPlace: f.birthPlace.value,
+      BirthTime: f.birthTime.value,
+      Occupation: f.occupation.value,
+      SchoolCollegeName: f.school.value,
+      CompanyName: f.company.value,
+    };
+    loadData<string>('InsertUser', v, (a) => guarded(REQUEST_FAIL, async () => {
+      if (a.d === '-1') {
+        showAlert(TAKEN);
+        f.email.focus();
+        return;
+      }
+      registered = true;
+      showAlert('Registration Successful. Enter verification code.');
+      const s = bridge.storage;
+      s.set(keys.userId, String(a.d));
+      s.set(keys.username, v.UserName);
+      s.set(keys.mobile, v.phoneno);
+      s.set(keys.email, v.EmailID);
+      s.set(keys.mycityId, v.CityID);
+      s.set(keys.area, v.Area);
+      s.set(keys.pincode, v.PinCode);
+      s.set(registrationKeys.birthdate, v.BirthDate);
+      s.set(registrationKeys.birthplace, v.BirthPlace);
+      s.set(registrationKeys.birthtime, v.BirthTime);
+      s.set(registrationKeys.occupation, v.Occupation);
+      s.set(registrationKeys.schoolcollegename, v.SchoolCollegeName);
+      s.set(registrationKeys.companyname, v.CompanyName);
+      // `verified` stays unwritten: the guard keeps sending this account to verify until the code holds.
+      await setToken(v.Password);
+      openScreen('verify');
+    }));
+  });
+}
+
+startScreen(main);

@@ -1,0 +1,5 @@
+import { startScreen } from '../core/index.js';
+import './account.css';
+
+// The terms are static text: only the start-up step runs.
+startScreen(() => {});
