@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { jobsRoute, jobsRouteLine, jobsSmallPicture, newsRoute, offersRoute, screenHref, sellRentHref } from './module-routes.js';
+import { jobsRoute, jobsRouteLine, jobsSmallPicture, newsRoute, offersRoute, routeHref, sellRentHref } from './module-routes.js';
 
 const SELL = 'https://example.test/sellrent';
 const child = (mid: number, name = `Child ${mid}`, pname = 'Parent & Co') => ({ mid, name, pname });
@@ -24,7 +24,7 @@ describe('jobs menu routing', () => {
     expect(jobsRouteLine(hub, c)).toBe(line);
     const r = jobsRoute(hub, c, SELL);
     expect(r.kind).toBe('screen');
-    if (r.kind === 'screen') expect(screenHref(r.screen, r.query)).toBe(href);
+    expect(routeHref(r)).toBe(href);
   });
 
   test.each([
@@ -57,8 +57,7 @@ describe('offers and news menus', () => {
     [22, 'offers1.html?mid=22'],
     [23, 'offers1.html?mid=23'],
   ])('offers child %i', (mid, href) => {
-    const r = offersRoute({ mid });
-    expect(r.kind === 'screen' && screenHref(r.screen, r.query)).toBe(href);
+    expect(routeHref(offersRoute({ mid }))).toBe(href);
   });
 
   test.each([
@@ -66,8 +65,7 @@ describe('offers and news menus', () => {
     [15, 'news_ent.html?mid=15'],
     [16, 'news_eve.html?mid=16'],
   ])('news child %i', (mid, href) => {
-    const r = newsRoute({ mid });
-    expect(r.kind === 'screen' && screenHref(r.screen, r.query)).toBe(href);
+    expect(routeHref(newsRoute({ mid }))).toBe(href);
   });
 
   test('any other news child is inert', () => {

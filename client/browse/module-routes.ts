@@ -3,17 +3,17 @@
  * so the routing tables can be read (and tested) apart from the pages that draw them.
  */
 import type { ZVModuleEntity } from '../../service/methods/records.js';
+import { screenUrl, type Query } from '../core/nav.js';
 
-/** A target inside the app: a screen and its query, in order; or a page of the external browser. */
+/** A target inside the app (a screen and its query), a page of the external browser, or nothing. */
 export type Route =
-  | { kind: 'screen'; screen: string; query: ReadonlyArray<readonly [string, string | number]> }
+  | { kind: 'screen'; screen: string; query: Query }
   | { kind: 'external'; url: string }
   | { kind: 'none' };
 
-/** The address of an in-app route, values percent-encoded (`title` and names may hold anything). */
-export function screenHref(screen: string, query: ReadonlyArray<readonly [string, string | number]>): string {
-  const q = query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-  return q ? `${screen}.html?${q}` : `${screen}.html`;
+/** The address of a route inside the app, or null for the others. */
+export function routeHref(r: Route): string | null {
+  return r.kind === 'screen' ? screenUrl(r.screen, r.query) : null;
 }
 
 const BUY_SUBMODULES = new Set([7, 9]);
@@ -41,17 +41,17 @@ export function sellRentHref(base: string, cat: string, subCat: string): string 
 export function jobsRoute(hub: number, child: Pick<ZVModuleEntity, 'mid' | 'name' | 'pname'>, sellRentUrl: string): Route {
   switch (jobsRouteLine(hub, child)) {
     case 1:
-      return { kind: 'screen', screen: 'tourism', query: [['mid', child.mid]] };
+      return { kind: 'screen', screen: 'tourism', query: { mid: child.mid } };
     case 2:
-      return { kind: 'screen', screen: 'jobs', query: [['mid', child.mid]] };
+      return { kind: 'screen', screen: 'jobs', query: { mid: child.mid } };
     case 3:
-      return { kind: 'screen', screen: 'buycat', query: [['mid', child.mid], ['title', child.pname]] };
+      return { kind: 'screen', screen: 'buycat', query: { mid: child.mid, title: child.pname } };
     case 4:
       return { kind: 'external', url: sellRentHref(sellRentUrl, SELL_RENT.get(hub)!, child.name) };
     case 5:
-      return { kind: 'screen', screen: 'jobscat', query: [['mid', child.mid], ['title', child.name]] };
+      return { kind: 'screen', screen: 'jobscat', query: { mid: child.mid, title: child.name } };
     default:
-      return { kind: 'screen', screen: 'business', query: [['mid', child.mid]] };
+      return { kind: 'screen', screen: 'business', query: { mid: child.mid } };
   }
 }
 
@@ -63,19 +63,19 @@ export function jobsSmallPicture(hub: number, child: Pick<ZVModuleEntity, 'mid'>
 
 /** The offers menu: hot deals go straight to their one category, every other child to its gallery. */
 export function offersRoute(child: Pick<ZVModuleEntity, 'mid'>): Route {
-  if (child.mid === 21) return { kind: 'screen', screen: 'offers3', query: [['mid', 21], ['cid', 222]] };
-  return { kind: 'screen', screen: 'offers1', query: [['mid', child.mid]] };
+  if (child.mid === 21) return { kind: 'screen', screen: 'offers3', query: { mid: 21, cid: 222 } };
+  return { kind: 'screen', screen: 'offers1', query: { mid: child.mid } };
 }
 
 /** The news menu: three known sub-modules; any other child is an inert, empty row. */
 export function newsRoute(child: Pick<ZVModuleEntity, 'mid'>): Route {
   switch (child.mid) {
     case 14:
-      return { kind: 'screen', screen: 'news1', query: [['mid', 14], ['cid', 111]] };
+      return { kind: 'screen', screen: 'news1', query: { mid: 14, cid: 111 } };
     case 15:
-      return { kind: 'screen', screen: 'news_ent', query: [['mid', 15]] };
+      return { kind: 'screen', screen: 'news_ent', query: { mid: 15 } };
     case 16:
-      return { kind: 'screen', screen: 'news_eve', query: [['mid', 16]] };
+      return { kind: 'screen', screen: 'news_eve', query: { mid: 16 } };
     default:
       return { kind: 'none' };
   }

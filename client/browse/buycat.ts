@@ -1,0 +1,14 @@
+/** `buycat`: the categories of a buy-side sub-module, as a gallery with counts. */
+import { frameFor, startScreen } from '../core/frame.js';
+import { galleryScreen, withCount } from './chain.js';
+
+startScreen(
+  () =>
+    galleryScreen({
+      caption: withCount,
+      heading: (q) => q.title ?? '',
+      target: (c) => ({ screen: 'buycat2', query: { cid: c.cid } }),
+      suggestions: true,
+    }),
+  { frame: frameFor('buycat') },
+);

@@ -1,0 +1,32 @@
+/** `jobs`: the module menu of any module id, routed by the hub's and the row's module ids. */
+import type { ZVModuleEntity } from '../../service/methods/records.js';
+import { config } from '../core/config.js';
+import { startScreen, type FrameOptions } from '../core/frame.js';
+import { loadData, type Answer } from '../core/service.js';
+import { idOf, readListQuery, userParams } from './list-query.js';
+import { drawModuleMenu } from './module-menu.js';
+import { jobsRoute, jobsSmallPicture } from './module-routes.js';
+
+/** Levels 7 to 10 of module 3 go back to module 3's menu; every other menu back to the home menu. */
+export function jobsFrame(hub: number): FrameOptions {
+  const second = hub >= 7 && hub <= 10 ? { text: 'Back' as const, page: 'jobs', query: { mid: 3 } } : { text: 'Back' as const, page: 'index' };
+  return { second, search: { kind: 'where' }, footer: 'bar' };
+}
+
+function main(): void {
+  const q = readListQuery();
+  const hub = idOf(q.mid);
+  const heading = document.querySelector<HTMLElement>('.service_heading');
+  const list = document.getElementById('menuList') as HTMLUListElement;
+  loadData<ZVModuleEntity[] | null>('ModuleEntityList', { ...userParams(), ParentModuleID: q.mid }, (a: Answer<ZVModuleEntity[] | null>) => {
+    const sellRent = config().sellRentUrl;
+    drawModuleMenu(list, heading, a.d ?? [], {
+      route: (child) => jobsRoute(hub, child, sellRent),
+      pictureQuery: '?x=2',
+      small: (child) => jobsSmallPicture(hub, child),
+      hideHeading: hub === 2 || hub === 3,
+    });
+  });
+}
+
+startScreen(main, { frame: jobsFrame(idOf(readListQuery().mid)) });

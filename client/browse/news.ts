@@ -1,0 +1,18 @@
+/** `news`: the module menu of news and entertainment, with its own routing. */
+import type { ZVModuleEntity } from '../../service/methods/records.js';
+import { startScreen } from '../core/frame.js';
+import { loadData } from '../core/service.js';
+import { readListQuery, userParams } from './list-query.js';
+import { drawModuleMenu } from './module-menu.js';
+import { newsRoute } from './module-routes.js';
+
+function main(): void {
+  const q = readListQuery();
+  const heading = document.querySelector<HTMLElement>('.service_heading');
+  const list = document.getElementById('menuList') as HTMLUListElement;
+  loadData<ZVModuleEntity[] | null>('ModuleEntityList', { ...userParams(), ParentModuleID: q.mid }, (a) => {
+    drawModuleMenu(list, heading, a.d ?? [], { route: newsRoute, pictureQuery: '?x=2' });
+  });
+}
+
+startScreen(main, { frame: { second: { text: 'Back', page: 'index' }, search: { kind: 'where' }, footer: 'bar' } });

@@ -1,0 +1,21 @@
+/** `news1`: the news items of category 111, in the reduced news row. */
+import type { ZVBusiness } from '../../service/methods/records.js';
+import { startScreen } from '../core/frame.js';
+import { screenUrl } from '../core/nav.js';
+import { loadData } from '../core/service.js';
+import { NO_DATA } from './forms/index.js';
+import { businessListParams, listCity, readListQuery } from './list-query.js';
+import { newsRow } from './news-rows.js';
+
+function main(): void {
+  const q = readListQuery();
+  const heading = document.querySelector<HTMLElement>('.service_heading');
+  const list = document.getElementById('newsList') as HTMLUListElement;
+  loadData<ZVBusiness[] | null>('BusinessList', businessListParams(q, listCity(q.force)), (a) => {
+    const rows = a.d ?? [];
+    for (const b of rows) list.append(newsRow(b, screenUrl('newsd1', { bid: b.bid })));
+    if (heading) heading.textContent = rows.length ? (q.title ?? 'News') : NO_DATA;
+  });
+}
+
+startScreen(main, { frame: { second: { text: 'Back', page: 'news', query: { mid: 4 } }, search: { kind: 'where' }, footer: 'bar' } });

@@ -1,0 +1,21 @@
+/** `news_ent`: the entertainment categories, each drawn like a listing with its description. */
+import type { ZVCategory } from '../../service/methods/records.js';
+import { startScreen } from '../core/frame.js';
+import { screenUrl } from '../core/nav.js';
+import { loadData } from '../core/service.js';
+import { categoryListParams, listCity, readListQuery } from './list-query.js';
+import { entertainmentRow } from './news-rows.js';
+
+function main(): void {
+  const q = readListQuery();
+  const heading = document.querySelector<HTMLElement>('.service_heading');
+  const list = document.getElementById('entList') as HTMLUListElement;
+  loadData<ZVCategory[] | null>('CategoryList', categoryListParams(q, listCity(q.force)), (a) => {
+    for (const c of a.d ?? []) {
+      if (heading) heading.textContent = 'Entertainment';
+      list.append(entertainmentRow(c, screenUrl('news_ent1', { cid: c.cid, title: c.name })));
+    }
+  });
+}
+
+startScreen(main, { frame: { second: { text: 'Back', page: 'news', query: { mid: 4 } }, search: { kind: 'where' }, footer: 'bar' } });

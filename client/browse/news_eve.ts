@@ -1,0 +1,21 @@
+/** `news_eve`: the event categories, centred pictures with their captions and counts. */
+import type { ZVCategory } from '../../service/methods/records.js';
+import { startScreen } from '../core/frame.js';
+import { screenUrl } from '../core/nav.js';
+import { loadData } from '../core/service.js';
+import { categoryListParams, listCity, readListQuery } from './list-query.js';
+import { eventRow } from './news-rows.js';
+
+function main(): void {
+  const q = readListQuery();
+  const heading = document.querySelector<HTMLElement>('.service_heading');
+  const list = document.getElementById('eventList') as HTMLUListElement;
+  loadData<ZVCategory[] | null>('CategoryList', categoryListParams(q, listCity(false)), (a) => {
+    for (const c of a.d ?? []) {
+      if (heading) heading.textContent = 'Events';
+      list.append(eventRow(c, screenUrl('news_eve1', { cid: c.cid, title: c.name })));
+    }
+  });
+}
+
+startScreen(main, { frame: { second: { text: 'Back', page: 'news', query: { mid: 4 } }, search: { kind: 'where' }, footer: 'bar' } });

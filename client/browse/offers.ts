@@ -1,0 +1,18 @@
+/** `offers`: the module menu of the offers module; every row shows a picture. */
+import type { ZVModuleEntity } from '../../service/methods/records.js';
+import { startScreen } from '../core/frame.js';
+import { loadData } from '../core/service.js';
+import { readListQuery, userParams } from './list-query.js';
+import { drawModuleMenu } from './module-menu.js';
+import { offersRoute } from './module-routes.js';
+
+function main(): void {
+  const q = readListQuery();
+  const heading = document.querySelector<HTMLElement>('.service_heading');
+  const list = document.getElementById('menuList') as HTMLUListElement;
+  loadData<ZVModuleEntity[] | null>('ModuleEntityList', { ...userParams(), ParentModuleID: q.mid }, (a) => {
+    drawModuleMenu(list, heading, a.d ?? [], { route: offersRoute, pictureQuery: '?x=1', fallbackImage: 'noimage.png' });
+  });
+}
+
+startScreen(main, { frame: { second: { text: 'Back', page: 'index' }, search: { kind: 'plain' }, footer: 'bar' } });
