@@ -1,0 +1,49 @@
+/**
+ * What differs between the two engines, as named capabilities. The store is written once against
+ * Kysely; an engine supplies its dialect and these few facts and fragments.
+ */
+import type { Kysely, RawBuilder } from 'kysely';
+import type { jsonArrayFrom } from 'kysely/helpers/sqlite';
+import type { Database } from './schema.js';
+import type { SearchDoc } from './search-text.js';
+
+export type EngineName = 'sqlite' | 'postgres';
+
+export interface SearchRow { BusinessID: number; doc: SearchDoc }
+
+export interface EngineCaps {
+  readonly name: EngineName;
+  /** Column type of an id handed out by the store. */
+  readonly generatedIdColumn: string;
+  /** Collation clause that orders text by code point on this engine ('' when that is the default). */
+  readonly binaryTextCollation: string;
+  readonly doubleType: string;
+  /** Statements that create the full-text index of listings. */
+  readonly searchIndexDdl: string[];
+  /** Opens a write transaction (SQLite takes the write lock at once, so it never upgrades mid-way). */
+  readonly beginWrite: string;
+  /** The bound-parameter marker of the `index`-th (0-based) parameter in hand-written SQL. */
+  placeholder(index: number): string;
+  /** Rows a multi-row INSERT may carry for a table of `columns` columns (bound-parameter limits). */
+  maxRowsPerInsert(columns: number): number;
+  isUniqueViolation(err: unknown): boolean;
+  /** Builds a JSON array from a sub-select, in one round trip with its parent. */
+  readonly jsonArrayFrom: typeof jsonArrayFrom;
+  /** Sub-lists come back as JSON text from SQLite and as parsed values from PostgreSQL. */
+  readonly jsonComesAsText: boolean;
+  /** Replaces the index entries of these listings. */
+  writeSearch(db: Kysely<Database>, rows: SearchRow[]): Promise<void>;
+  /** The join, condition and order of a keyword search for these (non-empty) words. */
+  searchSql(words: string[]): SearchSql;
+  /** After explicit ids went into a table whose ids the store also hands out, move its counter past them. */
+  syncGeneratedIds(db: Kysely<Database>, table: 'business_rating'): Promise<void>;
+}
+
+export interface SearchSql {
+  /** Joins the index to `b` (the business table). */
+  readonly join: RawBuilder<unknown>;
+  /** Keeps the listings that match every word. */
+  readonly where: RawBuilder<unknown>;
+  /** Ascending order puts the most relevant first. */
+  readonly order: RawBuilder<unknown>;
+}

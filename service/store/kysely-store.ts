@@ -1,0 +1,567 @@
+/**
+ * The directory store, written once on Kysely. Engine differences come from `EngineCaps`; hot
+ * reads are compiled once (prepared.ts); writes that belong together run in one write transaction
+ * that also moves the store's data version on.
+ */
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { EngineCaps } from './engine.js';
+import { updateAvgRating } from './avg-rating.js';
+import { importContent } from './content-import.js';
+import { hashSecret, verifySecret } from './password.js';
+import { Prepared, param } from './prepared.js';
+import {
+  BUSINESS_COLUMNS, USER_COLUMNS, cleanText, flag, nowText, toBusiness, toCategory, toCity, toFacility, toModule,
+  toPhoto, toRating, toUser, toVideo,
+} from './rows.js';
+import { migrations, type Database } from './schema.js';
+import { queryWords } from './search-text.js';
+import { TokenCache } from './token-cache.js';
+import {
+  DuplicateEmailError, type AttemptKind, type Business, type BusinessDetail, type BusinessPhoto, type Category,
+  type City, type ContentWriter, type DirectoryStore, type ImportSummary, type KnownIds, type ModuleCityRow,
+  type ModuleEntity, type NewInquiry, type NewUser, type PointRole, type PointSummaryRow, type User,
+  type UserReference,
+} from './store.js';
+
+type Row = Record<string, unknown>;
+
+export interface KyselyStoreOptions {
+  /** Successful token checks kept in memory. */
+  tokenCacheSize?: number;
+  /** Called once when the store closes, after Kysely is destroyed. */
+  onClose?: () => Promise<void> | void;
+}
+
+/** Listings' order: ranked ones by rank, then unranked (0); each by name, then id. */
+const LISTING_ORDER = sql.raw(
+  `CASE WHEN b."RankNo" = 0 THEN 1 ELSE 0 END, b."RankNo", b."BusinessName", b."BusinessID"`,
+);
+const BUSINESS_SELECT = sql.raw(BUSINESS_COLUMNS.map((c) => `b."${c}"`).join(', '));
+const USER_SELECT = sql.raw(USER_COLUMNS.map((c) => `u."${c}"`).join(', '));
+
+/** Parses a whole number as the service's id texts carry it; anything else is 0. */
+function idOf(text: string | undefined): number {
+  if (text == null) return 0;
+  const t = text.trim();
+  if (!/^[+-]?\d{1,15}$/.test(t)) return 0;
+  return Number(t);
+}
+
+export async function createKyselyStore(
+  db: Kysely<Database>, caps: EngineCaps, options: KyselyStoreOptions = {},
+): Promise<DirectoryStore & { readonly caps: EngineCaps; readonly db: Kysely<Database> }> {
+  await migrate(db, caps);
+  return new KyselyStore(db, caps, options);
+}
+
+async function migrate(db: Kysely<Database>, caps: EngineCaps): Promise<void> {
+  await db.connection().execute(async (conn) => {
+    await sql.raw(caps.beginWrite).execute(conn);
+    try {
+      if (caps.name === 'postgres') {
+        // Two processes starting on one new database must not both create the tables.
+        await sql`SELECT pg_advisory_xact_lock(764021)`.execute(conn);
+      }
+      await sql.raw(`CREATE TABLE IF NOT EXISTS store_meta ("MetaKey" TEXT PRIMARY KEY, "MetaValue" INTEGER NOT NULL)`)
+        .execute(conn);
+      const done = await sql<{ MetaValue: number }>`SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'schema_version'`
+        .execute(conn);
+      const version = done.rows[0]?.MetaValue ?? 0;
+      const all = migrations(caps);
+      for (let i = version; i < all.length; i++) {
+        for (const statement of all[i]) await sql.raw(statement).execute(conn);
+      }
+      if (all.length !== version) {
+        await sql`INSERT INTO store_meta ("MetaKey", "MetaValue") VALUES ('schema_version', ${all.length})
+          ON CONFLICT ("MetaKey") DO UPDATE SET "MetaValue" = excluded."MetaValue"`.execute(conn);
+      }
+      await sql.raw('COMMIT').execute(conn);
+    } catch (err) {
+      await sql.raw('ROLLBACK').execute(conn).catch(() => {});
+      throw err;
+    }
+  });
+}
+
+class KyselyStore implements DirectoryStore {
+  readonly #tokens: TokenCache;
+  readonly #q: ReturnType<typeof compileQueries>;
+  readonly #listQueries = new Map<string, Prepared<Row>>();
+  #closed = false;
+
+  constructor(readonly db: Kysely<Database>, readonly caps: EngineCaps, readonly options: KyselyStoreOptions) {
+    this.#tokens = new TokenCache(options.tokenCacheSize ?? 10_000);
+    this.#q = compileQueries(db, caps);
+  }
+
+  /** Runs `fn` in one write transaction; the data version moves on unless `bump` is false. */
+  async write<T>(fn: (trx: Kysely<Database>) => Promise<T>, bump = true): Promise<T> {
+    return this.db.connection().execute(async (conn) => {
+      await sql.raw(this.caps.beginWrite).execute(conn);
+      try {
+        const result = await fn(conn);
+        // Last, so that on PostgreSQL the version row is locked only for a moment.
+        if (bump) await this.#q.bumpVersion.run(conn, {});
+        await sql.raw('COMMIT').execute(conn);
+        return result;
+      } catch (err) {
+        await sql.raw('ROLLBACK').execute(conn).catch(() => {});
+        throw err;
+      }
+    });
+  }
+
+  async ping(): Promise<void> {
+    await sql`SELECT 1`.execute(this.db);
+  }
+
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    await this.db.destroy();
+    await this.options.onClose?.();
+  }
+
+  /** Moves on with every write that changes what a read answers; cheap to read before a cached answer. */
+  async dataVersion(): Promise<number> {
+    const rows = await this.#q.dataVersion.rows(this.db, {});
+    return Number(rows[0]?.MetaValue ?? 0);
+  }
+
+  // catalog
+
+  async getModuleEntityList(parentModuleId: number): Promise<ModuleEntity[]> {
+    return (await this.#q.modules.rows(this.db, { parent: parentModuleId })).map(toModule);
+  }
+
+  async getModuleCityListAll(cityId: number): Promise<ModuleCityRow[]> {
+    const rows = await this.#q.moduleCities.rows(this.db, { city: cityId });
+    return rows.map((r) => ({ ...toModule(r), IsSelected: flag(r.IsSelected) }));
+  }
+
+  async getCategoryList(cityId: number, moduleId: number, parentCategoryId: number): Promise<Category[]> {
+    const q = this.#q.categories[`${moduleId !== 0 ? 'm' : '-'}${cityId !== 0 ? 'c' : '-'}`];
+    return (await q.rows(this.db, { city: cityId, module: moduleId, parent: parentCategoryId })).map(toCategory);
+  }
+
+  async getCityList(): Promise<City[]> {
+    return (await this.#q.activeCities.rows(this.db, {})).map(toCity);
+  }
+
+  async getCityListAll(): Promise<City[]> {
+    return (await this.#q.allCities.rows(this.db, {})).map(toCity);
+  }
+
+  async getKeywordList(list: number): Promise<string[]> {
+    return (await this.#q.keywords.rows(this.db, { list })).map((r) => String(r.Keyword));
+  }
+
+  // listings
+
+  async getBusinessList(moduleId: number, categoryId: number, cityId: number, keyword: string): Promise<Business[]> {
+    const words = queryWords(keyword ?? '');
+    const key = `${moduleId !== 0 ? 'm' : '-'}${categoryId !== 0 ? 'k' : '-'}${cityId !== 0 ? 'c' : '-'}`;
+    if (words.length === 0) {
+      let q = this.#listQueries.get(key);
+      if (!q) {
+        q = new Prepared(listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, null).compile(this.db));
+        this.#listQueries.set(key, q);
+      }
+      return (await q.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
+    }
+    const query = listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, words);
+    const compiled = new Prepared<Row>(query.compile(this.db));
+    return (await compiled.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
+  }
+
+  async getBusiness(businessId: number): Promise<Business | undefined> {
+    const rows = await this.#q.business.rows(this.db, { id: businessId });
+    return rows[0] ? toBusiness(rows[0]) : undefined;
+  }
+
+  async getBusinessDetail(businessId: number, userId: number): Promise<BusinessDetail | undefined> {
+    // User 0 (no account) has never rated, whatever rows the operator's ratings carry.
+    const rows = await this.#q.detail.rows(this.db, { id: businessId, user: userId > 0 ? userId : -1 });
+    const r = rows[0];
+    if (!r) return undefined;
+    const list = (v: unknown): Row[] => {
+      if (v == null) return [];
+      return (this.caps.jsonComesAsText && typeof v === 'string' ? JSON.parse(v) : v) as Row[];
+    };
+    const business = toBusiness(r);
+    return {
+      business,
+      submitted: flag(r.submitted) || r.submitted === true,
+      photos: list(r.photos).map(toPhoto),
+      brochure: list(r.brochure).map(toPhoto),
+      videos: list(r.videos).map(toVideo),
+      facilities: list(r.facilities).map((f) => toFacility(f, business.BusinessName)),
+      whours: list(r.whours).map((f) => toFacility(f, business.BusinessName)),
+      ratings: list(r.ratings).map(toRating),
+    };
+  }
+
+  async getBusinessPhotoList(businessId: number, kind: number): Promise<BusinessPhoto[]> {
+    return (await this.#q.photos.rows(this.db, { id: businessId, kind })).map(toPhoto);
+  }
+
+  async firstBusinessIdByCityAndCategory(cityId: number, categoryId: number): Promise<number> {
+    const rows = await this.#q.firstByCityCategory.rows(this.db, { city: cityId, category: categoryId });
+    return rows[0] ? Number(rows[0].BusinessID) : 0;
+  }
+
+  // users
+
+  async getUser(userId: number): Promise<User | undefined> {
+    const rows = await this.#q.userById.rows(this.db, { id: userId });
+    return rows[0] ? toUser(rows[0]) : undefined;
+  }
+
+  async getUserByEmail(email: string): Promise<User | undefined> {
+    const rows = await this.#q.userByEmail.rows(this.db, { email: cleanText(email) });
+    return rows[0] ? toUser(rows[0]) : undefined;
+  }
+
+  async userIdByEmail(email: string): Promise<number> {
+    return (await this.getUserByEmail(email))?.UserID ?? 0;
+  }
+
+  async insertUser(user: NewUser): Promise<number> {
+    // Hash outside the transaction: the write lock is held for the insert only.
+    const [passwordHash, codeHash] = await Promise.all([hashSecret(user.Password), hashSecret(user.VerificationCode)]);
+    const now = nowText();
+    try {
+      return await this.write(async (trx) => {
+        const row = await trx.insertInto('app_user').values({
+          UserName: cleanText(user.UserName), UserEmailID: cleanText(user.UserEmailID),
+          UserPhone: cleanText(user.UserPhone), PasswordHash: passwordHash, CodeHash: codeHash,
+          IsVerified: user.IsVerified ? 1 : 0, VerifiedDateTime: user.IsVerified ? now : '', IsEmailVerified: 0,
+          CityID: user.CityID, Area: cleanText(user.Area), PinCode: cleanText(user.PinCode),
+          BirthDate: cleanText(user.BirthDate), BirthPlace: cleanText(user.BirthPlace),
+          BirthTime: cleanText(user.BirthTime), Occupation: cleanText(user.Occupation),
+          SchoolCollegeName: cleanText(user.SchoolCollegeName), CompanyName: cleanText(user.CompanyName),
+          AddedDateTime: cleanText(user.AddedDateTime) || now, LastModifiedDateTime: now,
+        }).returning('UserID').executeTakeFirstOrThrow();
+        return Number(row.UserID);
+      });
+    } catch (err) {
+      if (this.caps.isUniqueViolation(err)) throw new DuplicateEmailError();
+      throw err;
+    }
+  }
+
+  async updateUserByProfile(
+    userId: number, userName: string, email: string, area: string, pinCode: string, cityId: number,
+  ): Promise<number> {
+    try {
+      return await this.write(async (trx) => {
+        const other = await trx.selectFrom('app_user').select('UserID')
+          .where('UserEmailID', '=', cleanText(email)).where('UserID', '<>', userId).executeTakeFirst();
+        if (other) return -1;
+        const res = await trx.updateTable('app_user').set({
+          UserName: cleanText(userName), UserEmailID: cleanText(email), Area: cleanText(area),
+          PinCode: cleanText(pinCode), CityID: cityId, LastModifiedDateTime: nowText(),
+        }).where('UserID', '=', userId).executeTakeFirst();
+        return Number(res.numUpdatedRows) > 0 ? 1 : -1;
+      });
+    } catch (err) {
+      // Another profile took the address between the check and the update.
+      if (this.caps.isUniqueViolation(err)) return -1;
+      throw err;
+    }
+  }
+
+  async updateUserByIsVerified(userId: number, verified: boolean): Promise<void> {
+    const now = nowText();
+    await this.write(async (trx) => {
+      await trx.updateTable('app_user').set((eb) => ({
+        IsVerified: verified ? 1 : 0,
+        // The time the number was first confirmed stays when it is confirmed again.
+        VerifiedDateTime: verified
+          ? eb.case().when('IsVerified', '=', 1).then(eb.ref('VerifiedDateTime')).else(now).end()
+          : '',
+        LastModifiedDateTime: now,
+      })).where('UserID', '=', userId).execute();
+    });
+  }
+
+  async checkVerificationCode(userId: number, code: string): Promise<boolean> {
+    const rows = await this.#q.secrets.rows(this.db, { id: userId });
+    if (!rows[0] || typeof code !== 'string') return false;
+    return verifySecret(code, String(rows[0].CodeHash));
+  }
+
+  async checkPassword(userId: number, password: string): Promise<boolean> {
+    const rows = await this.#q.secrets.rows(this.db, { id: userId });
+    if (!rows[0] || typeof password !== 'string') return false;
+    return verifySecret(password, String(rows[0].PasswordHash));
+  }
+
+  async authenticateToken(userIdText: string | undefined, token: string | undefined): Promise<boolean> {
+    const userId = idOf(userIdText);
+    if (userId <= 0 || typeof token !== 'string' || token === '') return false;
+    // The stored hash is read every time (one indexed read): an entry checked against an older
+    // hash can never match, in this process or after another one changed it.
+    const rows = await this.#q.secrets.rows(this.db, { id: userId });
+    if (!rows[0]) return false;
+    const hash = String(rows[0].PasswordHash);
+    if (this.#tokens.has(userId, token, hash)) return true;
+    if (!(await verifySecret(token, hash))) return false;
+    this.#tokens.add(userId, token, hash);
+    return true;
+  }
+
+  // attempt limits
+
+  async recordFailedAttempt(userId: number, kind: AttemptKind, at: Date): Promise<void> {
+    await this.write(async (trx) => {
+      await trx.insertInto('failed_attempt').values({ UserID: userId, Kind: kind, AttemptAt: at.getTime() }).execute();
+      // Keep the table small: attempts older than a day no longer count in any window we use.
+      await trx.deleteFrom('failed_attempt').where('UserID', '=', userId).where('Kind', '=', kind)
+        .where('AttemptAt', '<', at.getTime() - 24 * 3600_000).execute();
+    }, false);
+  }
+
+  async countFailedAttempts(userId: number, kind: AttemptKind, since: Date): Promise<number> {
+    const rows = await this.#q.countAttempts.rows(this.db, { user: userId, kind, since: since.getTime() });
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  async clearFailedAttempts(userId: number, kind: AttemptKind): Promise<void> {
+    await this.write(async (trx) => {
+      await trx.deleteFrom('failed_attempt').where('UserID', '=', userId).where('Kind', '=', kind).execute();
+    }, false);
+  }
+
+  // referrals and points
+
+  async getUserReferenceByPhone(phone: string): Promise<UserReference | undefined> {
+    // A reference is used once: a second registration of the number earns nobody points again.
+    const r = await this.db.selectFrom('user_reference').selectAll()
+      .where('Phone', '=', cleanText(phone)).where('IsInstalled', '=', 0)
+      .orderBy('UserReferenceID').limit(1).executeTakeFirst();
+    return r ? { ...r, IsInstalled: flag(r.IsInstalled) } : undefined;
+  }
+
+  async updateUserReference(referenceId: number, installed: boolean, newUserId: number): Promise<void> {
+    await this.write(async (trx) => {
+      await trx.updateTable('user_reference').set({ IsInstalled: installed ? 1 : 0, NewUserID: newUserId })
+        .where('UserReferenceID', '=', referenceId).execute();
+    });
+  }
+
+  async insertUserPoint(
+    userId: number, role: PointRole, points: number, referredUserId: number, businessId: number, inquiryId: number,
+  ): Promise<number> {
+    return this.write((trx) => insertPoint(trx, userId, role, points, referredUserId, businessId, inquiryId));
+  }
+
+  async getUserPointListSummary(userId: number): Promise<PointSummaryRow[]> {
+    const rows = await this.#q.pointSummary.rows(this.db, { user: userId });
+    return rows.map((r) => ({
+      PointTypeID: Number(r.PointTypeID), PointTypeName: String(r.PointTypeName), TotalPoint: Number(r.TotalPoint),
+    }));
+  }
+
+  // engagement
+
+  async insertBusinessRating(
+    businessId: number, points: number, comment: string, userId: number, verified: boolean,
+  ): Promise<number> {
+    return this.write(async (trx) => {
+      const row = await trx.insertInto('business_rating').values({
+        BusinessID: businessId, RatingPoints: points, RatingComment: cleanText(comment), UserID: userId,
+        IsVerified: verified ? 1 : 0, AddedDateTime: nowText(), FromApp: 1,
+      }).returning('BusinessRatingID').executeTakeFirstOrThrow();
+      await updateAvgRating(trx, [businessId]);
+      return Number(row.BusinessRatingID);
+    });
+  }
+
+  async insertInquiryWithPoint(inquiry: NewInquiry): Promise<number> {
+    return this.write(async (trx) => {
+      const row = await trx.insertInto('inquiry').values({
+        BusinessID: inquiry.BusinessID, UserID: inquiry.UserID, InquiryText: cleanText(inquiry.InquiryText),
+        UserText: cleanText(inquiry.UserText), BusinessText: cleanText(inquiry.BusinessText), AddedDateTime: nowText(),
+      }).returning('InquiryID').executeTakeFirstOrThrow();
+      const inquiryId = Number(row.InquiryID);
+      await insertPoint(trx, inquiry.UserID, 'INQUIRY', 1, 0, inquiry.BusinessID, inquiryId);
+      return inquiryId;
+    });
+  }
+
+  // device tokens
+
+  async saveAndroidTokenByUserId(userId: number, deviceId: string): Promise<void> {
+    await this.write(async (trx) => {
+      await trx.insertInto('device_token')
+        .values({ DeviceID: cleanText(deviceId), UserID: userId, TokenKey: '', LastModifiedDateTime: nowText() })
+        .onConflict((oc) => oc.column('DeviceID').doUpdateSet((eb) => ({
+          UserID: eb.ref('excluded.UserID'), LastModifiedDateTime: eb.ref('excluded.LastModifiedDateTime'),
+        }))).execute();
+    }, false);
+  }
+
+  async saveAndroidToken(tokenKey: string, deviceId: string): Promise<void> {
+    await this.write(async (trx) => {
+      await trx.insertInto('device_token')
+        .values({ DeviceID: cleanText(deviceId), UserID: 0, TokenKey: cleanText(tokenKey), LastModifiedDateTime: nowText() })
+        .onConflict((oc) => oc.column('DeviceID').doUpdateSet((eb) => ({
+          TokenKey: eb.ref('excluded.TokenKey'), LastModifiedDateTime: eb.ref('excluded.LastModifiedDateTime'),
+        }))).execute();
+    }, false);
+  }
+
+  // content
+
+  async isEmpty(): Promise<boolean> {
+    const city = await this.db.selectFrom('city').select('CityID').limit(1).executeTakeFirst();
+    if (city) return false;
+    const module = await this.db.selectFrom('module').select('ModuleEntityID').limit(1).executeTakeFirst();
+    return !module;
+  }
+
+  async knownIds(): Promise<KnownIds> {
+    const ids = async (q: Promise<Array<Record<string, number>>>, col: string) =>
+      new Set((await q).map((r) => Number(r[col])));
+    return {
+      cities: await ids(this.db.selectFrom('city').select('CityID').execute(), 'CityID'),
+      modules: await ids(this.db.selectFrom('module').select('ModuleEntityID').execute(), 'ModuleEntityID'),
+      categories: await ids(this.db.selectFrom('category').select('CategoryID').execute(), 'CategoryID'),
+      listings: await ids(this.db.selectFrom('business').select('BusinessID').execute(), 'BusinessID'),
+      users: await ids(this.db.selectFrom('app_user').select('UserID').execute(), 'UserID'),
+    };
+  }
+
+  async importContent(feed: (writer: ContentWriter) => Promise<void>): Promise<ImportSummary> {
+    return this.write((trx) => importContent(trx, this.caps, feed));
+  }
+}
+
+async function insertPoint(
+  trx: Kysely<Database>, userId: number, role: PointRole, points: number, referredUserId: number,
+  businessId: number, inquiryId: number,
+): Promise<number> {
+  const type = await trx.selectFrom('point_type').select('PointTypeID').where('Role', '=', role)
+    .orderBy('PointTypeID').limit(1).executeTakeFirst();
+  if (!type) throw new Error(`no point type has the role ${role}`);
+  const row = await trx.insertInto('user_point').values({
+    UserID: userId, PointTypeID: type.PointTypeID, Points: points, ReferredUserID: referredUserId,
+    BusinessID: businessId, InquiryID: inquiryId, AddedDateTime: nowText(),
+  }).returning('UserPointID').executeTakeFirstOrThrow();
+  return Number(row.UserPointID);
+}
+
+/** The list query for one shape of filters; `words` adds the keyword match and relevance order. */
+function listingQuery(
+  caps: EngineCaps, byModule: boolean, byCategory: boolean, byCity: boolean, words: string[] | null,
+): RawBuilder<Row> {
+  const conditions: RawBuilder<unknown>[] = [];
+  if (byModule) conditions.push(sql`b."ModuleEntityID" = ${param('module')}`);
+  if (byCity) conditions.push(sql`b."CityID" = ${param('city')}`);
+  if (byCategory) conditions.push(sql`b."CategoryID" IN (SELECT id FROM sub)`);
+  const search = words ? caps.searchSql(words) : null;
+  if (search) conditions.push(search.where);
+  const where = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
+  // A category includes its sub-categories at any depth; UNION (not ALL) ends a loop in the tree.
+  const withSub = byCategory
+    ? sql`WITH RECURSIVE sub(id) AS (SELECT CAST(${param('category')} AS INTEGER)
+        UNION SELECT c."CategoryID" FROM category c JOIN sub ON c."ParentCategoryID" = sub.id) `
+    : sql``;
+  const order = search ? sql`${search.order}, ${LISTING_ORDER}` : LISTING_ORDER;
+  return sql<Row>`${withSub}SELECT ${BUSINESS_SELECT} FROM business b ${search ? search.join : sql``} ${where}
+    ORDER BY ${order}`;
+}
+
+function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
+  const prep = (q: RawBuilder<Row>) => new Prepared<Row>(q.compile(db));
+  const categories = (byModule: boolean, byCity: boolean) => {
+    const level = byModule
+      ? sql`c."ModuleEntityID" = ${param('module')} AND c."ParentCategoryID" = ${param('parent')}`
+      : sql`c."ParentCategoryID" = ${param('parent')}`;
+    return prep(sql`WITH RECURSIVE tree(root, id) AS (
+        SELECT c."CategoryID", c."CategoryID" FROM category c WHERE ${level} AND c."IsActive" = 1
+        UNION SELECT t.root, c."CategoryID" FROM tree t JOIN category c ON c."ParentCategoryID" = t.id)
+      SELECT c."CategoryID", c."ModuleEntityID", c."CategoryName", c."CategoryDescription", c."CategoryImage",
+        c."OrderNumber", c."ParentCategoryID", c."IsActive",
+        COALESCE(m."ModuleEntityName", '') AS "ModuleEntityName", COALESCE(p."CategoryName", '') AS "ParentCategoryName",
+        (SELECT CAST(COUNT(*) AS INTEGER) FROM tree t JOIN business b ON b."CategoryID" = t.id
+          WHERE t.root = c."CategoryID" ${byCity ? sql`AND b."CityID" = ${param('city')}` : sql``}) AS "TotalCount"
+      FROM category c LEFT JOIN module m ON m."ModuleEntityID" = c."ModuleEntityID"
+        LEFT JOIN category p ON p."CategoryID" = c."ParentCategoryID"
+      WHERE ${level} AND c."IsActive" = 1
+      ORDER BY c."OrderNumber", c."CategoryID"`);
+  };
+  const detail = db.selectFrom('business as b')
+    .select(BUSINESS_COLUMNS.map((c) => `b.${c}` as const))
+    .select((eb) => [
+      caps.jsonArrayFrom(eb.selectFrom('business_photo as p')
+        .select(['p.BusinessPhotoID', 'p.BusinessID', 'p.PhotoKind', 'p.PhotoTitle', 'p.PhotoImage', 'p.AddedDateTime'])
+        .whereRef('p.BusinessID', '=', 'b.BusinessID').where('p.PhotoKind', '=', 0).orderBy('p.BusinessPhotoID'))
+        .as('photos'),
+      caps.jsonArrayFrom(eb.selectFrom('business_photo as p')
+        .select(['p.BusinessPhotoID', 'p.BusinessID', 'p.PhotoKind', 'p.PhotoTitle', 'p.PhotoImage', 'p.AddedDateTime'])
+        .whereRef('p.BusinessID', '=', 'b.BusinessID').where('p.PhotoKind', '=', 1).orderBy('p.BusinessPhotoID'))
+        .as('brochure'),
+      caps.jsonArrayFrom(eb.selectFrom('business_video as v')
+        .select(['v.BusinessVideoID', 'v.BusinessID', 'v.VideoTitle', 'v.VideoUrl', 'v.AddedDateTime'])
+        .whereRef('v.BusinessID', '=', 'b.BusinessID').orderBy('v.BusinessVideoID'))
+        .as('videos'),
+      caps.jsonArrayFrom(eb.selectFrom('business_facility as f')
+        .select(['f.BusinessFacilityID', 'f.BusinessID', 'f.FacilityKind', 'f.FacilityName', 'f.FacitlityDescription',
+          'f.AddedDateTime', 'f.LastModifiedDateTime'])
+        .whereRef('f.BusinessID', '=', 'b.BusinessID').where('f.FacilityKind', '=', 0).orderBy('f.BusinessFacilityID'))
+        .as('facilities'),
+      caps.jsonArrayFrom(eb.selectFrom('business_facility as f')
+        .select(['f.BusinessFacilityID', 'f.BusinessID', 'f.FacilityKind', 'f.FacilityName', 'f.FacitlityDescription',
+          'f.AddedDateTime', 'f.LastModifiedDateTime'])
+        .whereRef('f.BusinessID', '=', 'b.BusinessID').where('f.FacilityKind', '=', 1).orderBy('f.BusinessFacilityID'))
+        .as('whours'),
+      caps.jsonArrayFrom(eb.selectFrom('business_rating as r')
+        .select(['r.BusinessRatingID', 'r.BusinessID', 'r.RatingPoints', 'r.RatingComment', 'r.UserID', 'r.IsVerified',
+          'r.AddedDateTime'])
+        .whereRef('r.BusinessID', '=', 'b.BusinessID').orderBy('r.BusinessRatingID'))
+        .as('ratings'),
+      eb.exists(eb.selectFrom('business_rating as s').select('s.BusinessRatingID')
+        .whereRef('s.BusinessID', '=', 'b.BusinessID').where('s.UserID', '=', param<number>('user')))
+        .as('submitted'),
+    ])
+    .where('b.BusinessID', '=', param<number>('id'));
+  return {
+    dataVersion: prep(sql`SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'`),
+    bumpVersion: prep(sql`UPDATE store_meta SET "MetaValue" = "MetaValue" + 1 WHERE "MetaKey" = 'data_version'`),
+    modules: prep(sql`SELECT m."ModuleEntityID", m."ModuleEntityName", m."ModuleEntityImage", m."OrderNumber",
+        m."ParentModuleID", COALESCE(p."ModuleEntityName", '') AS "ParentModuleEntityName"
+      FROM module m LEFT JOIN module p ON p."ModuleEntityID" = m."ParentModuleID"
+      WHERE m."ParentModuleID" = ${param('parent')} ORDER BY m."OrderNumber", m."ModuleEntityID"`),
+    moduleCities: prep(sql`SELECT m."ModuleEntityID", m."ModuleEntityName", m."ModuleEntityImage", m."OrderNumber",
+        m."ParentModuleID", COALESCE(p."ModuleEntityName", '') AS "ParentModuleEntityName",
+        COALESCE(mc."IsSelected", 0) AS "IsSelected"
+      FROM module m LEFT JOIN module p ON p."ModuleEntityID" = m."ParentModuleID"
+        LEFT JOIN module_city mc ON mc."ModuleEntityID" = m."ModuleEntityID" AND mc."CityID" = ${param('city')}
+      ORDER BY m."OrderNumber", m."ModuleEntityID"`),
+    categories: {
+      'mc': categories(true, true), 'm-': categories(true, false),
+      '-c': categories(false, true), '--': categories(false, false),
+    } as Record<string, Prepared<Row>>,
+    activeCities: prep(sql`SELECT * FROM city WHERE "IsActive" = 1 ORDER BY "OrderNumber", "CityID"`),
+    allCities: prep(sql`SELECT * FROM city ORDER BY "OrderNumber", "CityID"`),
+    keywords: prep(sql`SELECT "Keyword" FROM keyword WHERE "KeywordList" = ${param('list')} ORDER BY "KeywordID"`),
+    business: prep(sql`SELECT ${BUSINESS_SELECT} FROM business b WHERE b."BusinessID" = ${param('id')}`),
+    detail: new Prepared<Row>(detail.compile() as never),
+    photos: prep(sql`SELECT "BusinessPhotoID", "BusinessID", "PhotoKind", "PhotoTitle", "PhotoImage", "AddedDateTime"
+      FROM business_photo WHERE "BusinessID" = ${param('id')} AND "PhotoKind" = ${param('kind')}
+      ORDER BY "BusinessPhotoID"`),
+    // The first in the store's own order: the lowest id.
+    firstByCityCategory: prep(sql`SELECT "BusinessID" FROM business
+      WHERE "CityID" = ${param('city')} AND "CategoryID" = ${param('category')} ORDER BY "BusinessID" LIMIT 1`),
+    userById: prep(sql`SELECT ${USER_SELECT} FROM app_user u WHERE u."UserID" = ${param('id')}`),
+    userByEmail: prep(sql`SELECT ${USER_SELECT} FROM app_user u WHERE u."UserEmailID" = ${param('email')}`),
+    secrets: prep(sql`SELECT "PasswordHash", "CodeHash" FROM app_user WHERE "UserID" = ${param('id')}`),
+    countAttempts: prep(sql`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM failed_attempt
+      WHERE "UserID" = ${param('user')} AND "Kind" = ${param('kind')} AND "AttemptAt" >= ${param('since')}`),
+    pointSummary: prep(sql`SELECT t."PointTypeID", t."PointTypeName", CAST(SUM(p."Points") AS INTEGER) AS "TotalPoint"
+      FROM user_point p JOIN point_type t ON t."PointTypeID" = p."PointTypeID"
+      WHERE p."UserID" = ${param('user')} GROUP BY t."PointTypeID", t."PointTypeName" ORDER BY t."PointTypeID"`),
+  };
+}

@@ -1,0 +1,43 @@
+/**
+ * Queries compiled once. A query is built with named markers in place of its values, compiled,
+ * and then run with new values in the markers' places: no building or compiling per call, and the
+ * SQL text stays the same, so the SQLite engine reuses its prepared statement.
+ */
+
+import { CompiledQuery, type Kysely, type QueryResult } from 'kysely';
+
+class Marker {
+  constructor(readonly name: string) {}
+}
+
+/** A named value slot; typed as any value so that it fits wherever the builder wants one. */
+export function param<T = never>(name: string): T {
+  return new Marker(name) as unknown as T;
+}
+
+export class Prepared<R> {
+  readonly #sql: string;
+  readonly #slots: Array<{ marker: string } | { value: unknown }>;
+
+  constructor(compiled: CompiledQuery<R>) {
+    this.#sql = compiled.sql;
+    this.#slots = compiled.parameters.map((v) => (v instanceof Marker ? { marker: v.name } : { value: v }));
+  }
+
+  compiledWith(values: Record<string, unknown>): CompiledQuery<R> {
+    const parameters = this.#slots.map((s) => {
+      if ('value' in s) return s.value;
+      if (!(s.marker in values)) throw new Error(`no value for query parameter ${s.marker}`);
+      return values[s.marker];
+    });
+    return CompiledQuery.raw(this.#sql, parameters) as CompiledQuery<R>;
+  }
+
+  async run(db: Kysely<any>, values: Record<string, unknown>): Promise<QueryResult<R>> {
+    return db.executeQuery(this.compiledWith(values));
+  }
+
+  async rows(db: Kysely<any>, values: Record<string, unknown>): Promise<R[]> {
+    return (await this.run(db, values)).rows;
+  }
+}

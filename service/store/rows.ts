@@ -1,0 +1,78 @@
+/** Small conversions between stored rows and entities, shared by the store and the import. */
+import type {
+  Business, BusinessFacility, BusinessPhoto, BusinessRating, BusinessVideo, Category, City, ModuleEntity, User,
+} from './store.js';
+
+export const BUSINESS_COLUMNS = [
+  'BusinessID', 'BusinessName', 'ModuleEntityID', 'CategoryID', 'CityID', 'Address', 'Street', 'Area', 'PinCode',
+  'BusinessEmail', 'BusinessWebsite', 'BusinessDescription', 'OfficeNumber', 'OfficeMobile', 'ContactPersonName',
+  'ContactPersonPhone', 'ContactPersonMobile', 'ContactPersonDesignation', 'ContactPersonEmail', 'ImageFileName',
+  'Longitude', 'Latitude', 'Requirement', 'AttachedDocument', 'IsVerified', 'UserID', 'RankNo', 'AvgRating',
+  'AddedDateTime',
+] as const;
+
+export const USER_COLUMNS = [
+  'UserID', 'UserName', 'UserEmailID', 'UserPhone', 'IsVerified', 'VerifiedDateTime', 'IsEmailVerified', 'CityID',
+  'Area', 'PinCode', 'BirthDate', 'BirthPlace', 'BirthTime', 'Occupation', 'SchoolCollegeName', 'CompanyName',
+  'AddedDateTime', 'LastModifiedDateTime',
+] as const;
+
+type Row = Record<string, unknown>;
+
+const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 't';
+const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+export function toBusiness(r: Row): Business {
+  const b = {} as Record<string, unknown>;
+  for (const c of BUSINESS_COLUMNS) b[c] = r[c];
+  return { ...(b as unknown as Business), IsVerified: flag(r.IsVerified), Longitude: num(r.Longitude), Latitude: num(r.Latitude) };
+}
+export function toCity(r: Row): City {
+  return { CityID: num(r.CityID), CityName: text(r.CityName), IsActive: flag(r.IsActive), OrderNumber: num(r.OrderNumber) };
+}
+export function toModule(r: Row): ModuleEntity {
+  return {
+    ModuleEntityID: num(r.ModuleEntityID), ModuleEntityName: text(r.ModuleEntityName),
+    ModuleEntityImage: text(r.ModuleEntityImage), OrderNumber: num(r.OrderNumber),
+    ParentModuleID: num(r.ParentModuleID), IsExist: true, ParentModuleEntityName: text(r.ParentModuleEntityName),
+  };
+}
+export function toCategory(r: Row): Category {
+  return {
+    CategoryID: num(r.CategoryID), ModuleEntityID: num(r.ModuleEntityID), CategoryName: text(r.CategoryName),
+    CategoryDescription: text(r.CategoryDescription), CategoryImage: text(r.CategoryImage),
+    OrderNumber: num(r.OrderNumber), ParentCategoryID: num(r.ParentCategoryID), IsActive: flag(r.IsActive),
+    ModuleEntityName: text(r.ModuleEntityName), ParentCategoryName: text(r.ParentCategoryName),
+    TotalCount: num(r.TotalCount),
+  };
+}
+export function toUser(r: Row): User {
+  return { ...(r as unknown as User), IsVerified: flag(r.IsVerified), IsEmailVerified: flag(r.IsEmailVerified) };
+}
+export function toPhoto(r: Row): BusinessPhoto {
+  return r as unknown as BusinessPhoto;
+}
+export function toVideo(r: Row): BusinessVideo {
+  return r as unknown as BusinessVideo;
+}
+export function toFacility(r: Row, businessName: string): BusinessFacility {
+  return { ...(r as unknown as BusinessFacility), BusinessName: businessName };
+}
+export function toRating(r: Row): BusinessRating {
+  return { ...(r as unknown as BusinessRating), IsVerified: flag(r.IsVerified) };
+}
+export { flag };
+
+/** Local date and time as the store keeps it: "2026-01-15T10:30:00". */
+export function nowText(at: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}T${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
+}
+
+/** Text as stored: NUL removed (PostgreSQL refuses it in text; both engines keep the same text). */
+export function cleanText(v: unknown): string {
+  if (v == null) return '';
+  const s = typeof v === 'string' ? v : String(v);
+  return s.includes('\u0000') ? s.replaceAll('\u0000', '') : s;
+}

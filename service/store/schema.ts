@@ -1,0 +1,205 @@
+/**
+ * Tables of the directory store, as Kysely sees them, and the migrations that create them.
+ * Column names are the entities' property names, so rows map onto entities without renaming.
+ * Flags are INTEGER 0/1 on both engines (SQLite has no boolean; one form keeps the code engine-free).
+ * Date-times are ISO texts without zone ("2026-01-15T10:30:00"), as the entities carry them.
+ */
+import type { Generated } from 'kysely';
+import type { EngineCaps } from './engine.js';
+
+type Flag = number;
+
+export interface CityTable { CityID: number; CityName: string; IsActive: Flag; OrderNumber: number }
+export interface ModuleTable {
+  ModuleEntityID: number; ModuleEntityName: string; ModuleEntityImage: string; OrderNumber: number;
+  ParentModuleID: number;
+}
+export interface ModuleCityTable { ModuleEntityID: number; CityID: number; IsSelected: Flag }
+export interface CategoryTable {
+  CategoryID: number; ModuleEntityID: number; CategoryName: string; CategoryDescription: string;
+  CategoryImage: string; OrderNumber: number; ParentCategoryID: number; IsActive: Flag;
+}
+export interface KeywordTable { KeywordID: Generated<number>; KeywordList: number; Keyword: string }
+export interface BusinessTable {
+  BusinessID: number; BusinessName: string; ModuleEntityID: number; CategoryID: number; CityID: number;
+  Address: string; Street: string; Area: string; PinCode: string; BusinessEmail: string;
+  BusinessWebsite: string; BusinessDescription: string; OfficeNumber: string; OfficeMobile: string;
+  ContactPersonName: string; ContactPersonPhone: string; ContactPersonMobile: string;
+  ContactPersonDesignation: string; ContactPersonEmail: string; ImageFileName: string;
+  Longitude: number; Latitude: number; Requirement: string; AttachedDocument: string; IsVerified: Flag;
+  UserID: number; RankNo: number; AvgRating: Generated<number>; AddedDateTime: string;
+  /** The listing's own search words, one per line. */
+  Keywords: string;
+}
+export interface PhotoTable {
+  BusinessPhotoID: number; BusinessID: number; PhotoKind: number; PhotoTitle: string; PhotoImage: string;
+  AddedDateTime: string;
+}
+export interface VideoTable {
+  BusinessVideoID: number; BusinessID: number; VideoTitle: string; VideoUrl: string; AddedDateTime: string;
+}
+export interface FacilityTable {
+  BusinessFacilityID: number; BusinessID: number; FacilityKind: number; FacilityName: string;
+  FacitlityDescription: string; AddedDateTime: string; LastModifiedDateTime: string;
+}
+export interface RatingTable {
+  BusinessRatingID: Generated<number>; BusinessID: number; RatingPoints: number; RatingComment: string;
+  UserID: number; IsVerified: Flag; AddedDateTime: string;
+  /** 1 for a rating given in the app: an import never overwrites it. */
+  FromApp: Flag;
+}
+export interface UserTable {
+  UserID: Generated<number>; UserName: string; UserEmailID: string; UserPhone: string;
+  /** scrypt hash of the password (see password.ts); never the password. */
+  PasswordHash: string;
+  /** scrypt hash of the verification code. */
+  CodeHash: string;
+  IsVerified: Flag; VerifiedDateTime: string; IsEmailVerified: Flag; CityID: number; Area: string;
+  PinCode: string; BirthDate: string; BirthPlace: string; BirthTime: string; Occupation: string;
+  SchoolCollegeName: string; CompanyName: string; AddedDateTime: string; LastModifiedDateTime: string;
+}
+export interface UserReferenceTable {
+  UserReferenceID: number; UserID: number; Phone: string; IsInstalled: Flag; NewUserID: number;
+}
+export interface InquiryTable {
+  InquiryID: Generated<number>; BusinessID: number; UserID: number; InquiryText: string; UserText: string;
+  BusinessText: string; AddedDateTime: string;
+}
+export interface PointTypeTable { PointTypeID: number; PointTypeName: string; Role: string }
+export interface UserPointTable {
+  UserPointID: Generated<number>; UserID: number; PointTypeID: number; Points: number;
+  ReferredUserID: number; BusinessID: number; InquiryID: number; AddedDateTime: string;
+}
+export interface DeviceTokenTable {
+  DeviceID: string; UserID: number; TokenKey: string; LastModifiedDateTime: string;
+}
+export interface FailedAttemptTable {
+  AttemptID: Generated<number>; UserID: number; Kind: string;
+  /** Milliseconds since the epoch. */
+  AttemptAt: number;
+}
+export interface StoreMetaTable { MetaKey: string; MetaValue: number }
+
+export interface Database {
+  city: CityTable;
+  module: ModuleTable;
+  module_city: ModuleCityTable;
+  category: CategoryTable;
+  keyword: KeywordTable;
+  business: BusinessTable;
+  business_photo: PhotoTable;
+  business_video: VideoTable;
+  business_facility: FacilityTable;
+  business_rating: RatingTable;
+  app_user: UserTable;
+  user_reference: UserReferenceTable;
+  inquiry: InquiryTable;
+  point_type: PointTypeTable;
+  user_point: UserPointTable;
+  device_token: DeviceTokenTable;
+  failed_attempt: FailedAttemptTable;
+  store_meta: StoreMetaTable;
+}
+
+/** Each migration is a list of statements; the store records how many have run in store_meta. */
+export function migrations(caps: EngineCaps): string[][] {
+  const id = caps.generatedIdColumn; // an id the store hands out
+  const name = caps.binaryTextCollation; // code-point order for names that lists are sorted by
+  return [
+    [
+      `CREATE TABLE city ("CityID" INTEGER PRIMARY KEY, "CityName" TEXT NOT NULL DEFAULT '',
+        "IsActive" INTEGER NOT NULL DEFAULT 0, "OrderNumber" INTEGER NOT NULL DEFAULT 0)`,
+      `CREATE TABLE module ("ModuleEntityID" INTEGER PRIMARY KEY, "ModuleEntityName" TEXT NOT NULL DEFAULT '',
+        "ModuleEntityImage" TEXT NOT NULL DEFAULT '', "OrderNumber" INTEGER NOT NULL DEFAULT 0,
+        "ParentModuleID" INTEGER NOT NULL DEFAULT 0)`,
+      `CREATE INDEX module_parent ON module ("ParentModuleID", "OrderNumber", "ModuleEntityID")`,
+      `CREATE TABLE module_city ("ModuleEntityID" INTEGER NOT NULL REFERENCES module ("ModuleEntityID"),
+        "CityID" INTEGER NOT NULL REFERENCES city ("CityID"), "IsSelected" INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY ("CityID", "ModuleEntityID"))`,
+      `CREATE TABLE category ("CategoryID" INTEGER PRIMARY KEY,
+        "ModuleEntityID" INTEGER NOT NULL REFERENCES module ("ModuleEntityID"),
+        "CategoryName" TEXT NOT NULL DEFAULT '', "CategoryDescription" TEXT NOT NULL DEFAULT '',
+        "CategoryImage" TEXT NOT NULL DEFAULT '', "OrderNumber" INTEGER NOT NULL DEFAULT 0,
+        "ParentCategoryID" INTEGER NOT NULL DEFAULT 0, "IsActive" INTEGER NOT NULL DEFAULT 0)`,
+      `CREATE INDEX category_module ON category ("ModuleEntityID", "ParentCategoryID")`,
+      `CREATE INDEX category_parent ON category ("ParentCategoryID")`,
+      `CREATE TABLE keyword ("KeywordID" ${id}, "KeywordList" INTEGER NOT NULL, "Keyword" TEXT NOT NULL)`,
+      `CREATE UNIQUE INDEX keyword_list ON keyword ("KeywordList", "Keyword")`,
+      `CREATE TABLE business ("BusinessID" INTEGER PRIMARY KEY, "BusinessName" TEXT ${name} NOT NULL DEFAULT '',
+        "ModuleEntityID" INTEGER NOT NULL REFERENCES module ("ModuleEntityID"),
+        "CategoryID" INTEGER NOT NULL REFERENCES category ("CategoryID"),
+        "CityID" INTEGER NOT NULL REFERENCES city ("CityID"),
+        "Address" TEXT NOT NULL DEFAULT '', "Street" TEXT NOT NULL DEFAULT '', "Area" TEXT NOT NULL DEFAULT '',
+        "PinCode" TEXT NOT NULL DEFAULT '', "BusinessEmail" TEXT NOT NULL DEFAULT '',
+        "BusinessWebsite" TEXT NOT NULL DEFAULT '', "BusinessDescription" TEXT NOT NULL DEFAULT '',
+        "OfficeNumber" TEXT NOT NULL DEFAULT '', "OfficeMobile" TEXT NOT NULL DEFAULT '',
+        "ContactPersonName" TEXT NOT NULL DEFAULT '', "ContactPersonPhone" TEXT NOT NULL DEFAULT '',
+        "ContactPersonMobile" TEXT NOT NULL DEFAULT '', "ContactPersonDesignation" TEXT NOT NULL DEFAULT '',
+        "ContactPersonEmail" TEXT NOT NULL DEFAULT '', "ImageFileName" TEXT NOT NULL DEFAULT '',
+        "Longitude" ${caps.doubleType} NOT NULL DEFAULT 0, "Latitude" ${caps.doubleType} NOT NULL DEFAULT 0,
+        "Requirement" TEXT NOT NULL DEFAULT '', "AttachedDocument" TEXT NOT NULL DEFAULT '',
+        "IsVerified" INTEGER NOT NULL DEFAULT 0, "UserID" INTEGER NOT NULL DEFAULT 0,
+        "RankNo" INTEGER NOT NULL DEFAULT 0, "AvgRating" INTEGER NOT NULL DEFAULT 0,
+        "AddedDateTime" TEXT NOT NULL DEFAULT '', "Keywords" TEXT NOT NULL DEFAULT '')`,
+      `CREATE INDEX business_city_category ON business ("CityID", "CategoryID")`,
+      `CREATE INDEX business_city_module ON business ("CityID", "ModuleEntityID")`,
+      `CREATE INDEX business_category ON business ("CategoryID")`,
+      `CREATE INDEX business_module ON business ("ModuleEntityID")`,
+      `CREATE TABLE business_photo ("BusinessPhotoID" INTEGER PRIMARY KEY,
+        "BusinessID" INTEGER NOT NULL REFERENCES business ("BusinessID"), "PhotoKind" INTEGER NOT NULL DEFAULT 0,
+        "PhotoTitle" TEXT NOT NULL DEFAULT '', "PhotoImage" TEXT NOT NULL DEFAULT '',
+        "AddedDateTime" TEXT NOT NULL DEFAULT '')`,
+      `CREATE INDEX business_photo_kind ON business_photo ("BusinessID", "PhotoKind", "BusinessPhotoID")`,
+      `CREATE TABLE business_video ("BusinessVideoID" INTEGER PRIMARY KEY,
+        "BusinessID" INTEGER NOT NULL REFERENCES business ("BusinessID"), "VideoTitle" TEXT NOT NULL DEFAULT '',
+        "VideoUrl" TEXT NOT NULL DEFAULT '', "AddedDateTime" TEXT NOT NULL DEFAULT '')`,
+      `CREATE INDEX business_video_listing ON business_video ("BusinessID", "BusinessVideoID")`,
+      `CREATE TABLE business_facility ("BusinessFacilityID" INTEGER PRIMARY KEY,
+        "BusinessID" INTEGER NOT NULL REFERENCES business ("BusinessID"),
+        "FacilityKind" INTEGER NOT NULL DEFAULT 0, "FacilityName" TEXT NOT NULL DEFAULT '',
+        "FacitlityDescription" TEXT NOT NULL DEFAULT '', "AddedDateTime" TEXT NOT NULL DEFAULT '',
+        "LastModifiedDateTime" TEXT NOT NULL DEFAULT '')`,
+      `CREATE INDEX business_facility_kind ON business_facility ("BusinessID", "FacilityKind", "BusinessFacilityID")`,
+      `CREATE TABLE business_rating ("BusinessRatingID" ${id},
+        "BusinessID" INTEGER NOT NULL REFERENCES business ("BusinessID"),
+        "RatingPoints" INTEGER NOT NULL DEFAULT 0, "RatingComment" TEXT NOT NULL DEFAULT '',
+        "UserID" INTEGER NOT NULL DEFAULT 0, "IsVerified" INTEGER NOT NULL DEFAULT 0,
+        "AddedDateTime" TEXT NOT NULL DEFAULT '', "FromApp" INTEGER NOT NULL DEFAULT 0)`,
+      `CREATE INDEX business_rating_listing ON business_rating ("BusinessID", "UserID", "BusinessRatingID")`,
+      `CREATE INDEX business_rating_user ON business_rating ("UserID", "BusinessID")`,
+      `CREATE TABLE app_user ("UserID" ${id}, "UserName" TEXT NOT NULL DEFAULT '',
+        "UserEmailID" TEXT ${name} NOT NULL, "UserPhone" TEXT NOT NULL DEFAULT '',
+        "PasswordHash" TEXT NOT NULL, "CodeHash" TEXT NOT NULL DEFAULT '',
+        "IsVerified" INTEGER NOT NULL DEFAULT 0, "VerifiedDateTime" TEXT NOT NULL DEFAULT '',
+        "IsEmailVerified" INTEGER NOT NULL DEFAULT 0, "CityID" INTEGER NOT NULL DEFAULT 0,
+        "Area" TEXT NOT NULL DEFAULT '', "PinCode" TEXT NOT NULL DEFAULT '', "BirthDate" TEXT NOT NULL DEFAULT '',
+        "BirthPlace" TEXT NOT NULL DEFAULT '', "BirthTime" TEXT NOT NULL DEFAULT '',
+        "Occupation" TEXT NOT NULL DEFAULT '', "SchoolCollegeName" TEXT NOT NULL DEFAULT '',
+        "CompanyName" TEXT NOT NULL DEFAULT '', "AddedDateTime" TEXT NOT NULL DEFAULT '',
+        "LastModifiedDateTime" TEXT NOT NULL DEFAULT '')`,
+      // Exact text equality: the address is compared as typed (case counts).
+      `CREATE UNIQUE INDEX app_user_email ON app_user ("UserEmailID")`,
+      `CREATE TABLE user_reference ("UserReferenceID" INTEGER PRIMARY KEY, "UserID" INTEGER NOT NULL DEFAULT 0,
+        "Phone" TEXT NOT NULL DEFAULT '', "IsInstalled" INTEGER NOT NULL DEFAULT 0,
+        "NewUserID" INTEGER NOT NULL DEFAULT 0)`,
+      `CREATE INDEX user_reference_phone ON user_reference ("Phone", "UserReferenceID")`,
+      `CREATE TABLE inquiry ("InquiryID" ${id}, "BusinessID" INTEGER NOT NULL, "UserID" INTEGER NOT NULL,
+        "InquiryText" TEXT NOT NULL DEFAULT '', "UserText" TEXT NOT NULL DEFAULT '',
+        "BusinessText" TEXT NOT NULL DEFAULT '', "AddedDateTime" TEXT NOT NULL DEFAULT '')`,
+      `CREATE TABLE point_type ("PointTypeID" INTEGER PRIMARY KEY, "PointTypeName" TEXT NOT NULL DEFAULT '',
+        "Role" TEXT NOT NULL DEFAULT '')`,
+      `CREATE TABLE user_point ("UserPointID" ${id}, "UserID" INTEGER NOT NULL,
+        "PointTypeID" INTEGER NOT NULL REFERENCES point_type ("PointTypeID"), "Points" INTEGER NOT NULL,
+        "ReferredUserID" INTEGER NOT NULL DEFAULT 0, "BusinessID" INTEGER NOT NULL DEFAULT 0,
+        "InquiryID" INTEGER NOT NULL DEFAULT 0, "AddedDateTime" TEXT NOT NULL DEFAULT '')`,
+      `CREATE INDEX user_point_user ON user_point ("UserID", "PointTypeID")`,
+      `CREATE TABLE device_token ("DeviceID" TEXT PRIMARY KEY, "UserID" INTEGER NOT NULL DEFAULT 0,
+        "TokenKey" TEXT NOT NULL DEFAULT '', "LastModifiedDateTime" TEXT NOT NULL DEFAULT '')`,
+      `CREATE TABLE failed_attempt ("AttemptID" ${id}, "UserID" INTEGER NOT NULL, "Kind" TEXT NOT NULL,
+        "AttemptAt" ${caps.doubleType} NOT NULL)`,
+      `CREATE INDEX failed_attempt_user ON failed_attempt ("UserID", "Kind", "AttemptAt")`,
+      `INSERT INTO store_meta ("MetaKey", "MetaValue") VALUES ('data_version', 1)`,
+      ...caps.searchIndexDdl,
+    ],
+  ];
+}

@@ -1,0 +1,84 @@
+/** The embedded engine: better-sqlite3 with WAL and full sync, so an answered write survives a power cut. */
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { jsonArrayFrom } from 'kysely/helpers/sqlite';
+import type { EngineCaps, SearchRow } from './engine.js';
+import type { Database } from './schema.js';
+
+/** better-sqlite3 has no statement cache and Kysely prepares per call: keep prepared statements by text. */
+class CachingDatabase implements SqliteDatabase {
+  readonly #cache = new Map<string, SqliteStatement>();
+  constructor(readonly raw: BetterSqlite3.Database, readonly limit = 500) {}
+  get inTransaction(): boolean {
+    return this.raw.inTransaction;
+  }
+  prepare(text: string): SqliteStatement {
+    let stmt = this.#cache.get(text);
+    if (stmt) return stmt;
+    stmt = this.raw.prepare(text) as unknown as SqliteStatement;
+    // Big multi-row inserts are prepared once per shape too; drop the oldest when full.
+    if (this.#cache.size >= this.limit) this.#cache.delete(this.#cache.keys().next().value as string);
+    this.#cache.set(text, stmt);
+    return stmt;
+  }
+  close(): void {
+    this.#cache.clear();
+    this.raw.close();
+  }
+}
+
+export function openSqlite(file: string): { db: Kysely<Database>; caps: EngineCaps; raw: BetterSqlite3.Database } {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new CachingDatabase(raw) }) });
+  return { db, caps: sqliteCaps, raw };
+}
+
+const sqliteCaps: EngineCaps = {
+  name: 'sqlite',
+  generatedIdColumn: 'INTEGER PRIMARY KEY',
+  binaryTextCollation: '',
+  doubleType: 'REAL',
+  // Contentless: the words live only in the index; contentless_delete lets a row be replaced by rowid.
+  searchIndexDdl: [
+    `CREATE VIRTUAL TABLE business_fts USING fts5(name, body, content='', contentless_delete=1,
+      tokenize='unicode61 remove_diacritics 0')`,
+  ],
+  beginWrite: 'BEGIN IMMEDIATE',
+  placeholder: () => '?',
+  maxRowsPerInsert: (columns) => Math.max(1, Math.floor(30000 / columns)),
+  isUniqueViolation: (err) =>
+    typeof err === 'object' && err !== null &&
+    ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+      (err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY'),
+  jsonArrayFrom,
+  jsonComesAsText: true,
+  async writeSearch(db, rows: SearchRow[]) {
+    const per = 500;
+    for (let i = 0; i < rows.length; i += per) {
+      const chunk = rows.slice(i, i + per);
+      const values = sql.join(
+        chunk.map((r) => sql`(${r.BusinessID}, ${r.doc.name.join(' ')}, ${r.doc.body.join(' ')})`),
+      );
+      await sql`INSERT OR REPLACE INTO business_fts (rowid, name, body) VALUES ${values}`.execute(db);
+    }
+  },
+  searchSql(words) {
+    // Each word is letters and digits only (search-text.ts), so quoting it as a phrase is exact.
+    const match = words.map((w) => `"${w}"*`).join(' ');
+    return {
+      join: sql`JOIN business_fts ON business_fts.rowid = b."BusinessID"`,
+      where: sql`business_fts MATCH ${match}`,
+      order: sql`bm25(business_fts, 10.0, 1.0)`,
+    };
+  },
+  async syncGeneratedIds() {
+    // An INTEGER PRIMARY KEY hands out max(id) + 1: nothing to move.
+  },
+};
