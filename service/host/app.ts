@@ -109,12 +109,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A client that starts a body must finish it within the limit; a slow trickle is cut off.
   const bodyTimeoutMs = settings['Service.BodyTimeoutMs'];
   app.addHook('preParsing', async (request, reply, payload) => {
-    const timer = setTimeout(() => payload.emit('error', new ServiceError('BODY_TIMEOUT')), bodyTimeoutMs);
+    const timer = setTimeout(() => {
+      if (reply.sent) return;
+      // The body reader listens for errors and answers 408; a body nobody reads (a GET) just loses its connection.
+      if (payload.listenerCount('error') > 0) payload.emit('error', new ServiceError('BODY_TIMEOUT'));
+      else request.raw.destroy();
+    }, bodyTimeoutMs);
     timer.unref();
     const clear = () => clearTimeout(timer);
     payload.once('end', clear);
     payload.once('close', clear);
-    payload.once('error', clear);
+    reply.raw.once('finish', clear);
+    reply.raw.once('close', clear);
     return payload;
   });
 

@@ -1,7 +1,13 @@
 /** Helpers of the host tests: an app on a loopback port and raw HTTP requests (exact bytes and paths). */
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../service/host/app.js';
+import { allHandlers } from '../../service/host/handlers.js';
+import type { Notifier } from '../../service/methods/context.js';
+import { loadSettings } from '../../service/notify/settings.js';
+import { CONTENT_KINDS, type ContentFile, type DirectoryStore } from '../../service/store/store.js';
 
 export async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -34,4 +40,38 @@ export function raw(
     if (body !== undefined) req.write(body);
     req.end();
   });
+}
+
+/** Loads a small content fixture through the store's own import path, kinds in their order. */
+export async function loadContent(store: DirectoryStore, content: ContentFile): Promise<void> {
+  await store.importContent(async (writer) => {
+    for (const kind of CONTENT_KINDS) {
+      const rows = content[kind];
+      if (rows?.length) await writer.write(kind, rows as never);
+    }
+  });
+}
+
+/** A registered user whose token (the password) holds. */
+export async function addUser(store: DirectoryStore, email: string, password: string): Promise<number> {
+  return store.insertUser({
+    UserName: 'Test User', UserEmailID: email, Password: password, UserPhone: '9800000000', IsVerified: true,
+    VerificationCode: '12345', AddedDateTime: '2026-01-15T10:30:00', Area: '', PinCode: '', CityID: 1,
+    BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
+  });
+}
+
+/** The app with every method family over a real store, on a loopback port. */
+export async function startService(store: DirectoryStore, overrides: Parameters<typeof loadSettings>[1] = {}) {
+  const settings = loadSettings({}, { 'Service.PictureRoot': tmpdir(), ...overrides });
+  const app = await buildApp({ settings, store, notify: {} as Notifier, handlers: allHandlers });
+  const base = await listen(app);
+  async function call(method: string, body: unknown): Promise<{ status: number; text: string; json: any }> {
+    const res = await fetch(`${base}/zvservices/${method}`, {
+      method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, text, json: JSON.parse(text) };
+  }
+  return { app, base, call, close: () => app.close() };
 }

@@ -340,3 +340,27 @@ describe('logs', () => {
     expect(line).not.toMatch(/tok-123|pw-9|smtp-pw/);
   });
 });
+
+describe('bodies nobody reads', () => {
+  test.each([
+    ['a GET with a body that never arrives', 'GET', '/zvservices/CityListAll?UserID=0&Token=', {}],
+    ['a POST of another content type', 'POST', '/zvservices/CityListAll', { 'content-type': 'text/plain' }],
+    ['a POST without content type', 'POST', '/zvservices/CityListAll', {}],
+  ])('%s does not outlive the time limit or stop the process', async (_name, method, p, headers) => {
+    const url = new URL(base);
+    const { request } = await import('node:http');
+    await new Promise<void>((resolve) => {
+      const req = request({ host: url.hostname, port: url.port, method, path: p, headers: { ...headers, 'content-length': '50' } }, (res) => {
+        res.resume();
+        res.on('end', resolve);
+      });
+      req.on('error', () => resolve());
+      req.write('{');
+      // Long enough for the body timer to fire.
+      setTimeout(() => { req.destroy(); resolve(); }, 600);
+    });
+    await new Promise((r) => setTimeout(r, 400));
+    const next = await post('GetUserDetail', { UserID: '3', Token: '' });
+    expect(JSON.parse(next.text).d.UserID).toBe('3');
+  });
+});
