@@ -8,3 +8,4 @@ export * from './facts.js';
 export * from './brochure.js';
 export * from './rating.js';
 export * from './heights.js';
+export * from './map.js';

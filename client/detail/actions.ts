@@ -1,0 +1,45 @@
+/**
+ * The listing actions of the detail screens: inquiry, rating and (in directions.ts) the route.
+ * Each reads the listing id from the screen's hidden field `bid`.
+ */
+import { showAlert } from '../core/dialog.js';
+import { loadData } from '../core/service.js';
+import { getTokenId, getUserId } from '../core/session.js';
+
+export const texts = {
+  inquiryFailed: 'Unable to send inquiry.',
+  selectRating: 'Select rating',
+  ratingFailed: 'Unable to submit rating.',
+} as const;
+
+/** The listing id of the screen: the hidden field `bid`. */
+export function hiddenBid(): string {
+  return document.querySelector<HTMLInputElement>('input#bid')?.value ?? '';
+}
+
+function isNullAnswer(d: unknown): boolean {
+  return d === null || d === undefined || d === 'null';
+}
+
+/** Sends one inquiry for this listing and alerts the service's answer as it came. */
+export function SubmitInquiry(): void {
+  loadData<string | null>('InsertInquiry', { UserID: getUserId(), Token: getTokenId(), BusinessID: hiddenBid() }, ({ d }) => {
+    showAlert(isNullAnswer(d) ? texts.inquiryFailed : String(d));
+  });
+}
+
+/**
+ * Sends the chosen rating (`chosen()`, "1" to "5" or null); on success reloads the screen, whose
+ * fresh fetch then shows the listing as already rated.
+ */
+export function SubmitRating(chosen: () => string | null): void {
+  const value = chosen();
+  if (value === null) {
+    showAlert(texts.selectRating);
+    return;
+  }
+  loadData<string | null>('InsertRating', { UserID: getUserId(), Token: getTokenId(), BusinessID: hiddenBid(), Rating: value }, ({ d }) => {
+    if (isNullAnswer(d)) showAlert(texts.ratingFailed);
+    else window.location.reload();
+  });
+}
