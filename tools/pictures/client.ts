@@ -39,7 +39,7 @@ function stars(rate: number): Canvas {
 function searchButton(colour: Rgba): Canvas {
   const c = new Canvas(36, 36);
   c.roundRect(0, 0, 36, 36, 6, vertical(colour, { ...colour, r: colour.r * 0.8, g: colour.g * 0.8, b: colour.b * 0.8 }, 0, 36));
-  ICONS.magnifier(c, 6, 6, 24, P.white, colour);
+  ICONS.magnifier(c, 6, 6, 24, P.white);
   return c;
 }
 
