@@ -1,0 +1,35 @@
+/** The placeholder module screen: the name and description of listing `bid` (40001–40005). */
+import type { ZVBusiness } from '../../service/methods/records.js';
+import { startScreen, type FrameOptions } from '../core/frame.js';
+import { getUrlVars, loadData, setRichText } from '../core/service.js';
+import { getTokenId, getUserId } from '../core/session.js';
+
+const frame: FrameOptions = { second: { text: 'Charity', page: 'charity' }, search: { kind: 'none' }, footer: 'bar' };
+
+/** Draws a listing's name as the heading and its description (sanitised rich text). */
+export function drawModule(d: ZVBusiness | null): void {
+  if (!d || typeof d !== 'object') return;
+  const heading = document.querySelector<HTMLElement>('.service_heading')!;
+  const link = document.createElement('a');
+  link.href = '#top';
+  link.textContent = d.name;
+  heading.replaceChildren(link);
+  const desc = document.getElementById('moduleDesc')!;
+  if (d.bdesc === '') {
+    const p = document.createElement('p');
+    p.textContent = 'No news content.';
+    desc.replaceChildren(p);
+  } else {
+    setRichText(desc, d.bdesc);
+  }
+}
+
+function main(): void {
+  loadData<ZVBusiness | null>(
+    'GetBusinessDetail',
+    { UserID: getUserId(), Token: getTokenId(), BusinessID: getUrlVars().get('bid') },
+    (answer) => drawModule(answer.d),
+  );
+}
+
+startScreen(main, { frame });
