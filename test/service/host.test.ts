@@ -339,6 +339,30 @@ describe('logs', () => {
     expect(line).toContain('probe');
     expect(line).not.toMatch(/tok-123|pw-9|smtp-pw/);
   });
+
+  test('a call slower than the threshold is logged once, by path, without its parameters', async () => {
+    const lines: string[] = [];
+    const sink = new Writable({ write(chunk, _e, done) { lines.push(String(chunk)); done(); } });
+    const settings = loadSettings({}, { 'Service.PictureRoot': pictureRoot, 'Service.SlowCallMs': 20 });
+    const slow: Handlers = {
+      GetUserDetail: async (p) => {
+        if (p.UserID === 'slow') await new Promise((r) => setTimeout(r, 60));
+        return null;
+      },
+    };
+    const other = await buildApp({ settings, store, notify, handlers: slow, loggerInstance: pino(loggerOptions('info'), sink) });
+    try {
+      const call = (UserID: string) => other.inject({ method: 'POST', url: '/zvservices/GetUserDetail', payload: { UserID, Token: 'tok-slow' } });
+      await call('fast');
+      expect(lines).toEqual([]);
+      await call('slow');
+      expect(lines).toHaveLength(1);
+      expect(JSON.parse(lines[0])).toMatchObject({ level: 40, msg: 'slow call', path: '/zvservices/GetUserDetail', status: 200 });
+      expect(lines[0]).not.toContain('tok-slow');
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('bodies nobody reads', () => {
