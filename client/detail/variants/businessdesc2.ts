@@ -1,0 +1,16 @@
+/** `businessdesc2`: a verified business listing not rated yet: contact lines, inquiry and brochure. */
+import { frameFor } from '../../core/frame.js';
+import { addressBlock, applyTallHeights, fillAll, loadBrochure } from '../parts/index.js';
+import { byId, detailScreen } from './detail-kit.js';
+
+detailScreen({
+  frame: { ...frameFor('businessdesc'), footer: 'bar' },
+  ring: [],
+  draw(b) {
+    fillAll('.address_area', () => addressBlock(b, { form: 'full-no-star', webBreak: true }));
+    // Only the content boxes stretch on tall documents; there is no map here.
+    applyTallHeights({ content: [byId('divBrochure')] });
+    loadBrochure(byId('divBrochure'), b.brochure);
+    byId('inquiryBox').hidden = false;
+  },
+});

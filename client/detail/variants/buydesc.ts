@@ -1,0 +1,42 @@
+/** `buydesc`: a buy / sell / rent listing; its "Product Details" section shows the description. */
+import { frameFor } from '../../core/frame.js';
+import { businessImageUrl } from '../../core/service.js';
+import { config } from '../../core/config.js';
+import { addressBlock, applyTallHeights, drawSectionButtons, fillAll, loadPhoto, loadVideo, shortAddressBlock } from '../parts/index.js';
+import { showVideo } from '../video-player.js';
+import { byId, detailScreen, enterActions, showMarkup } from './detail-kit.js';
+
+detailScreen({
+  frame: frameFor('buydesc'),
+  ring: [
+    { id: 'page', title: '' },
+    { id: 'ebrochure', title: 'Product Details' },
+    { id: 'photo', title: 'Photo' },
+    { id: 'view_map', title: 'View Map' },
+    { id: 'video', title: 'Video' },
+  ],
+  draw(b) {
+    // Every section but the main one shows the short block.
+    fillAll('#page .address_area', () => addressBlock(b, { form: 'phones' }));
+    fillAll('.zv-page:not(#page) .address_area', () => shortAddressBlock(b));
+    const main = byId<HTMLImageElement>('mainImage');
+    if (b.image) main.src = businessImageUrl(b.image);
+    showMarkup(byId('descContent'), b.bdesc);
+    applyTallHeights({ content: [byId('descContent')], maps: [byId('map_canvas')], mapLess: 325, mapHeight: 335 });
+    loadPhoto(byId('photoGallery'), b.photos);
+    const c = config();
+    loadVideo(byId('videoList'), b.videos, { watchHost: c.videoWatchHost, pictureHost: c.videoPictureHost, play: showVideo });
+    drawSectionButtons(
+      byId('sectionButtons'),
+      [
+        { caption: 'Product Details', section: 'ebrochure' },
+        { caption: 'Photo', section: 'photo' },
+        { caption: 'View Map', section: 'view_map' },
+        { caption: 'Video', section: 'video' },
+      ],
+      enterActions,
+    );
+    byId('inquiryBox').hidden = false;
+    main.hidden = false;
+  },
+});

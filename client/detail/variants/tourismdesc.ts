@@ -1,0 +1,51 @@
+/** `tourismdesc`: a tourism listing; no inquiry, its "View Map" shows the route to the listing. */
+import { config } from '../../core/config.js';
+import { businessImageUrl } from '../../core/service.js';
+import { addressBlock, applyTallHeights, drawSectionButtons, fillAll, loadFacilities, loadPhoto, loadVideo, shortAddressBlock } from '../parts/index.js';
+import { showVideo } from '../video-player.js';
+import { byId, detailScreen, enterActions, mountTourismStrip, showMarkup } from './detail-kit.js';
+
+detailScreen({
+  frame: {
+    second: { text: 'Back', page: 'jobs', query: { mid: 6 } },
+    search: { kind: 'where' },
+    footer: 'bar',
+    cityLabelOnSections: true,
+  },
+  ring: [
+    { id: 'page', title: '' },
+    { id: 'photo', title: 'Photo' },
+    { id: 'video', title: 'Video' },
+    { id: 'ebrochure', title: 'More Details' },
+    { id: 'get_direction', title: 'View Map' },
+    { id: 'facilities', title: 'Facilities' },
+  ],
+  setup: mountTourismStrip,
+  draw(b) {
+    fillAll('.address_area:not(.short_address)', () => addressBlock(b, { form: 'name' }));
+    fillAll('.short_address', () => shortAddressBlock(b, { phones: false }));
+    const main = byId<HTMLImageElement>('mainImage');
+    if (b.image) main.src = businessImageUrl(b.image);
+    showMarkup(byId('business_content'), b.address);
+    showMarkup(byId('descContent'), b.bdesc);
+    applyTallHeights({
+      content: [byId('descContent'), byId('facilitiesList')],
+      maps: [byId('map_canvas_direction')],
+    });
+    loadPhoto(byId('photoGallery'), b.photos);
+    const c = config();
+    loadVideo(byId('videoList'), b.videos, { watchHost: c.videoWatchHost, pictureHost: c.videoPictureHost, play: showVideo });
+    loadFacilities(byId<HTMLUListElement>('facilitiesList'), b.facilities, 'No More Details.');
+    drawSectionButtons(
+      byId('sectionButtons'),
+      [
+        { caption: 'Photo', section: 'photo' },
+        { caption: 'Video', section: 'video' },
+        { caption: 'More Details', section: 'ebrochure' },
+        { caption: 'View Map', section: 'get_direction' },
+      ],
+      enterActions,
+    );
+    main.hidden = false;
+  },
+});

@@ -1,0 +1,60 @@
+/** `tourismdescad`: a tourism advertiser, with inquiry, directions, facilities and its eFlyer pages. */
+import { config } from '../../core/config.js';
+import { frameFor } from '../../core/frame.js';
+import { businessImageUrl } from '../../core/service.js';
+import {
+  addressBlock,
+  applyTallHeights,
+  drawSectionButtons,
+  fillAll,
+  loadBrochure,
+  loadFacilities,
+  loadPhoto,
+  loadVideo,
+  shortAddressBlock,
+} from '../parts/index.js';
+import { showVideo } from '../video-player.js';
+import { byId, detailScreen, enterActions, mountTourismStrip } from './detail-kit.js';
+
+detailScreen({
+  frame: frameFor('tourismdescad'),
+  ring: [
+    { id: 'page', title: '' },
+    { id: 'photo', title: 'Photo' },
+    { id: 'video', title: 'Video' },
+    { id: 'view_map', title: 'View Map' },
+    { id: 'get_direction', title: 'Get Direction' },
+    { id: 'facilities', title: 'Facilities' },
+    { id: 'ebrochure', title: 'eBrochure' },
+  ],
+  setup: mountTourismStrip,
+  draw(b) {
+    fillAll('.address_area:not(.short_address)', () => addressBlock(b, { form: 'full-no-star', webBreak: true }));
+    fillAll('.short_address', () => shortAddressBlock(b));
+    const main = byId<HTMLImageElement>('mainImage');
+    if (b.image) main.src = businessImageUrl(b.image);
+    applyTallHeights({
+      content: [byId('facilitiesList'), byId('divBrochure')],
+      maps: [byId('map_canvas'), byId('map_canvas_direction')],
+    });
+    loadPhoto(byId('photoGallery'), b.photos);
+    const c = config();
+    loadVideo(byId('videoList'), b.videos, { watchHost: c.videoWatchHost, pictureHost: c.videoPictureHost, play: showVideo });
+    loadBrochure(byId('divBrochure'), b.brochure, { emptyText: 'No details.' });
+    loadFacilities(byId<HTMLUListElement>('facilitiesList'), b.facilities);
+    drawSectionButtons(
+      byId('sectionButtons'),
+      [
+        { caption: 'Photo', section: 'photo' },
+        { caption: 'Video', section: 'video' },
+        { caption: 'View Map', section: 'view_map' },
+        { caption: 'Get Direction', section: 'get_direction' },
+        { caption: 'Facilities', section: 'facilities' },
+        { caption: 'eFlyer', section: 'ebrochure' },
+      ],
+      enterActions,
+    );
+    byId('inquiryBox').hidden = false;
+    main.hidden = false;
+  },
+});
