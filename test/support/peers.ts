@@ -8,6 +8,12 @@ import {
   startSmsGateway, startSmtpPeer, type SmsGatewayPeer, type SmtpPeer,
 } from '../../service/notify/local-peers.js';
 import { loadSettings, type SettingName, type Settings } from '../../service/notify/settings.js';
+import { createNotifier } from '../../service/notify/index.js';
+import { buildApp } from '../../service/host/app.js';
+import { loggerOptions } from '../../service/host/logger.js';
+import type { Handlers } from '../../service/methods/context.js';
+import type { DirectoryStore } from '../../service/store/store.js';
+import { pino } from 'pino';
 
 export type GatewayMode = 'ok' | 'error' | 'hang';
 
@@ -129,5 +135,62 @@ export function captureLog(): { lines: string[]; warn(o: object, m?: string): vo
     lines,
     warn: (o, m) => void lines.push(JSON.stringify({ level: 'warn', ...o, msg: m })),
     error: (o, m) => void lines.push(JSON.stringify({ level: 'error', ...o, msg: m })),
+  };
+}
+
+/** A log that keeps every line pino writes, raw, so tests can search it for secrets. */
+export function captureStream(): { lines: string[]; write(line: string): void } {
+  const lines: string[] = [];
+  return { lines, write: (line: string) => void lines.push(line) };
+}
+
+export interface TestService {
+  url: string;
+  settings: Settings;
+  /** Every raw log line of the app and its notifier. */
+  logLines: string[];
+  /** POSTs a JSON body to /zvservices/<method>; gives the status and the parsed body. */
+  call(method: string, body: Record<string, unknown>): Promise<{ status: number; body: { d?: unknown } & Record<string, unknown> }>;
+  /** The `d` of a call that must answer 200. */
+  d(method: string, body: Record<string, unknown>): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+/**
+ * The service over real HTTP on a loopback port, with the given store and handlers, sending to
+ * the given peers. The app's and the notifier's logs are captured at debug level.
+ */
+export async function startTestService(options: {
+  store: DirectoryStore;
+  handlers: Handlers;
+  gatewayUrl: string;
+  smtpPort: number;
+  extra?: Partial<Record<SettingName, string | number | boolean>>;
+}): Promise<TestService> {
+  const settings = peerSettings({ gatewayUrl: options.gatewayUrl, smtpPort: options.smtpPort }, options.extra);
+  const capture = captureStream();
+  const base = loggerOptions('debug') as pino.LoggerOptions;
+  const notify = createNotifier(settings, pino(base, capture));
+  const logOptions = { ...base, stream: capture } as NonNullable<Parameters<typeof buildApp>[0]['logger']>;
+  const app = await buildApp({ settings, store: options.store, notify, handlers: options.handlers, logger: logOptions });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  const call: TestService['call'] = async (method, body) => {
+    const res = await fetch(`${url}/zvservices/${method}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as { d?: unknown } };
+  };
+  return {
+    url, settings, logLines: capture.lines, call,
+    async d(method, body) {
+      const res = await call(method, body);
+      if (res.status !== 200) throw new Error(`${method} answered ${res.status}: ${JSON.stringify(res.body)}`);
+      return res.body.d;
+    },
+    close: () => app.close(),
   };
 }

@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { handlers as accounts } from '../../service/methods/accounts/index.js';
+import { handlers as engagement, INQUIRY_ANSWER } from '../../service/methods/engagement/index.js';
+import type { DirectoryStore } from '../../service/store/store.js';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { describeEachEngine, type TestStore } from '../support/stores.js';
+import { startTestGateway, startTestService, startTestSmtp, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
+
+const handlers = { ...accounts, ...engagement };
+const PASSWORD = 'Rate-and-Ask-42';
+
+const LISTING = {
+  BusinessID: 501, BusinessName: 'Hotel Surya', ModuleEntityID: 1, CategoryID: 10, CityID: 1, IsVerified: true,
+  BusinessEmail: 'desk@surya.example', ContactPersonEmail: 'owner@surya.example', ContactPersonMobile: '9811122233',
+  photos: [
+    { BusinessPhotoID: 1, PhotoKind: 0, PhotoTitle: 'Front', PhotoImage: 'front.jpg' },
+    { BusinessPhotoID: 2, PhotoKind: 2, PhotoTitle: 'Flyer', PhotoImage: 'surya flyer.jpg' },
+  ],
+};
+const NO_MAIL = { BusinessID: 502, BusinessName: 'Quiet Shop', ModuleEntityID: 1, CategoryID: 10, CityID: 1, ContactPersonMobile: '9800000002' };
+const NO_FLYER = { BusinessID: 503, BusinessName: 'Plain Shop', ModuleEntityID: 1, CategoryID: 10, CityID: 1, BusinessEmail: 'plain@shop.example', ContactPersonMobile: '9800000003' };
+
+/** The operator's e-mail verification page lies outside the service: set its flag directly. */
+async function setEmailVerified(ts: TestStore, userId: number): Promise<void> {
+  const sql = 'UPDATE app_user SET "IsEmailVerified" = 1 WHERE "UserID" = ';
+  if (ts.engine === 'sqlite') {
+    const db = new Database(ts.url.slice('sqlite:'.length));
+    try {
+      db.prepare(`${sql}?`).run(userId);
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  const client = new pg.Client({ connectionString: ts.url });
+  await client.connect();
+  try {
+    await client.query(`${sql}$1`, [userId]);
+  } finally {
+    await client.end();
+  }
+}
+
+describeEachEngine('rating, inquiry and points', (_engine, current) => {
+  let store: DirectoryStore;
+  let gateway: TestGateway;
+  let smtp: TestSmtp;
+  let svc: TestService;
+  let seq = 0;
+
+  beforeAll(async () => {
+    store = current().store;
+    await store.importContent(async (w) => {
+      await w.write('cities', [{ CityID: 1, CityName: 'Surat', IsActive: true }]);
+      await w.write('modules', [{ ModuleEntityID: 1, ModuleEntityName: 'Business' }]);
+      await w.write('categories', [{ CategoryID: 10, ModuleEntityID: 1, CategoryName: 'Hotels' }]);
+      await w.write('pointTypes', [
+        { PointTypeID: 1, PointTypeName: 'Local download', Role: 'LOCAL_DOWNLOAD' },
+        { PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' },
+      ]);
+      await w.write('listings', [LISTING, NO_MAIL, NO_FLYER]);
+    });
+    gateway = await startTestGateway();
+    smtp = await startTestSmtp();
+    svc = await startTestService({ store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port });
+  });
+  afterAll(async () => {
+    await svc?.close();
+    await gateway?.close();
+    await smtp?.close();
+  });
+  beforeEach(() => {
+    gateway.mode = 'ok';
+  });
+
+  async function newUser(name = `Asha ${++seq}`, opts: { emailVerified?: boolean } = {}): Promise<{ id: string; email: string; name: string }> {
+    const email = `asker${seq}-${Date.now()}@example.com`;
+    const id = String(await svc.d('InsertUser', {
+      UserName: name, EmailID: email, Password: PASSWORD, phoneno: '9898989898', Area: '', PinCode: '', CityID: '1',
+      BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
+    }));
+    expect(id).toMatch(/^\d+$/);
+    if (opts.emailVerified) await setEmailVerified(current(), Number(id));
+    return { id, email, name };
+  }
+
+  const inquiryPoints = async (id: string) =>
+    ((await store.getUserPointListSummary(Number(id))).find((r) => r.PointTypeID === 3)?.TotalPoint ?? 0);
+
+  describe('InsertRating', () => {
+    test('stores every rating ("1" each) and keeps the average of each user\'s latest', async () => {
+      const a = await newUser();
+      const b = await newUser();
+      for (const [user, rating] of [[a, '5'], [a, '3'], [b, '4']] as const) {
+        expect(await svc.d('InsertRating', { UserID: user.id, Token: PASSWORD, BusinessID: '503', Rating: rating })).toBe('1');
+      }
+      const detail = await store.getBusinessDetail(503, Number(a.id));
+      expect(detail?.ratings.filter((r) => r.UserID === Number(a.id))).toHaveLength(2);
+      expect(detail?.submitted).toBe(true);
+      expect((await store.getBusiness(503))?.AvgRating).toBe(4); // (3 + 4) / 2 rounded
+    });
+
+    test.each([['0'], ['6'], ['-1'], ['abc'], ['null'], ['4.5']])('Rating %s is the error answer and stores nothing', async (rating) => {
+      const u = await newUser();
+      const res = await svc.call('InsertRating', { UserID: u.id, Token: PASSWORD, BusinessID: '502', Rating: rating });
+      expect(res.status).toBe(500);
+      expect(res.body.d).toBeUndefined();
+      expect((await store.getBusinessDetail(502, Number(u.id)))?.ratings).toEqual([]);
+    });
+  });
+
+  describe('InsertInquiry', () => {
+    test('logs, credits a point, texts the contact and mails the listing; the verified user gets the flyer', async () => {
+      const u = await newUser('Asha <b>&</b>', { emailVerified: true });
+      smtp.received.length = 0;
+      const before = gateway.received.length;
+      expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '501' })).toBe(INQUIRY_ANSWER);
+
+      expect(gateway.received.length).toBe(before + 1);
+      expect(gateway.received[0]).toMatchObject({ to: '9811122233', text: 'Enquiry from, Asha <b>&</b> ( 9898989898 ) - Zelvik.' });
+      const toListing = smtp.received.find((m) => m.to[0] === 'desk@surya.example');
+      expect(toListing).toMatchObject({ to: ['desk@surya.example', 'owner@surya.example'], subject: 'Zelvik Inquiry' });
+      expect(toListing?.html).toBe('Enquiry from, Asha &lt;b&gt;&amp;&lt;/b&gt;( 9898989898 ) - Zelvik.<br /><br />Zelvik Team');
+      const toUser = smtp.received.find((m) => m.to[0] === u.email);
+      expect(toUser?.to).toEqual([u.email]);
+      expect(toUser?.html).toBe('<img src="https://zelvik.test/Writable/BusinessPhoto/surya%20flyer.jpg" /><br /><br />Zelvik Team');
+      expect(await inquiryPoints(u.id)).toBe(1);
+    });
+
+    test('a repeated inquiry is logged again and earns one more point', async () => {
+      const u = await newUser();
+      for (const expected of [1, 2, 3]) {
+        expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '501' })).toBe(INQUIRY_ANSWER);
+        expect(await inquiryPoints(u.id)).toBe(expected);
+      }
+      expect(await svc.d('UserPointListSummary', { UserID: u.id, Token: PASSWORD })).toEqual([{ id: 3, name: 'Inquiry', point: 3 }]);
+    });
+
+    test('an unverified user gets no mail; a listing without e-mail gets the SMS but no mail at all', async () => {
+      const u = await newUser();
+      smtp.received.length = 0;
+      const before = gateway.received.length;
+      expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '502' })).toBe(INQUIRY_ANSWER);
+      expect(gateway.received.length).toBe(before + 1);
+      expect(gateway.received[0]!.to).toBe('9800000002');
+      expect(smtp.received).toEqual([]);
+    });
+
+    test('a listing without a flyer: the verified user gets only the closing lines', async () => {
+      const u = await newUser(undefined, { emailVerified: true });
+      smtp.received.length = 0;
+      await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '503' });
+      expect(smtp.received.find((m) => m.to[0] === u.email)?.html).toBe('<br /><br />Zelvik Team');
+      expect(smtp.received.find((m) => m.to[0] === 'plain@shop.example')?.to).toEqual(['plain@shop.example']);
+    });
+
+    test.each(['error', 'hang'] as const)('the gateway failing (%s) is the error answer, with the inquiry logged and the point credited', async (mode) => {
+      const u = await newUser();
+      gateway.mode = mode;
+      const res = await svc.call('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '501' });
+      expect(res.status).toBe(500);
+      expect(res.body.d).toBeUndefined();
+      expect(await inquiryPoints(u.id)).toBe(1);
+    });
+
+    test('an unknown listing is the error answer and credits nothing', async () => {
+      const u = await newUser();
+      const res = await svc.call('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '999999' });
+      expect(res.status).toBe(500);
+      expect(await inquiryPoints(u.id)).toBe(0);
+    });
+  });
+
+  test('a refused token answers null and writes nothing, for each method', async () => {
+    const u = await newUser();
+    const other = await newUser();
+    const sent = gateway.received.length;
+    const attempts: [string, Record<string, string>][] = [
+      ['InsertRating', { UserID: u.id, Token: 'wrong', BusinessID: '501', Rating: '5' }],
+      ['InsertRating', { UserID: other.id, Token: PASSWORD.toUpperCase(), BusinessID: '501', Rating: '1' }],
+      ['InsertInquiry', { UserID: u.id, Token: 'null', BusinessID: '501' }],
+      ['InsertInquiry', { UserID: '0', Token: PASSWORD, BusinessID: '501' }],
+      ['UserPointListSummary', { UserID: u.id, Token: '' }],
+    ];
+    for (const [method, body] of attempts) {
+      expect(await svc.d(method, body), `${method} ${JSON.stringify(body)}`).toBeNull();
+    }
+    expect(gateway.received.length).toBe(sent);
+    const detail = await store.getBusinessDetail(501, Number(u.id));
+    expect(detail?.ratings.filter((r) => r.UserID === Number(u.id) || r.UserID === Number(other.id))).toEqual([]);
+    expect(await store.getUserPointListSummary(Number(u.id))).toEqual([]);
+  });
+
+  test('a user without points gets an empty list', async () => {
+    const u = await newUser();
+    expect(await svc.d('UserPointListSummary', { UserID: u.id, Token: PASSWORD })).toEqual([]);
+  });
+});
