@@ -1,0 +1,87 @@
+/**
+ * `npm start`: one process serving the methods, the picture folders, the client build, /health
+ * and, when no gateway or mail server is configured, the local outbox — all on HOST:PORT.
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pino from 'pino';
+import { buildApp } from './host/app.js';
+import { allHandlers } from './host/handlers.js';
+import { loggerOptions } from './host/logger.js';
+import { createNotifier, registerOutbox, startLocalPeers, type LocalPeers } from './notify/index.js';
+import { loadSettings, SettingsError, type Settings } from './notify/settings.js';
+import { openStore } from './store/open.js';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const log = pino(loggerOptions());
+
+function readSettings(overrides: LocalPeers['overrides'] = {}): Settings {
+  try {
+    return loadSettings(process.env, overrides);
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      // A bad setting stops start-up with the message that names it, and nothing else.
+      process.stderr.write(`zelvik: ${err.message}\n`);
+      process.exit(1);
+    }
+    throw err;
+  }
+}
+
+async function main(): Promise<void> {
+  let settings = readSettings();
+
+  // Without a gateway or a mail server, real local ones on loopback take their place (see /outbox).
+  const wantSms = settings['SMSServices.GatewayUrl'] === '';
+  const wantMail = settings['Mail.SmtpHost'] === '';
+  const peers = wantSms || wantMail ? await startLocalPeers({ sms: wantSms, mail: wantMail }) : undefined;
+  if (peers) settings = readSettings(peers.overrides);
+
+  const pictureRoot = path.resolve(settings['Service.PictureRoot']);
+  for (const folder of ['Category', 'Business', 'BusinessPhoto']) mkdirSync(path.join(pictureRoot, folder), { recursive: true });
+
+  const store = await openStore(settings['Service.DatabaseUrl']);
+  const app = await buildApp({
+    settings,
+    store,
+    notify: createNotifier(settings, log),
+    handlers: allHandlers,
+    loggerInstance: log,
+    clientRoot: path.join(projectRoot, 'dist', 'client'),
+  });
+  if (peers) registerOutbox(app, peers);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) {
+      log.warn({ signal }, 'stopping now');
+      process.exit(1);
+    }
+    stopping = true;
+    log.info({ signal }, 'stopping: finishing calls in flight');
+    try {
+      await app.close(); // stops accepting, waits for calls in flight
+      await store.close();
+      await peers?.close();
+      log.info('stopped');
+      process.exit(0);
+    } catch (err) {
+      log.error({ err }, 'stop failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+
+  await app.listen({
+    host: settings['Service.Host'],
+    port: settings['Service.Port'],
+    listenTextResolver: (address) => `Zelvik listening on ${address}`,
+  });
+}
+
+main().catch((err: unknown) => {
+  log.fatal({ err }, 'start-up failed');
+  process.exit(1);
+});
