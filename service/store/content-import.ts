@@ -126,7 +126,9 @@ class Upserter {
     for (let i = 0; i < rows.length; i += per) {
       const chunk = rows.slice(i, i + per);
       const keyCols = sql.raw(spec.key.map((c) => `"${c}"`).join(', '));
-      const tuples = sql.join(chunk.map((r) => sql`(${sql.join(spec.key.map((c) => r[c]))})`));
+      // Typed, since PostgreSQL reads the bare parameters of a VALUES list as text.
+      const typed = (c: string, v: unknown) => (c === 'Keyword' ? sql`CAST(${v} AS TEXT)` : sql`CAST(${v} AS INTEGER)`);
+      const tuples = sql.join(chunk.map((r) => sql`(${sql.join(spec.key.map((c) => typed(c, r[c])))})`));
       const cond = spec.key.length === 1
         ? sql`${sql.ref(spec.key[0])} IN (${sql.join(chunk.map((r) => r[spec.key[0]]))})`
         : sql`(${keyCols}) IN (VALUES ${tuples})`;

@@ -128,6 +128,31 @@ class KyselyStore implements DirectoryStore {
     return Number(rows[0]?.MetaValue ?? 0);
   }
 
+  /** The hot reads with sample values, compiled as they run: for query-plan checks. */
+  hotReads(): Array<{ name: string; sql: string; parameters: readonly unknown[] }> {
+    const q = this.#q;
+    const list = (m: boolean, k: boolean, c: boolean, words: string[] | null) =>
+      new Prepared<Row>(listingQuery(this.caps, m, k, c, words).compile(this.db));
+    const v = { city: 1, category: 10, module: 1, parent: 0, id: 1001, user: 5, kind: 0, email: 'a@b.c' };
+    const all: Array<[string, Prepared<Row>]> = [
+      ['listings by city and category', list(false, true, true, null)],
+      ['listings by city and module', list(true, false, true, null)],
+      ['listings by city, module and category', list(true, true, true, null)],
+      ['keyword search in a city and module', list(true, false, true, ['hotel'])],
+      ['categories with counts', q.categories.mc],
+      ['listing', q.business],
+      ['listing detail', q.detail],
+      ['photos of a kind', q.photos],
+      ['first listing by city and category', q.firstByCityCategory],
+      ['user secrets', q.secrets],
+      ['user by e-mail', q.userByEmail],
+    ];
+    return all.map(([name, p]) => {
+      const c = p.compiledWith(v);
+      return { name, sql: c.sql, parameters: c.parameters };
+    });
+  }
+
   // catalog
 
   async getModuleEntityList(parentModuleId: number): Promise<ModuleEntity[]> {

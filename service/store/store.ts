@@ -218,6 +218,12 @@ export interface ImportSummary {
 export interface DirectoryStore {
   /** A cheap round trip, for /health. */
   ping(): Promise<void>;
+  /**
+   * A number that moves on with every committed write that changes what a read answers, in any
+   * process on this store; read it before a read whose answer is cached, and serve the cached answer
+   * only while it is unchanged.
+   */
+  dataVersion(): Promise<number>;
   close(): Promise<void>;
 
   // catalog

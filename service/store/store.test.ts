@@ -1,0 +1,488 @@
+import { sql, type Kysely } from 'kysely';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { createTestStore, describeEachEngine, testEngines, type TestStore } from '../../test/support/stores.js';
+import type { EngineCaps } from './engine.js';
+import { openStore } from './open.js';
+import type { Database } from './schema.js';
+import { DuplicateEmailError, type ContentFile, type ContentWriter, type DirectoryStore, type NewUser } from './store.js';
+
+/** The store as its engine-facing tests see it. */
+type Inner = DirectoryStore & { db: Kysely<Database>; caps: EngineCaps; hotReads(): Array<{ name: string; sql: string; parameters: readonly unknown[] }> };
+
+const fixture: ContentFile = {
+  cities: [
+    { CityID: 1, CityName: 'Surat', IsActive: true, OrderNumber: 2 },
+    { CityID: 2, CityName: 'Pune', IsActive: true, OrderNumber: 1 },
+    { CityID: 3, CityName: 'Closed', IsActive: false, OrderNumber: 0 },
+  ],
+  modules: [
+    { ModuleEntityID: 1, ModuleEntityName: 'Business', OrderNumber: 2, ParentModuleID: 0 },
+    { ModuleEntityID: 4, ModuleEntityName: 'News', OrderNumber: 1, ParentModuleID: 0 },
+    { ModuleEntityID: 15, ModuleEntityName: 'Entertainment', OrderNumber: 2, ParentModuleID: 4 },
+    { ModuleEntityID: 14, ModuleEntityName: 'News items', OrderNumber: 2, ParentModuleID: 4 },
+  ],
+  moduleCities: [
+    { ModuleEntityID: 1, CityID: 1, IsSelected: true },
+    { ModuleEntityID: 4, CityID: 1, IsSelected: false },
+  ],
+  categories: [
+    { CategoryID: 10, ModuleEntityID: 1, CategoryName: 'Hotels', OrderNumber: 2, ParentCategoryID: 0, IsActive: true },
+    { CategoryID: 20, ModuleEntityID: 1, CategoryName: 'Restaurants', OrderNumber: 1, ParentCategoryID: 0, IsActive: true },
+    { CategoryID: 11, ModuleEntityID: 1, CategoryName: 'Budget', OrderNumber: 1, ParentCategoryID: 10, IsActive: true },
+    { CategoryID: 12, ModuleEntityID: 1, CategoryName: 'Hostels', OrderNumber: 1, ParentCategoryID: 11, IsActive: true },
+    { CategoryID: 30, ModuleEntityID: 1, CategoryName: 'Hidden', OrderNumber: 0, ParentCategoryID: 0, IsActive: false },
+    { CategoryID: 111, ModuleEntityID: 14, CategoryName: 'Local news', OrderNumber: 1, ParentCategoryID: 0, IsActive: true },
+  ],
+  keywords: [
+    { KeywordList: 1, Keyword: 'hotel' }, { KeywordList: 1, Keyword: 'cafe' }, { KeywordList: 6, Keyword: 'fort' },
+  ],
+  pointTypes: [
+    { PointTypeID: 1, PointTypeName: 'Local download', Role: 'LOCAL_DOWNLOAD' },
+    { PointTypeID: 2, PointTypeName: 'Download', Role: 'DOWNLOAD' },
+    { PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' },
+  ],
+  listings: [
+    {
+      BusinessID: 1001, BusinessName: 'Hotel Example', ModuleEntityID: 1, CategoryID: 10, CityID: 1, Area: 'Adajan',
+      Address: '12 Ring Road\nNear Station', BusinessDescription: '<p>Sea view &amp; pool</p>', IsVerified: true,
+      Keywords: ['stay'], AddedDateTime: '2026-01-15T10:30:00',
+      photos: [
+        { BusinessPhotoID: 2, PhotoKind: 0, PhotoImage: 'p2.jpg' }, { BusinessPhotoID: 1, PhotoKind: 0, PhotoImage: 'p1.jpg' },
+        { BusinessPhotoID: 3, PhotoKind: 1, PhotoImage: 'b1.jpg' }, { BusinessPhotoID: 4, PhotoKind: 2, PhotoImage: 'flyer.jpg' },
+      ],
+      videos: [{ BusinessVideoID: 1, VideoUrl: '//video.example/embed/abc' }],
+      facilities: [
+        { BusinessFacilityID: 1, FacilityKind: 0, FacilityName: 'Parking', FacitlityDescription: 'Free' },
+        { BusinessFacilityID: 2, FacilityKind: 1, FacilityName: 'Mon-Fri', FacitlityDescription: '9-5' },
+      ],
+      ratings: [
+        { BusinessRatingID: 1, RatingPoints: 4, IsVerified: true }, { BusinessRatingID: 2, RatingPoints: 5, IsVerified: true },
+        { BusinessRatingID: 3, RatingPoints: 1, IsVerified: false },
+      ],
+    },
+    { BusinessID: 1002, BusinessName: 'Zeta Inn', ModuleEntityID: 1, CategoryID: 11, CityID: 1, RankNo: 2, BusinessDescription: 'cheap rooms' },
+    { BusinessID: 1003, BusinessName: 'Alpha Hostel', ModuleEntityID: 1, CategoryID: 12, CityID: 1, RankNo: 1, Area: 'Vesu' },
+    { BusinessID: 1004, BusinessName: 'Beta Lodge', ModuleEntityID: 1, CategoryID: 10, CityID: 2 },
+    {
+      BusinessID: 1005, BusinessName: 'Café Crème', ModuleEntityID: 1, CategoryID: 20, CityID: 1,
+      BusinessDescription: 'Espresso <b>bar</b>', Keywords: ['coffee'],
+    },
+    { BusinessID: 1006, BusinessName: 'Straße Ümlaut', ModuleEntityID: 1, CategoryID: 20, CityID: 1 },
+    { BusinessID: 1007, BusinessName: 'Hotel Néon', ModuleEntityID: 1, CategoryID: 10, CityID: 1 },
+    { BusinessID: 1008, BusinessName: 'Town fair', ModuleEntityID: 14, CategoryID: 111, CityID: 1 },
+    // Same words, so the same relevance: the store's order decides.
+    { BusinessID: 2001, BusinessName: 'Twin Stay', ModuleEntityID: 1, CategoryID: 20, CityID: 3 },
+    { BusinessID: 2002, BusinessName: 'Twin Stay', ModuleEntityID: 1, CategoryID: 20, CityID: 3, RankNo: 5 },
+    { BusinessID: 1009, BusinessName: 'Sunrise Rooms', ModuleEntityID: 1, CategoryID: 20, CityID: 1, BusinessDescription: 'next to the hotel' },
+  ],
+  userReferences: [{ UserReferenceID: 1, UserID: 0, Phone: '9876543210' }],
+};
+
+async function load(store: DirectoryStore, content: ContentFile) {
+  return store.importContent(async (w: ContentWriter) => {
+    for (const kind of ['cities', 'modules', 'moduleCities', 'categories', 'keywords', 'pointTypes', 'listings', 'userReferences'] as const) {
+      const rows = content[kind];
+      if (rows) await w.write(kind, rows as never);
+    }
+  });
+}
+
+let serial = 0;
+function newUser(email: string, password = 'Secret-1'): NewUser {
+  return {
+    UserName: `user ${++serial}`, UserEmailID: email, Password: password, UserPhone: '99999', IsVerified: false,
+    VerificationCode: '12345', AddedDateTime: '', Area: '', PinCode: '', CityID: 1, BirthDate: '', BirthPlace: '',
+    BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
+  };
+}
+
+/** Every row of every table (and, for listings, what a search finds), to compare whole stores. */
+async function snapshot(store: DirectoryStore) {
+  const db = (store as Inner).db;
+  const tables = ['city', 'module', 'module_city', 'category', 'keyword', 'business', 'business_photo', 'business_video',
+    'business_facility', 'business_rating', 'app_user', 'user_reference', 'inquiry', 'point_type', 'user_point',
+    'device_token'] as const;
+  const out: Record<string, unknown> = {};
+  for (const t of tables) {
+    out[t] = (await sql`SELECT * FROM ${sql.table(t)}`.execute(db)).rows
+      .map((r) => JSON.stringify(r)).sort();
+  }
+  out.search = (await store.getBusinessList(0, 0, 0, 'hotel')).map((b) => b.BusinessID).sort();
+  return out;
+}
+
+const ids = (rows: Array<{ BusinessID: number }>) => rows.map((b) => b.BusinessID);
+
+describeEachEngine('directory store', (engine, current) => {
+  let store: DirectoryStore;
+  beforeAll(async () => {
+    store = current().store;
+    await load(store, fixture);
+  });
+
+  test('catalog lists come in OrderNumber then id order, with their joined names', async () => {
+    expect((await store.getModuleEntityList(0)).map((m) => m.ModuleEntityID)).toEqual([4, 1]);
+    const subs = await store.getModuleEntityList(4);
+    expect(subs.map((m) => [m.ModuleEntityID, m.ParentModuleEntityName, m.IsExist])).toEqual([[14, 'News', true], [15, 'News', true]]);
+    const inCity = await store.getModuleCityListAll(1);
+    expect(inCity.filter((m) => m.ParentModuleID === 0).map((m) => [m.ModuleEntityID, m.IsSelected])).toEqual([[4, false], [1, true]]);
+    expect((await store.getModuleCityListAll(2)).every((m) => !m.IsSelected)).toBe(true);
+    expect((await store.getCityList()).map((c) => c.CityID)).toEqual([2, 1]);
+    expect((await store.getCityListAll()).map((c) => [c.CityID, c.IsActive])).toEqual([[3, false], [2, true], [1, true]]);
+    expect(await store.getKeywordList(1)).toEqual(['hotel', 'cafe']);
+    expect(await store.getKeywordList(2)).toEqual([]);
+  });
+
+  test.each([
+    ['first level of a module in city 1', 1, 1, 0, [[20, 3], [10, 4]]],
+    ['first level in city 2', 2, 1, 0, [[20, 0], [10, 1]]],
+    ['sub-categories of 10, counted at any depth', 1, 0, 10, [[11, 2]]],
+    ['city 0 counts every city', 0, 1, 0, [[20, 5], [10, 5]]],
+    ['a module without categories', 1, 15, 0, []],
+  ])('categories: %s', async (_name, city, module, parent, expected) => {
+    const rows = await store.getCategoryList(city, module, parent);
+    expect(rows.map((c) => [c.CategoryID, c.TotalCount])).toEqual(expected);
+  });
+
+  test('a category carries its module and parent names', async () => {
+    const [budget] = await store.getCategoryList(1, 0, 10);
+    expect(budget).toMatchObject({ CategoryName: 'Budget', ModuleEntityName: 'Business', ParentCategoryName: 'Hotels', IsActive: true });
+  });
+
+  test.each([
+    ['city and category with sub-categories: ranked first, then by name', 0, 10, 1, [1003, 1002, 1001, 1007]],
+    ['module and city', 1, 0, 1, [1003, 1002, 1005, 1001, 1007, 1006, 1009]],
+    ['category only, every city', 0, 10, 0, [1003, 1002, 1004, 1001, 1007]],
+    ['module 14 in city 1', 14, 0, 1, [1008]],
+    ['unknown category', 0, 999, 1, []],
+    ['module and category that do not match', 14, 10, 1, []],
+  ])('listings: %s', async (_name, module, category, city, expected) => {
+    expect(ids(await store.getBusinessList(module, category, city, ''))).toEqual(expected);
+  });
+
+  test('a listing reads back as imported, with its rounded verified average', async () => {
+    const b = await store.getBusiness(1001);
+    expect(b).toMatchObject({
+      BusinessName: 'Hotel Example', Address: '12 Ring Road\nNear Station', IsVerified: true, AvgRating: 5,
+      Longitude: 0, Street: '', AddedDateTime: '2026-01-15T10:30:00',
+    });
+    expect(await store.getBusiness(424242)).toBeUndefined();
+    expect(await store.firstBusinessIdByCityAndCategory(1, 10)).toBe(1001);
+    expect(await store.firstBusinessIdByCityAndCategory(9, 10)).toBe(0);
+  });
+
+  test('the detail holds its six sub-lists in id order and leaves the flyer out', async () => {
+    const d = await store.getBusinessDetail(1001, 0);
+    expect(d).toBeDefined();
+    expect(d!.photos.map((p) => p.BusinessPhotoID)).toEqual([1, 2]);
+    expect(d!.brochure.map((p) => p.PhotoImage)).toEqual(['b1.jpg']);
+    expect(d!.videos.map((v) => v.VideoUrl)).toEqual(['//video.example/embed/abc']);
+    expect(d!.facilities).toEqual([expect.objectContaining({ FacilityName: 'Parking', BusinessName: 'Hotel Example' })]);
+    expect(d!.whours.map((f) => f.FacitlityDescription)).toEqual(['9-5']);
+    expect(d!.ratings.map((r) => [r.BusinessRatingID, r.IsVerified])).toEqual([[1, true], [2, true], [3, false]]);
+    expect(d!.submitted).toBe(false);
+    const empty = await store.getBusinessDetail(1002, 0);
+    expect(empty).toMatchObject({ photos: [], brochure: [], videos: [], facilities: [], whours: [], ratings: [] });
+    expect(await store.getBusinessDetail(999999, 0)).toBeUndefined();
+    expect((await store.getBusinessPhotoList(1001, 2)).map((p) => p.PhotoImage)).toEqual(['flyer.jpg']);
+  });
+
+  // One table for both engines: each row must find exactly these listings (in city 1, module 1).
+  const searches: Array<[query: string, found: number[]]> = [
+    ['hot', [1001, 1007, 1009]],
+    ['HOTEL neon', [1007]],
+    ['néon', [1007]],
+    ['cafe creme', [1005]],
+    ['espresso', [1005]],
+    ['bar', [1005]],
+    ['budget', [1002]],
+    ['hostels', [1003]],
+    ['adajan', [1001]],
+    ['stay', [1001]],
+    ['coffee', [1005]],
+    ['strasse', []],
+    ['straße', [1006]],
+    ['umlaut', [1006]],
+    ['pool sea', [1001]],
+    ['amp', []],
+    ['nomatch', []],
+  ];
+  test.each(searches)('search %j', async (query, found) => {
+    expect(ids(await store.getBusinessList(1, 0, 1, query)).sort()).toEqual(found);
+  });
+
+  test('search ranks a name match above a description match, then keeps the store order', async () => {
+    expect(ids(await store.getBusinessList(1, 0, 1, 'hotel')).at(-1)).toBe(1009);
+    expect(ids(await store.getBusinessList(1, 20, 3, 'twin'))).toEqual([2002, 2001]);
+  });
+
+  test.each([
+    '"', "'", '*', '-', '-hotel', 'NEAR(hotel neon)', '(', ')', 'hotel AND', 'OR NOT', '""', 'hot"*', "hot' OR 1=1 --",
+    ':*', '&|!', '\\', '{name}: hotel', '^hotel', 'x'.repeat(10_000), 'hotel '.repeat(2000), '\u0000\u0001\u001f',
+    '\ud800', 'a\udfffb', '%_',
+  ])('hostile keyword %j answers a list', async (keyword) => {
+    expect(Array.isArray(await store.getBusinessList(1, 0, 1, keyword))).toBe(true);
+  });
+
+  test.each(['', '   ', '\t\n'])('blank keyword %j filters nothing', async (keyword) => {
+    expect(ids(await store.getBusinessList(1, 0, 1, keyword))).toEqual(ids(await store.getBusinessList(1, 0, 1, '')));
+  });
+
+  test('importing the same file again gives the same store', async () => {
+    const before = await snapshot(store);
+    const summary = await load(store, fixture);
+    expect(summary.added.listings).toBe(0);
+    expect(summary.updated.listings).toBe(fixture.listings!.length);
+    expect(await snapshot(store)).toEqual(before);
+  });
+
+  test('a feed that throws leaves the store as it was', async () => {
+    const before = await snapshot(store);
+    await expect(store.importContent(async (w) => {
+      await w.write('cities', [{ CityID: 1, CityName: 'Renamed' }, { CityID: 50, CityName: 'New' }]);
+      await w.write('listings', [{ BusinessID: 1001, BusinessName: 'Changed', ModuleEntityID: 1, CategoryID: 10, CityID: 1 },
+        { BusinessID: 5000, BusinessName: 'Hotel Phantom', ModuleEntityID: 1, CategoryID: 10, CityID: 1 }]);
+      throw new Error('bad file');
+    })).rejects.toThrow('bad file');
+    expect(await snapshot(store)).toEqual(before);
+    expect(ids(await store.getBusinessList(0, 0, 0, 'phantom'))).toEqual([]);
+  });
+
+  test('a refused reference rolls the import back too', async () => {
+    const before = await snapshot(store);
+    await expect(load(store, { listings: [{ BusinessID: 6000, BusinessName: 'x', ModuleEntityID: 1, CategoryID: 10, CityID: 99 }] }))
+      .rejects.toThrow();
+    expect(await snapshot(store)).toEqual(before);
+  });
+
+  test('an import updates by id, keeps app data and re-indexes renamed categories', async () => {
+    const uid = await store.insertUser(newUser('keeper@example.test'));
+    await store.insertBusinessRating(1004, 2, '', uid, true);
+    const summary = await load(store, {
+      categories: [{ CategoryID: 10, ModuleEntityID: 1, CategoryName: 'Lodgings', OrderNumber: 2, ParentCategoryID: 0, IsActive: true }],
+      listings: [{ BusinessID: 1004, BusinessName: 'Beta Lodge', ModuleEntityID: 1, CategoryID: 10, CityID: 2,
+        ratings: [{ BusinessRatingID: 700, RatingPoints: 4, IsVerified: true }] }],
+    });
+    expect(summary).toMatchObject({ updated: { categories: 1, listings: 1 }, added: { ratings: 1 } });
+    expect(ids(await store.getBusinessList(0, 0, 1, 'lodgings')).sort()).toEqual([1001, 1007]);
+    expect(ids(await store.getBusinessList(0, 0, 0, 'hotels'))).toEqual([]);
+    expect((await store.getBusiness(1004))?.AvgRating).toBe(3); // the app's 2 and the operator's 4
+    expect(await store.getUser(uid)).toBeDefined();
+    // An app rating id in a file is refused rather than overwritten.
+    const appRating = (await store.getBusinessDetail(1004, uid))!.ratings.find((r) => r.UserID === uid)!;
+    await expect(load(store, { listings: [{ BusinessID: 1004, ModuleEntityID: 1, CategoryID: 10, CityID: 2,
+      ratings: [{ BusinessRatingID: appRating.BusinessRatingID, RatingPoints: 1 }] }] })).rejects.toThrow(/given in the app/);
+    // The app's next rating id lies past the operator's.
+    expect(await store.insertBusinessRating(1004, 5, '', uid, true)).toBeGreaterThan(700);
+  });
+
+  test('AvgRating counts each user once with the latest verified rating', async () => {
+    const a = await store.insertUser(newUser('rater-a@example.test'));
+    const b = await store.insertUser(newUser('rater-b@example.test'));
+    const steps: Array<[user: number, points: number, verified: boolean, avg: number]> = [
+      [a, 1, true, 3], // 4, 5, 1 → 3.33
+      [a, 5, true, 5], // 4, 5, 5 → 4.67
+      [b, 1, false, 5], // unverified counts for nothing
+      [b, 3, true, 4], // 4, 5, 5, 3 → 4.25
+      [a, 2, true, 4], // 4, 5, 2, 3 → 3.5 rounds up
+    ];
+    for (const [user, points, verified, avg] of steps) {
+      await store.insertBusinessRating(1001, points, '', user, verified);
+      expect((await store.getBusiness(1001))?.AvgRating).toBe(avg);
+    }
+    expect((await store.getBusinessDetail(1001, a))?.submitted).toBe(true);
+    expect((await store.getBusinessDetail(1002, a))?.submitted).toBe(false);
+    await expect(store.insertBusinessRating(424242, 5, '', a, true)).rejects.toThrow();
+  });
+
+  test('users: exact e-mail, hashed secrets, profile rules', async () => {
+    const id = await store.insertUser({ ...newUser('Case@Example.test', 'Pass-Word'), BirthDate: '' });
+    expect(await store.userIdByEmail('Case@Example.test')).toBe(id);
+    expect(await store.userIdByEmail('case@example.test')).toBe(0);
+    expect(await store.getUserByEmail('Case@Example.test')).toMatchObject({ UserID: id, IsVerified: false, BirthDate: '' });
+    const row = (await sql<{ PasswordHash: string; CodeHash: string }>`SELECT "PasswordHash", "CodeHash" FROM app_user
+      WHERE "UserID" = ${id}`.execute((store as Inner).db)).rows[0];
+    expect(row.PasswordHash).not.toContain('Pass-Word');
+    expect(row.CodeHash).not.toContain('12345');
+    expect(await store.checkPassword(id, 'Pass-Word')).toBe(true);
+    expect(await store.checkPassword(id, 'pass-word')).toBe(false);
+    expect(await store.checkVerificationCode(id, '12345')).toBe(true);
+    expect(await store.checkVerificationCode(id, ' 12345')).toBe(false);
+    expect(await store.checkVerificationCode(999999, '12345')).toBe(false);
+    await store.updateUserByIsVerified(id, true);
+    const verified = await store.getUser(id);
+    expect(verified?.IsVerified).toBe(true);
+    expect(verified?.VerifiedDateTime).not.toBe('');
+    const other = await store.insertUser(newUser('taken@example.test'));
+    expect(await store.updateUserByProfile(id, 'New name', 'taken@example.test', 'Vesu', '395007', 2)).toBe(-1);
+    expect(await store.updateUserByProfile(id, 'New name', 'Case@Example.test', 'Vesu', '395007', 2)).toBe(1);
+    expect(await store.updateUserByProfile(999999, 'x', 'nobody@example.test', '', '', 0)).toBe(-1);
+    expect(await store.getUser(id)).toMatchObject({ UserName: 'New name', CityID: 2, UserPhone: '99999' });
+    expect(await store.checkPassword(id, 'Pass-Word')).toBe(true);
+    expect(other).not.toBe(id);
+  });
+
+  test('two registrations of one address racing, through two processes\' stores: exactly one user', async () => {
+    const second = await openStore(current().url);
+    try {
+      const results = await Promise.allSettled([
+        store.insertUser(newUser('race@example.test')), second.insertUser(newUser('race@example.test')),
+        store.insertUser(newUser('race@example.test')),
+      ]);
+      expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      for (const r of results.filter((x) => x.status === 'rejected')) {
+        expect((r as PromiseRejectedResult).reason).toBeInstanceOf(DuplicateEmailError);
+      }
+      const n = (await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM app_user
+        WHERE "UserEmailID" = 'race@example.test'`.execute((store as Inner).db)).rows[0].n;
+      expect(n).toBe(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('tokens: the password checks, anything else does not, and the cache never outlives the hash', async () => {
+    const id = await store.insertUser(newUser('token@example.test', 'Tok-en 1'));
+    const cases: Array<[string | undefined, string | undefined, boolean]> = [
+      [String(id), 'Tok-en 1', true],
+      [String(id), 'Tok-en 1', true], // from the cache
+      [` ${id} `, 'Tok-en 1', true],
+      [String(id), 'tok-en 1', false],
+      [String(id), '', false],
+      [String(id), undefined, false],
+      [undefined, 'Tok-en 1', false],
+      ['abc', 'Tok-en 1', false],
+      ['0', 'Tok-en 1', false],
+      ['999999', 'Tok-en 1', false],
+    ];
+    for (const [user, token, ok] of cases) expect(await store.authenticateToken(user, token), `${user} ${token}`).toBe(ok);
+    // Another process changes the password: the cached success must not pass any more.
+    const db = (store as Inner).db;
+    const { hashSecret } = await import('./password.js');
+    await db.updateTable('app_user').set({ PasswordHash: await hashSecret('Changed') }).where('UserID', '=', id).execute();
+    expect(await store.authenticateToken(String(id), 'Tok-en 1')).toBe(false);
+    expect(await store.authenticateToken(String(id), 'Changed')).toBe(true);
+  });
+
+  test('attempt counters count within the window, per user and kind, and clear', async () => {
+    const t0 = new Date('2026-03-01T10:00:00Z');
+    const at = (min: number) => new Date(t0.getTime() + min * 60_000);
+    for (const m of [0, 5, 10]) await store.recordFailedAttempt(7, 'verify', at(m));
+    await store.recordFailedAttempt(7, 'login', at(10));
+    await store.recordFailedAttempt(8, 'verify', at(10));
+    expect(await store.countFailedAttempts(7, 'verify', at(-15))).toBe(3);
+    expect(await store.countFailedAttempts(7, 'verify', at(4))).toBe(2);
+    expect(await store.countFailedAttempts(7, 'login', at(-15))).toBe(1);
+    await store.clearFailedAttempts(7, 'verify');
+    expect(await store.countFailedAttempts(7, 'verify', at(-15))).toBe(0);
+    expect(await store.countFailedAttempts(8, 'verify', at(-15))).toBe(1);
+  });
+
+  test('inquiry and its point in one transaction; points by role', async () => {
+    const uid = await store.insertUser(newUser('asker@example.test'));
+    expect(await store.getUserPointListSummary(uid)).toEqual([]);
+    const first = await store.insertInquiryWithPoint({ BusinessID: 1001, UserID: uid, InquiryText: 'i', UserText: '', BusinessText: 'b' });
+    const second = await store.insertInquiryWithPoint({ BusinessID: 1001, UserID: uid, InquiryText: 'i', UserText: '', BusinessText: 'b' });
+    expect(second).toBeGreaterThan(first);
+    await store.insertUserPoint(uid, 'DOWNLOAD', 1, 5, 0, 0);
+    expect(await store.getUserPointListSummary(uid)).toEqual([
+      { PointTypeID: 2, PointTypeName: 'Download', TotalPoint: 1 },
+      { PointTypeID: 3, PointTypeName: 'Inquiry', TotalPoint: 2 },
+    ]);
+  });
+
+  test('without an INQUIRY point type the inquiry is not logged either', async () => {
+    const t = await createTestStore(engine);
+    try {
+      await load(t.store, { ...fixture, pointTypes: [{ PointTypeID: 1, PointTypeName: 'Local', Role: 'LOCAL_DOWNLOAD' }] });
+      await expect(t.store.insertInquiryWithPoint({ BusinessID: 1001, UserID: 1, InquiryText: '', UserText: '', BusinessText: '' }))
+        .rejects.toThrow(/INQUIRY/);
+      await expect(t.store.insertUserPoint(1, 'DOWNLOAD', 1, 0, 0, 0)).rejects.toThrow(/DOWNLOAD/);
+      const n = (await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM inquiry`.execute((t.store as Inner).db)).rows[0].n;
+      expect(n).toBe(0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('references are found by phone once, until installed', async () => {
+    const ref = await store.getUserReferenceByPhone('9876543210');
+    expect(ref).toMatchObject({ UserReferenceID: 1, IsInstalled: false });
+    await store.updateUserReference(1, true, 42);
+    expect(await store.getUserReferenceByPhone('9876543210')).toBeUndefined();
+    // A later import does not undo the installation.
+    await load(store, { userReferences: fixture.userReferences });
+    expect(await store.getUserReferenceByPhone('9876543210')).toBeUndefined();
+  });
+
+  test('device ids, data version, emptiness and known ids', async () => {
+    const v0 = await store.dataVersion();
+    await store.saveAndroidTokenByUserId(0, 'device-1');
+    await store.saveAndroidTokenByUserId(5, 'device-1');
+    await store.saveAndroidToken('push-key', 'device-1');
+    const rows = await (store as Inner).db.selectFrom('device_token').selectAll().execute();
+    expect(rows.map((r) => [r.DeviceID, r.UserID, r.TokenKey])).toEqual([['device-1', 5, 'push-key']]);
+    await store.insertBusinessRating(1002, 4, '', 0, false);
+    expect(await store.dataVersion()).toBeGreaterThan(v0);
+    expect(await store.isEmpty()).toBe(false);
+    const known = await store.knownIds();
+    expect([...known.cities].sort()).toEqual([1, 2, 3]);
+    expect(known.listings.has(1009)).toBe(true);
+    await store.ping();
+  });
+
+  test('hot reads use indexes, never a full scan of listings or their sub-lists', async () => {
+    const inner = store as Inner;
+    // Tables (and the aliases the queries give them) that grow with the directory.
+    const big = new Set(['b', 'business', 'p', 'business_photo', 'v', 'business_video', 'f', 'business_facility',
+      'r', 's', 'l', 'business_rating']);
+    for (const q of inner.hotReads()) {
+      const plan = await explain(inner, q.sql, q.parameters);
+      const scans = plan.filter((line) => {
+        if (engine === 'sqlite') {
+          const m = /^\s*SCAN (\w+)/.exec(line);
+          return m !== null && big.has(m[1]);
+        }
+        const m = /Seq Scan on (\w+)/.exec(line);
+        return m !== null && big.has(m[1]);
+      });
+      expect(scans, `${q.name}:\n${plan.join('\n')}`).toEqual([]);
+    }
+  });
+});
+
+async function explain(store: Inner, text: string, parameters: readonly unknown[]): Promise<string[]> {
+  if (store.caps.name === 'sqlite') {
+    const res = await store.db.executeQuery({ ...sql``.compile(store.db), sql: `EXPLAIN QUERY PLAN ${text}`, parameters });
+    return (res.rows as Array<{ detail: string }>).map((r) => r.detail);
+  }
+  // Few rows make a sequential scan the cheapest plan; forbid it to see which indexes serve.
+  return store.db.connection().execute(async (conn) => {
+    await sql`SET enable_seqscan = off`.execute(conn);
+    try {
+      const res = await conn.executeQuery({ ...sql``.compile(conn), sql: `EXPLAIN ${text}`, parameters });
+      return (res.rows as Array<{ 'QUERY PLAN': string }>).map((r) => r['QUERY PLAN']);
+    } finally {
+      await sql`RESET enable_seqscan`.execute(conn);
+    }
+  });
+}
+
+describe('engines agree', () => {
+  test.runIf(testEngines().length === 2)('every search query finds the same listings on both engines', async () => {
+    const stores: TestStore[] = [];
+    try {
+      for (const e of testEngines()) {
+        const t = await createTestStore(e);
+        await load(t.store, fixture);
+        stores.push(t);
+      }
+      for (const q of ['h', 'ho', 'hotel', 'e', 'r', 'ro', 'caf', 'ü', 'ß', 'a b', '1', 'vesu', 'zeta inn', 'sea &amp;']) {
+        const [a, b] = await Promise.all(stores.map(async (t) => ids(await t.store.getBusinessList(0, 0, 0, q)).sort()));
+        expect(b, q).toEqual(a);
+      }
+    } finally {
+      for (const t of stores) await t.close();
+    }
+  });
+});

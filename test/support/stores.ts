@@ -1,0 +1,113 @@
+/**
+ * Fresh stores for tests: a new SQLite file in a temporary folder, or a new database zv_<random>
+ * on the test cluster, so that test files run in parallel. ZELVIK_TEST_ENGINES=sqlite (or postgres)
+ * limits a run to one engine.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, inject } from 'vitest';
+import { openStore, type OpenStoreOptions } from '../../service/store/open.js';
+import type { DirectoryStore } from '../../service/store/store.js';
+
+export type Engine = 'sqlite' | 'postgres';
+export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
+
+export function testEngines(): Engine[] {
+  const only = process.env.ZELVIK_TEST_ENGINES;
+  if (!only) return [...ENGINES];
+  const wanted = only.split(/[,|]/).map((s) => s.trim()).filter(Boolean);
+  const bad = wanted.filter((e) => !ENGINES.includes(e as Engine));
+  if (bad.length) throw new Error(`ZELVIK_TEST_ENGINES: unknown engine ${bad.join(', ')} (sqlite or postgres)`);
+  return wanted as Engine[];
+}
+
+function pgAdminUrl(): string {
+  let url = '';
+  try {
+    url = inject('pgAdminUrl');
+  } catch {
+    // Outside a Vitest worker: fall back to the environment.
+  }
+  url ||= process.env.ZELVIK_TEST_PG_URL ?? '';
+  if (!url) throw new Error('no test PostgreSQL: run through Vitest (its global set-up starts one) or set ZELVIK_TEST_PG_URL');
+  return url;
+}
+
+export interface TestStore {
+  engine: Engine;
+  /** The address of this store, for a second store or a child process on the same data. */
+  url: string;
+  store: DirectoryStore;
+  /** Closes the store and removes its file or database. */
+  close(): Promise<void>;
+}
+
+/** An empty address of a fresh store (nothing opened yet) and how to remove it. */
+export async function createTestStoreUrl(engine: Engine): Promise<{ url: string; remove: () => Promise<void> }> {
+  if (engine === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvik-store-'));
+    return { url: `sqlite:${path.join(dir, 'store.db')}`, remove: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
+  const admin = pgAdminUrl();
+  const name = `zv_${crypto.randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    remove: async () => {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+export async function createTestStore(engine: Engine, options: OpenStoreOptions = {}): Promise<TestStore> {
+  const { url, remove } = await createTestStoreUrl(engine);
+  const store = await openStore(url, options);
+  return {
+    engine, url, store,
+    close: async () => {
+      await store.close();
+      await remove();
+    },
+  };
+}
+
+/**
+ * One describe block per engine, each with a fresh store made before its tests and removed after.
+ * `fn` gets the engine and a getter of the block's TestStore (valid inside tests and hooks).
+ */
+export function describeEachEngine(
+  name: string, fn: (engine: Engine, current: () => TestStore) => void, options: OpenStoreOptions = {},
+): void {
+  for (const engine of testEngines()) {
+    describe(`${name} [${engine}]`, () => {
+      let t: TestStore | undefined;
+      beforeAll(async () => {
+        t = await createTestStore(engine, options);
+      });
+      afterAll(async () => {
+        await t?.close();
+      });
+      fn(engine, () => {
+        if (!t) throw new Error('the test store is made in beforeAll');
+        return t;
+      });
+    });
+  }
+}
