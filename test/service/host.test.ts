@@ -388,3 +388,31 @@ describe('bodies nobody reads', () => {
     expect(JSON.parse(next.text).d.UserID).toBe('3');
   });
 });
+
+describe('stopping', () => {
+  test('close finishes the call in flight and then accepts no more', async () => {
+    let release!: () => void;
+    let started!: () => void;
+    const inFlight = new Promise<void>((r) => (started = r));
+    const settings = loadSettings({}, { 'Service.PictureRoot': pictureRoot });
+    const held: Handlers = {
+      GetUserDetail: async () => {
+        started();
+        await new Promise<void>((r) => (release = r));
+        return 'done';
+      },
+    };
+    const other = await buildApp({ settings, store, notify, handlers: held });
+    const otherBase = await listen(other);
+    const call = fetch(`${otherBase}/zvservices/GetUserDetail`, { method: 'POST', headers: JSON_CT, body: '{"UserID":"1","Token":""}' });
+    await inFlight;
+    const closed = other.close();
+    // Let close get under way (listener closed, idle connections dropped) while the call still runs.
+    setTimeout(() => release(), 150);
+    const res = await call;
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ d: 'done' });
+    await closed;
+    await expect(fetch(`${otherBase}/health`)).rejects.toThrow();
+  });
+});
