@@ -60,7 +60,7 @@ function zelvikPage(): Plugin {
         let out = html.replace(/<meta charset="[^"]*">\s*/i, '');
         out = out.replace(/<head>/i, `<head>\n    ${head}`);
         // The settings must be in place before the screen's module runs.
-        out = out.replace(/(<script type="module")/i, '<script src="/client-config.js"></script>\n    $1');
+        out = out.replace(/(<script type="module")/i, '<script vite-ignore src="/client-config.js"></script>\n    $1');
         return out;
       },
     },

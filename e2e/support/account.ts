@@ -1,0 +1,122 @@
+/**
+ * Registering and logging in through the account screens, as a person would: fill the form, pick
+ * the city from the suggestions, read the verification code from the local SMS outbox (/outbox.json),
+ * type it in, complete the profile. Use with the page fixture of ./fixtures.js (it accepts alerts).
+ *
+ *   const p = newPerson();
+ *   await registerThroughScreens(page, p);          // ends on verify
+ *   await verifyThroughScreen(page, await readSmsCode(page, p.phone)); // ends on myprofile
+ *   await completeProfile(page);                    // ends on index (then city)
+ *   // or all at once:
+ *   await signUp(page, newPerson());
+ */
+import { expect, type Page } from '@playwright/test';
+import type { ReceivedSms } from '../../service/notify/local-peers.js';
+
+/** What a person types into the registration form. `city` is typed and then chosen from the suggestions. */
+export interface Person {
+  name: string;
+  phone: string;
+  email: string;
+  password: string;
+  /** A city name of the content (the demo has Surat, Ahmedabad, Vadodara, Rajkot, Bharuch). */
+  city: string;
+  area: string;
+  pincode: string;
+}
+
+let seq = 0;
+
+/** A person nobody has registered yet in this run (unique e-mail address and mobile number). */
+export function newPerson(over: Partial<Person> = {}): Person {
+  const n = `${Date.now() % 1e6}${process.pid % 100}${++seq}`.slice(-8).padStart(8, '0');
+  return {
+    name: `Asha ${n}`,
+    phone: `97${n}`,
+    email: `asha.${n}@example.test`,
+    password: `Pw!${n}"q\\`,
+    city: 'Surat',
+    area: 'Adajan',
+    pincode: '395009',
+    ...over,
+  };
+}
+
+/** Types `city` into the registration city field and chooses the suggestion whose label is exactly it. */
+export async function chooseCity(page: Page, city: string): Promise<void> {
+  await page.getByLabel('Select City:').fill(city);
+  await page.locator('.account-suggestions > div').filter({ hasText: new RegExp(`^${escapeRe(city)}$`) }).first().click();
+  await expect(page.locator('#hdnCityId')).not.toHaveValue('');
+}
+
+/** Fills the registration form with `p` (the optional fields stay empty). */
+export async function fillRegistration(page: Page, p: Person): Promise<void> {
+  await page.getByLabel('Enter Your Name*:').fill(p.name);
+  await page.getByLabel('Enter Mobile No:').fill(p.phone);
+  await chooseCity(page, p.city);
+  await page.getByLabel('Enter Area:').fill(p.area);
+  await page.getByLabel('Enter PinCode:').fill(p.pincode);
+  await page.getByLabel('Email Address:').fill(p.email);
+  await page.getByLabel('Create your own password:').fill(p.password);
+}
+
+/** Opens registration, fills it with `p`, submits, and waits for verify. Gives the new user id. */
+export async function registerThroughScreens(page: Page, p: Person): Promise<string> {
+  await page.goto('registration.html');
+  await fillRegistration(page, p);
+  await page.getByRole('button', { name: 'I Agree & Submit' }).click();
+  await page.waitForURL(/\/verify\.html/);
+  const id = await page.evaluate(() => localStorage.getItem('userId'));
+  if (!id || !/^\d+$/.test(id)) throw new Error(`registration stored user id ${JSON.stringify(id)}`);
+  return id;
+}
+
+/** The code of the newest verification SMS to `phone` in the local outbox. */
+export async function readSmsCode(page: Page, phone: string): Promise<string> {
+  const res = await page.request.get('outbox.json');
+  expect(res.ok(), 'the local outbox answers').toBe(true);
+  const { sms } = (await res.json()) as { sms: ReceivedSms[] };
+  const text = sms.find((m) => m.to === phone && /verification code/i.test(m.text))?.text;
+  const code = text?.match(/\b\d{5}\b/)?.[0];
+  if (!code) throw new Error(`no verification SMS to ${phone} in the outbox`);
+  return code;
+}
+
+/** On verify: types `code`, submits, and waits for myprofile. */
+export async function verifyThroughScreen(page: Page, code: string): Promise<void> {
+  await page.getByLabel('Verification Code:').fill(code);
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await page.waitForURL(/\/myprofile\.html/);
+}
+
+/** On myprofile: waits for the city list, saves (area and pin code from `p` when empty), waits for index. */
+export async function completeProfile(page: Page, p: Pick<Person, 'area' | 'pincode'> = { area: 'Adajan', pincode: '395009' }): Promise<void> {
+  await expect(page.locator('#ddlCity option').nth(1)).toBeAttached();
+  const area = page.getByLabel('Enter Area:');
+  if ((await area.inputValue()) === '') await area.fill(p.area);
+  const pin = page.getByLabel('Enter PinCode:');
+  if ((await pin.inputValue()) === '') await pin.fill(p.pincode);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.waitForURL(/\/index\.html/);
+}
+
+/** The whole sign-up: registration, the SMS code, verify, profile; ends once index opens. Gives the user id. */
+export async function signUp(page: Page, p: Person = newPerson()): Promise<string> {
+  const id = await registerThroughScreens(page, p);
+  await verifyThroughScreen(page, await readSmsCode(page, p.phone));
+  await completeProfile(page, p);
+  return id;
+}
+
+/** Opens login, types the address and password, submits, and waits for index. */
+export async function logInThroughScreen(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('login.html');
+  await page.getByLabel('Email Address:').fill(email);
+  await page.getByLabel('Password:').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.waitForURL(/\/index\.html/);
+}
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,156 @@
+/**
+ * The real service for browser tests, in the test's own process: a temporary SQLite store loaded
+ * with a content file, the local SMS and mail peers, and the client build, on 127.0.0.1:0.
+ */
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../service/host/app.js';
+import { allHandlers } from '../../service/host/handlers.js';
+import { createNotifier, registerOutbox, startLocalPeers, type LocalPeers } from '../../service/notify/index.js';
+import type { MethodLog } from '../../service/methods/context.js';
+import type { ReceivedMail, ReceivedSms } from '../../service/notify/local-peers.js';
+import { loadSettings, type SettingName } from '../../service/notify/settings.js';
+import { openStore } from '../../service/store/open.js';
+import { CONTENT_KINDS, type ContentFile, type DirectoryStore } from '../../service/store/store.js';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const clientBuild = path.join(projectRoot, 'dist', 'client');
+export const demoContent = path.join(projectRoot, 'tools', 'demo', 'content.json');
+
+export interface ServiceOptions {
+  /** A content file, or the content itself; default the demo content. */
+  content?: string | ContentFile;
+  /** Folder with Category/, Business/, BusinessPhoto/ to serve as the picture folders. */
+  pictures?: string;
+  /** Settings of our own to set (`Client.FakeMapCity`, ...). */
+  settings?: Partial<Record<SettingName, string | number | boolean>>;
+}
+
+export interface RunningService {
+  /** The service's own address, e.g. http://127.0.0.1:41234 */
+  readonly url: string;
+  readonly store: DirectoryStore;
+  readonly app: FastifyInstance;
+  /** Messages the local peers received, newest first. */
+  sms(): ReceivedSms[];
+  mail(): ReceivedMail[];
+  /** Warnings and errors the notifier logged. */
+  log(): string[];
+  /** Calls a method as the client does (POST of text values); gives the `d` of the answer. */
+  call<T = unknown>(method: string, params?: Record<string, string>): Promise<T>;
+  close(): Promise<void>;
+}
+
+const BATCH = 2000;
+
+/** Writes a content object into the store, kind by kind, in one transaction. */
+export async function loadContent(store: DirectoryStore, content: ContentFile): Promise<void> {
+  await store.importContent(async (w) => {
+    for (const kind of CONTENT_KINDS) {
+      const rows = (content[kind] ?? []) as never[];
+      for (let i = 0; i < rows.length; i += BATCH) await w.write(kind, rows.slice(i, i + BATCH));
+    }
+  });
+}
+
+/** Starts the service; close it when done (the temporary store goes with it). */
+export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  if (!existsSync(path.join(clientBuild, 'index.html'))) {
+    throw new Error('no client build in dist/client: run `npm run build` (the browser tests build it first)');
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelvik-e2e-'));
+  const pictureRoot = path.join(dir, 'Writable');
+  for (const f of ['Category', 'Business', 'BusinessPhoto']) mkdirSync(path.join(pictureRoot, f), { recursive: true });
+  const pictures = opts.pictures ?? (opts.content === undefined ? path.join(projectRoot, 'tools', 'demo', 'pictures') : undefined);
+  if (pictures && existsSync(pictures)) cpSync(pictures, pictureRoot, { recursive: true });
+
+  const peers: LocalPeers = await startLocalPeers({ sms: true, mail: true });
+  const settings = loadSettings(
+    {},
+    {
+      ...peers.overrides,
+      'Service.Host': '127.0.0.1',
+      'Service.Port': 0,
+      'Service.DatabaseUrl': `sqlite:${path.join(dir, 'zelvik.db')}`,
+      'Service.PictureRoot': pictureRoot,
+      ...opts.settings,
+    },
+  );
+  const store = await openStore(settings['Service.DatabaseUrl']);
+  const content: ContentFile =
+    typeof opts.content === 'object' ? opts.content : JSON.parse(readFileSync(opts.content ?? demoContent, 'utf8'));
+  await loadContent(store, content);
+
+  const logged: string[] = [];
+  const log: MethodLog = {
+    warn: (obj, msg) => void logged.push(`warn ${msg ?? ''} ${JSON.stringify(obj)}`),
+    error: (obj, msg) => void logged.push(`error ${msg ?? ''} ${JSON.stringify(obj)}`),
+  };
+  const app = await buildApp({
+    settings,
+    store,
+    notify: createNotifier(settings, log),
+    handlers: allHandlers,
+    clientRoot: clientBuild,
+  });
+  registerOutbox(app, peers);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+
+  return {
+    url,
+    store,
+    app,
+    sms: () => peers.sms?.received ?? [],
+    mail: () => peers.mail?.received ?? [],
+    log: () => logged,
+    async call<T>(method: string, params: Record<string, string> = {}): Promise<T> {
+      const res = await fetch(`${url}/zvservices/${method}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(params),
+      });
+      if (!res.ok) throw new Error(`${method}: HTTP ${res.status} ${await res.text()}`);
+      return ((await res.json()) as { d: T }).d;
+    },
+    async close() {
+      await app.close();
+      await store.close();
+      await peers.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An account made through the service's own methods: registered, then verified with the SMS code. */
+export interface TestAccount {
+  userId: string;
+  password: string;
+  email: string;
+  phone: string;
+  name: string;
+  cityId: string;
+}
+
+let accountSeq = 0;
+
+/** Registers and verifies a user through InsertUser and VerifyUser, reading the code the SMS peer got. */
+export async function createVerifiedUser(svc: RunningService, cityId = '1'): Promise<TestAccount> {
+  const n = `${process.pid}${++accountSeq}`;
+  const a = { name: `Tester ${n}`, email: `tester${n}@example.test`, password: `pw-${n}`, phone: `98${n.padStart(8, '0').slice(-8)}`, cityId };
+  const userId = await svc.call<string>('InsertUser', {
+    UserName: a.name, EmailID: a.email, Password: a.password, phoneno: a.phone, Area: 'Adajan', PinCode: '395009',
+    CityID: cityId, BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
+  });
+  if (!/^\d+$/.test(userId) || userId === '0') throw new Error(`InsertUser answered ${JSON.stringify(userId)}`);
+  const sms = svc.sms().find((m) => m.to === a.phone);
+  const code = sms?.text.match(/\d{5}/)?.[0];
+  if (!code) throw new Error(`no verification SMS for ${a.phone}`);
+  const ok = await svc.call<string>('VerifyUser', { UserID: userId, VerificationCode: code });
+  if (ok !== '1') throw new Error(`VerifyUser answered ${JSON.stringify(ok)}`);
+  return { ...a, userId };
+}
