@@ -6,6 +6,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { EngineCaps } from './engine.js';
 import { updateAvgRating } from './avg-rating.js';
+import { cInt } from './convert.js';
 import { importContent } from './content-import.js';
 import { hashSecret, verifySecret } from './password.js';
 import { Prepared, param } from './prepared.js';
@@ -39,13 +40,6 @@ const LISTING_ORDER = sql.raw(
 const BUSINESS_SELECT = sql.raw(BUSINESS_COLUMNS.map((c) => `b."${c}"`).join(', '));
 const USER_SELECT = sql.raw(USER_COLUMNS.map((c) => `u."${c}"`).join(', '));
 
-/** Parses a whole number as the service's id texts carry it; anything else is 0. */
-function idOf(text: string | undefined): number {
-  if (text == null) return 0;
-  const t = text.trim();
-  if (!/^[+-]?\d{1,15}$/.test(t)) return 0;
-  return Number(t);
-}
 
 export async function createKyselyStore(
   db: Kysely<Database>, caps: EngineCaps, options: KyselyStoreOptions = {},
@@ -323,7 +317,7 @@ class KyselyStore implements DirectoryStore {
   }
 
   async authenticateToken(userIdText: string | undefined, token: string | undefined): Promise<boolean> {
-    const userId = idOf(userIdText);
+    const userId = cInt(userIdText);
     if (userId <= 0 || typeof token !== 'string' || token === '') return false;
     // The stored hash is read every time (one indexed read): an entry checked against an older
     // hash can never match, in this process or after another one changed it.
