@@ -97,7 +97,7 @@ export async function completeProfile(page: Page, p: Pick<Person, 'area' | 'pinc
   const pin = page.getByLabel('Enter PinCode:');
   if ((await pin.inputValue()) === '') await pin.fill(p.pincode);
   await page.getByRole('button', { name: 'Save' }).click();
-  await page.waitForURL(/\/index\.html/);
+  await page.waitForURL(/\/index\.html/, { waitUntil: 'commit' });
 }
 
 /** The whole sign-up: registration, the SMS code, verify, profile; ends once index opens. Gives the user id. */
@@ -114,7 +114,7 @@ export async function logInThroughScreen(page: Page, email: string, password: st
   await page.getByLabel('Email Address:').fill(email);
   await page.getByLabel('Password:').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/index\.html/);
+  await page.waitForURL(/\/index\.html/, { waitUntil: 'commit' });
 }
 
 function escapeRe(s: string): string {
