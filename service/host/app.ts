@@ -98,8 +98,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.headers['content-type'] === undefined) request.headers['content-type'] = JSON_CONTENT_TYPE;
   });
 
+  // While stopping, answers of the calls in flight close their connection: a kept-alive one
+  // would otherwise hold the stop until the client drops it.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+
   // Response-body filter of JSONP mode: one wrap around the whole body.
   app.addHook('onSend', async (request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
     if (request.jsonpPrefix === undefined) return payload;
     if (typeof payload === 'string') return wrapJsonp(request.jsonpPrefix, payload);
     if (Buffer.isBuffer(payload)) return wrapJsonp(request.jsonpPrefix, payload.toString('utf8'));
