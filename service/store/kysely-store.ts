@@ -5,6 +5,7 @@
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { EngineCaps } from './engine.js';
+import { AnswerCache } from './answer-cache.js';
 import { updateAvgRating } from './avg-rating.js';
 import { cInt } from './convert.js';
 import { importContent } from './content-import.js';
@@ -29,6 +30,8 @@ type Row = Record<string, unknown>;
 export interface KyselyStoreOptions {
   /** Successful token checks kept in memory. */
   tokenCacheSize?: number;
+  /** Read answers kept in memory (0 turns the cache off). */
+  answerCacheSize?: number;
   /** Called once when the store closes, after Kysely is destroyed. */
   onClose?: () => Promise<void> | void;
 }
@@ -79,12 +82,14 @@ async function migrate(db: Kysely<Database>, caps: EngineCaps): Promise<void> {
 
 class KyselyStore implements DirectoryStore {
   readonly #tokens: TokenCache;
+  readonly #answers: AnswerCache;
   readonly #q: ReturnType<typeof compileQueries>;
   readonly #listQueries = new Map<string, Prepared<Row>>();
   #closed = false;
 
   constructor(readonly db: Kysely<Database>, readonly caps: EngineCaps, readonly options: KyselyStoreOptions) {
     this.#tokens = new TokenCache(options.tokenCacheSize ?? 10_000);
+    this.#answers = new AnswerCache(options.answerCacheSize ?? 5_000);
     this.#q = compileQueries(db, caps);
   }
 
@@ -136,6 +141,7 @@ class KyselyStore implements DirectoryStore {
       ['categories with counts', q.categories.mc],
       ['listing', q.business],
       ['listing detail', q.detail],
+      ['listing detail probe', q.detailProbe],
       ['photos of a kind', q.photos],
       ['first listing by city and category', q.firstByCityCategory],
       ['user secrets', q.secrets],
@@ -147,50 +153,70 @@ class KyselyStore implements DirectoryStore {
     });
   }
 
+  /** The cached answer of `key` while the data version holds; else loads and keeps it. */
+  async #cached<T>(key: string, load: () => Promise<T>): Promise<T> {
+    if (this.#answers.capacity <= 0) return load();
+    // Read the version first: what is loaded afterwards is at least that new.
+    const version = await this.dataVersion();
+    const hit = this.#answers.get<T>(key, version);
+    if (hit !== undefined) return hit;
+    const value = await load();
+    this.#answers.set(key, version, value);
+    return value;
+  }
+
   // catalog
 
   async getModuleEntityList(parentModuleId: number): Promise<ModuleEntity[]> {
-    return (await this.#q.modules.rows(this.db, { parent: parentModuleId })).map(toModule);
+    return this.#cached(`modules:${parentModuleId}`, async () =>
+      (await this.#q.modules.rows(this.db, { parent: parentModuleId })).map(toModule));
   }
 
   async getModuleCityListAll(cityId: number): Promise<ModuleCityRow[]> {
-    const rows = await this.#q.moduleCities.rows(this.db, { city: cityId });
-    return rows.map((r) => ({ ...toModule(r), IsSelected: flag(r.IsSelected) }));
+    return this.#cached(`module-cities:${cityId}`, async () =>
+      (await this.#q.moduleCities.rows(this.db, { city: cityId }))
+        .map((r) => ({ ...toModule(r), IsSelected: flag(r.IsSelected) })));
   }
 
   async getCategoryList(cityId: number, moduleId: number, parentCategoryId: number): Promise<Category[]> {
     const q = this.#q.categories[`${moduleId !== 0 ? 'm' : '-'}${cityId !== 0 ? 'c' : '-'}`];
-    return (await q.rows(this.db, { city: cityId, module: moduleId, parent: parentCategoryId })).map(toCategory);
+    return this.#cached(`categories:${cityId}:${moduleId}:${parentCategoryId}`, async () =>
+      (await q.rows(this.db, { city: cityId, module: moduleId, parent: parentCategoryId })).map(toCategory));
   }
 
   async getCityList(): Promise<City[]> {
-    return (await this.#q.activeCities.rows(this.db, {})).map(toCity);
+    return this.#cached('cities', async () => (await this.#q.activeCities.rows(this.db, {})).map(toCity));
   }
 
   async getCityListAll(): Promise<City[]> {
-    return (await this.#q.allCities.rows(this.db, {})).map(toCity);
+    return this.#cached('cities:all', async () => (await this.#q.allCities.rows(this.db, {})).map(toCity));
   }
 
   async getKeywordList(list: number): Promise<string[]> {
-    return (await this.#q.keywords.rows(this.db, { list })).map((r) => String(r.Keyword));
+    return this.#cached(`keywords:${list}`, async () =>
+      (await this.#q.keywords.rows(this.db, { list })).map((r) => String(r.Keyword)));
   }
 
   // listings
 
   async getBusinessList(moduleId: number, categoryId: number, cityId: number, keyword: string): Promise<Business[]> {
     const words = queryWords(keyword ?? '');
-    const key = `${moduleId !== 0 ? 'm' : '-'}${categoryId !== 0 ? 'k' : '-'}${cityId !== 0 ? 'c' : '-'}`;
-    if (words.length === 0) {
-      let q = this.#listQueries.get(key);
-      if (!q) {
-        q = new Prepared(listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, null).compile(this.db));
-        this.#listQueries.set(key, q);
+    const shape = `${moduleId !== 0 ? 'm' : '-'}${categoryId !== 0 ? 'k' : '-'}${cityId !== 0 ? 'c' : '-'}`;
+    // One key per list and folded words: "Hotel" and "hotel" share an answer.
+    return this.#cached(`list:${moduleId}:${categoryId}:${cityId}:${words.join(' ')}`, async () => {
+      if (words.length === 0) {
+        let q = this.#listQueries.get(shape);
+        if (!q) {
+          q = new Prepared(listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, null).compile(this.db));
+          this.#listQueries.set(shape, q);
+        }
+        return (await q.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
       }
-      return (await q.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
-    }
-    const query = listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, words);
-    const compiled = new Prepared<Row>(query.compile(this.db));
-    return (await compiled.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
+      // The words travel as one parameter, so the SQL text depends on the shape only.
+      const query = listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, words);
+      const compiled = new Prepared<Row>(query.compile(this.db));
+      return (await compiled.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
+    });
   }
 
   async getBusiness(businessId: number): Promise<Business | undefined> {
@@ -200,7 +226,24 @@ class KyselyStore implements DirectoryStore {
 
   async getBusinessDetail(businessId: number, userId: number): Promise<BusinessDetail | undefined> {
     // User 0 (no account) has never rated, whatever rows the operator's ratings carry.
-    const rows = await this.#q.detail.rows(this.db, { id: businessId, user: userId > 0 ? userId : -1 });
+    const user = userId > 0 ? userId : -1;
+    const key = `detail:${businessId}`;
+    if (this.#answers.capacity > 0) {
+      // The version and the user's `submitted` in one round trip; the rest from the cache.
+      const [probe] = await this.#q.detailProbe.rows(this.db, { id: businessId, user });
+      const version = Number(probe.MetaValue);
+      const hit = this.#answers.get<BusinessDetail | null>(key, version);
+      if (hit === null) return undefined;
+      if (hit !== undefined) return { ...hit, submitted: flag(probe.submitted) || probe.submitted === true };
+      const detail = await this.#loadDetail(businessId, user);
+      this.#answers.set(key, version, detail ?? null);
+      return detail;
+    }
+    return this.#loadDetail(businessId, user);
+  }
+
+  async #loadDetail(businessId: number, user: number): Promise<BusinessDetail | undefined> {
+    const rows = await this.#q.detail.rows(this.db, { id: businessId, user });
     const r = rows[0];
     if (!r) return undefined;
     const list = (v: unknown): Row[] => {
@@ -221,7 +264,7 @@ class KyselyStore implements DirectoryStore {
   }
 
   async getBusinessPhotoList(businessId: number, kind: number): Promise<BusinessPhoto[]> {
-    return (await this.#q.photos.rows(this.db, { id: businessId, kind })).map(toPhoto);
+    return this.#cached(`photos:${businessId}:${kind}`, async () => (await this.#q.photos.rows(this.db, { id: businessId, kind })).map(toPhoto));
   }
 
   async firstBusinessIdByCityAndCategory(cityId: number, categoryId: number): Promise<number> {
@@ -548,6 +591,9 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     .where('b.BusinessID', '=', param<number>('id'));
   return {
     dataVersion: prep(sql`SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'`),
+    detailProbe: prep(sql`SELECT m."MetaValue", EXISTS (SELECT 1 FROM business_rating s
+        WHERE s."BusinessID" = ${param('id')} AND s."UserID" = ${param('user')}) AS submitted
+      FROM store_meta m WHERE m."MetaKey" = 'data_version'`),
     bumpVersion: prep(sql`UPDATE store_meta SET "MetaValue" = "MetaValue" + 1 WHERE "MetaKey" = 'data_version'`),
     modules: prep(sql`SELECT m."ModuleEntityID", m."ModuleEntityName", m."ModuleEntityImage", m."OrderNumber",
         m."ParentModuleID", COALESCE(p."ModuleEntityName", '') AS "ParentModuleEntityName"

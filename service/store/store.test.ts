@@ -341,6 +341,24 @@ describeEachEngine('directory store', (engine, current) => {
     }
   });
 
+  test('cached answers never outlive a commit made through another process\'s store', async () => {
+    const other = await openStore(current().url);
+    try {
+      const before = await store.getBusinessList(0, 20, 1, '');
+      expect(await store.getBusinessList(0, 20, 1, '')).toBe(before); // served from the cache
+      const detail = await store.getBusinessDetail(1009, 0);
+      await other.insertBusinessRating(1009, 4, '', 0, true);
+      expect((await store.getBusinessList(0, 20, 1, '')).find((b) => b.BusinessID === 1009)?.AvgRating).toBe(4);
+      expect((await store.getBusinessDetail(1009, 0))?.ratings.length).toBe(detail!.ratings.length + 1);
+      await load(other, { listings: [{ BusinessID: 1010, BusinessName: 'Late Arrival', ModuleEntityID: 1, CategoryID: 20, CityID: 1 }] });
+      expect(ids(await store.getBusinessList(0, 20, 1, ''))).toContain(1010);
+      expect((await store.getCategoryList(1, 1, 0)).find((c) => c.CategoryID === 20)?.TotalCount).toBe(4);
+      expect(ids(await store.getBusinessList(0, 0, 1, 'late'))).toEqual([1010]);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('tokens: the password checks, anything else does not, and the cache never outlives the hash', async () => {
     const id = await store.insertUser(newUser('token@example.test', 'Tok-en 1'));
     const cases: Array<[string | undefined, string | undefined, boolean]> = [
