@@ -69,7 +69,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       code = 'BODY_TOO_LARGE';
     } else if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       code = 'UNSUPPORTED_MEDIA_TYPE';
-    } else if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+    } else if (err.code?.startsWith('FST_') && typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+      // The framework refused the request itself (a malformed header, say); a method's failure is never a 4xx.
       code = 'BAD_REQUEST';
     } else {
       // A method's own failure (store, gateway): logged for the operator, never shown to the caller.
