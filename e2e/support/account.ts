@@ -120,3 +120,39 @@ export async function logInThroughScreen(page: Page, email: string, password: st
 function escapeRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** One request the page sent, as seen on the wire. */
+export interface SentRequest {
+  method: string;
+  url: string;
+  /** The raw body, or null. */
+  body: string | null;
+  /** For service calls: the method name and the parsed body. */
+  call?: { name: string; params: Record<string, string> };
+}
+
+/** Records every request the page sends from now on (service calls parsed), in order. */
+export function watchRequests(page: Page): SentRequest[] {
+  const seen: SentRequest[] = [];
+  page.on('request', (r) => {
+    const body = r.postData();
+    const entry: SentRequest = { method: r.method(), url: r.url(), body };
+    const m = /\/zvservices\/([A-Za-z]+)/.exec(new URL(r.url()).pathname);
+    if (m) {
+      let params: Record<string, string> = {};
+      try {
+        params = body ? (JSON.parse(body) as Record<string, string>) : {};
+      } catch {
+        // not JSON: left empty, the raw body is kept
+      }
+      entry.call = { name: m[1]!, params };
+    }
+    seen.push(entry);
+  });
+  return seen;
+}
+
+/** The parameters of each call of `name` among `seen`, in order. */
+export function callsOf(seen: readonly SentRequest[], name: string): Record<string, string>[] {
+  return seen.filter((s) => s.call?.name === name).map((s) => s.call!.params);
+}
