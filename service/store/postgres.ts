@@ -9,6 +9,9 @@ export function openPostgres(url: string, poolSize = 10): { db: Kysely<Database>
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => {});
+  // Nor one that loses it while checked out (between the statements of a transaction): its next
+  // query fails instead, and the pool discards it on release.
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, caps: postgresCaps, pool };
 }
