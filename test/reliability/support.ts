@@ -1,0 +1,205 @@
+/**
+ * Shared pieces of the reliability suite: the service as a real child process (as `npm start`
+ * runs it), a small content fixture, a PostgreSQL cluster of the suite's own (so that stopping it
+ * disturbs no other test file), plain HTTP calls with a time limit, and a search for secrets in
+ * raw bytes.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { openStore } from '../../service/store/open.js';
+import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+export const FIXTURE: ContentFile = {
+  cities: [{ CityID: 1, CityName: 'Surat', IsActive: true, OrderNumber: 1 }, { CityID: 2, CityName: 'Pune', IsActive: true, OrderNumber: 2 }],
+  modules: [{ ModuleEntityID: 1, ModuleEntityName: 'Business', OrderNumber: 1 }],
+  moduleCities: [{ ModuleEntityID: 1, CityID: 1, IsSelected: true }],
+  categories: [{ CategoryID: 10, ModuleEntityID: 1, CategoryName: 'Hotels', IsActive: true }],
+  keywords: [{ KeywordList: 1, Keyword: 'Hotel' }],
+  pointTypes: [
+    { PointTypeID: 1, PointTypeName: 'Local download', Role: 'LOCAL_DOWNLOAD' },
+    { PointTypeID: 2, PointTypeName: 'Download', Role: 'DOWNLOAD' },
+    { PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' },
+  ],
+  listings: [1, 2, 3, 4, 5].map((i) => ({
+    BusinessID: 500 + i, BusinessName: `Hotel ${i}`, ModuleEntityID: 1, CategoryID: 10, CityID: 1, IsVerified: true,
+    Address: `Ring Road ${i}\nSurat`, BusinessEmail: `desk${i}@hotel.example`, ContactPersonMobile: `98000000${i}0`,
+    photos: [{ BusinessPhotoID: 100 + i, PhotoKind: 0, PhotoTitle: 'Front', PhotoImage: `h${i}.jpg` }],
+  })),
+};
+
+/** Opens the store at `url`, loads the fixture and closes it again. */
+export async function seedStore(url: string): Promise<void> {
+  const store = await openStore(url);
+  try {
+    await loadFixture(store);
+  } finally {
+    await store.close();
+  }
+}
+
+export async function loadFixture(store: DirectoryStore): Promise<void> {
+  await store.importContent(async (w) => {
+    for (const kind of ['cities', 'modules', 'moduleCities', 'categories', 'keywords', 'pointTypes', 'listings'] as const) {
+      const rows = FIXTURE[kind];
+      if (rows) await w.write(kind, rows as never);
+    }
+  });
+}
+
+export function tempDir(prefix = 'zv-rel-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface ServiceProcess {
+  base: string;
+  child: ChildProcess;
+  output(): string;
+  exited: Promise<number | null>;
+}
+
+/** `npm start` as a single node process (so SIGKILL hits the service itself, not a wrapper). */
+export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    cwd: root,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', LOG_LEVEL: 'debug', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (c) => (out += String(c)));
+  child.stderr!.on('data', (c) => (out += String(c)));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  for (let i = 0; i < 600; i++) {
+    const m = /Zelvik listening on (http:\/\/[\d.]+:\d+)/.exec(out);
+    if (m) return { base: m[1]!, child, output: () => out, exited };
+    if (child.exitCode !== null) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`the service did not start:\n${out.slice(-3000)}`);
+}
+
+/** status 0: no answer (connection failed or the time limit passed). */
+export interface CallResult { status: number; d?: unknown; body: string; error?: string }
+
+/** One POST call; a connection that fails or outlives `timeoutMs` gives status 0. */
+export async function call(base: string, method: string, body: unknown, timeoutMs = 15_000): Promise<CallResult> {
+  try {
+    const res = await fetch(`${base}/zvservices/${method}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const text = await res.text();
+    let d: unknown;
+    try {
+      d = (JSON.parse(text) as { d?: unknown }).d;
+    } catch {
+      d = undefined;
+    }
+    return { status: res.status, d, body: text };
+  } catch (err) {
+    return { status: 0, body: '', error: String((err as Error).message) };
+  }
+}
+
+export function registration(email: string, password: string, phone = '9000000001'): Record<string, string> {
+  return {
+    UserName: 'Load User', EmailID: email, Password: password, phoneno: phone, Area: 'Adajan', PinCode: '395009',
+    CityID: '1', BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
+  };
+}
+
+/** The secrets of `secrets` found in `haystack` (raw bytes, also as UTF-16 and base64 would not hide them). */
+export function secretsIn(haystack: Buffer | string, secrets: readonly string[]): string[] {
+  const bytes = typeof haystack === 'string' ? Buffer.from(haystack) : haystack;
+  return secrets.filter((s) => bytes.includes(Buffer.from(s)) || bytes.includes(Buffer.from(s, 'utf16le')));
+}
+
+/** Every file of a SQLite store (the database, its WAL and shared memory). */
+export function sqliteFiles(url: string): string[] {
+  const file = url.slice('sqlite:'.length);
+  const dir = path.dirname(file);
+  return fs.readdirSync(dir).filter((f) => f.startsWith(path.basename(file))).map((f) => path.join(dir, f));
+}
+
+// --- a PostgreSQL cluster of our own ---------------------------------------------------------
+
+function pgBin(): string {
+  const base = '/usr/lib/postgresql';
+  const versions = fs.readdirSync(base).filter((v) => fs.existsSync(path.join(base, v, 'bin', 'initdb')));
+  versions.sort((a, b) => Number(b) - Number(a));
+  if (!versions[0]) throw new Error('PostgreSQL is not installed');
+  return path.join(base, versions[0], 'bin');
+}
+
+const asRoot = process.getuid?.() === 0;
+
+function runPg(program: string, args: string[]): void {
+  const cmd = path.join(pgBin(), program);
+  if (asRoot) execFileSync('runuser', ['-u', 'postgres', '--', cmd, ...args], { stdio: 'pipe' });
+  else execFileSync(cmd, args, { stdio: 'pipe' });
+}
+
+export interface PgCluster {
+  /** Address of the database `zelvik` on this cluster. */
+  url: string;
+  /** Stops the server at once, as a power cut would (no shutdown checkpoint). */
+  crash(): void;
+  start(): void;
+  remove(): void;
+}
+
+/** A durable cluster (fsync on: crash consistency is under test) in a temporary folder. */
+export async function startPgCluster(): Promise<PgCluster> {
+  const dir = tempDir('zv-rel-pg-');
+  const data = path.join(dir, 'data');
+  if (asRoot) execFileSync('chown', ['postgres:postgres', dir]);
+  runPg('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C']);
+  const port = await freePort();
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=on -c synchronous_commit=on -c max_connections=200`;
+  const start = () => runPg('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-t', '60', 'start']);
+  start();
+  const admin = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query('CREATE DATABASE zelvik');
+  await client.end();
+  let running = true;
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/zelvik`,
+    crash() {
+      runPg('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      running = false;
+    },
+    start() {
+      start();
+      running = true;
+    },
+    remove() {
+      try {
+        if (running) runPg('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } catch {
+        // already stopped
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
