@@ -1,0 +1,24 @@
+import { expect, test } from './support/fixtures.js';
+import { chooseCity } from './support/account.js';
+
+test.use({
+  serviceOptions: {
+    content: {
+      cities: [
+        { CityID: 7, CityName: 'Navsari', IsActive: true, OrderNumber: 1 },
+        { CityID: 9, CityName: 'Valsad', IsActive: true, OrderNumber: 2 },
+      ],
+    },
+  },
+});
+
+test('the suggestions are the two cities followed by "surat1" and "surat2"', async ({ page }) => {
+  await page.goto('registration.html');
+  // "a" is in every label: the whole suggestion list, in its order.
+  await page.getByLabel('Select City:').fill('a');
+  await expect(page.locator('.account-suggestions > div')).toHaveText(['Navsari', 'Valsad', 'surat1', 'surat2']);
+  await page.locator('.account-suggestions > div', { hasText: 'surat2' }).click();
+  await expect(page.locator('#hdnCityId')).toHaveValue('3');
+  await chooseCity(page, 'Valsad');
+  await expect(page.locator('#hdnCityId')).toHaveValue('9');
+});
