@@ -2,7 +2,7 @@
  * `npm start`: one process serving the methods, the picture folders, the client build, /health
  * and, when no gateway or mail server is configured, the local outbox — all on HOST:PORT.
  */
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pino from 'pino';
@@ -12,6 +12,7 @@ import { loggerOptions } from './host/logger.js';
 import { createNotifier, registerOutbox, startLocalPeers, type LocalPeers } from './notify/index.js';
 import { loadSettings, SettingsError, type Settings } from './notify/settings.js';
 import { openStore } from './store/open.js';
+import { importContentFile } from '../tools/import/import.js';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const log = pino(loggerOptions());
@@ -42,6 +43,19 @@ async function main(): Promise<void> {
   for (const folder of ['Category', 'Business', 'BusinessPhoto']) mkdirSync(path.join(pictureRoot, folder), { recursive: true });
 
   const store = await openStore(settings['Service.DatabaseUrl']);
+  // A fresh store (no city, no module) gets the demo content, so the app has something to show.
+  if (await store.isEmpty()) {
+    const file = path.resolve(settings['Service.DemoContent']);
+    const pictures = path.join(path.dirname(file), 'pictures');
+    log.info({ file }, 'the store is empty: loading the demo content');
+    const result = await importContentFile(store, file, {
+      pictures: existsSync(pictures) ? pictures : undefined,
+      pictureRoot,
+      progress: { update() {}, line: (text: string) => log.info(text) },
+    });
+    log.info({ added: result.summary.added }, 'demo content loaded');
+  }
+
   const app = await buildApp({
     settings,
     store,

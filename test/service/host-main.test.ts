@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { FIXED_KEYWORDS } from '../../service/methods/catalog/records.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
 
 // The process as `npm start` runs it: real settings from the environment, a real store, a real port.
@@ -49,23 +50,46 @@ function tempDir(): string {
 }
 
 describe.each(testEngines())('npm start on %s', (engine) => {
-  test('serves methods, health and the outbox, then stops cleanly on SIGTERM', async () => {
+  test('loads the demo into an empty store, serves it, and stops cleanly on SIGTERM', async () => {
     const { url, remove } = await createTestStoreUrl(engine);
     const dir = tempDir();
-    const content = path.join(dir, 'content.json');
-    writeFileSync(content, JSON.stringify({ cities: [{ CityID: 7, CityName: 'Demo City', IsActive: true, OrderNumber: 1 }] }));
-    const s = start({ ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(dir, 'Writable'), Service__DemoContent: content });
+    const s = start({ ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(dir, 'Writable') });
+    const post = (method: string, body: object) =>
+      fetch(`${base}/zvservices/${method}`, {
+        method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body),
+      }).then(async (r) => ({ status: r.status, json: await r.json() }));
+    let base = '';
     try {
-      const base = await address(s);
+      base = await address(s);
       expect(s.output().match(/listening on/g)).toHaveLength(1);
       const health = await fetch(`${base}/health`);
       expect(health.status).toBe(200);
       expect(await health.json()).toEqual({ status: 'ok' });
-      const cities = await fetch(`${base}/zvservices/CityListAll`, {
-        method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{"UserID":"0","Token":"null"}',
-      });
-      expect(cities.status).toBe(200);
-      expect(Array.isArray((await cities.json()).d)).toBe(true);
+
+      const synch = await post('CityList', { UserID: '0', Token: 'null', DeviceID: 'd1' });
+      expect(synch.status).toBe(200);
+      expect(synch.json.d.cities.length).toBeGreaterThan(0);
+      for (const list of ['lstBusinessKeyword', 'lstJobsKeyword', 'lstBuySellKeyword', 'lstNewsEntKeyword', 'lstOfferKeyword']) {
+        expect(synch.json.d[list].slice(-4)).toEqual(FIXED_KEYWORDS);
+      }
+      expect(synch.json.d.lstTourismKeyword).not.toContain('web design');
+
+      // Some demo city has modules switched on and off.
+      const flagsOf = async (cid: number) => {
+        const modules = await post('ModuleCityListAll', { UserID: '0', Token: 'null', CityID: String(cid) });
+        return new Set((modules.json.d as Array<{ selected: boolean }>).map((m) => m.selected));
+      };
+      const cityIds = (synch.json.d.cities as Array<{ cid: number }>).map((c) => c.cid);
+      const mixed = await Promise.all(cityIds.map(async (cid) => (await flagsOf(cid)).size === 2));
+      expect(mixed).toContain(true);
+      const cityId = cityIds[0];
+
+      // The demo's pictures were copied into the picture folders and are served.
+      const listings = await post('BusinessListSearch', { UserID: '0', Token: 'null', ModuleEntityID: '1', CategoryID: '0', CityID: String(cityId), Keyword: '' });
+      const withImage = (listings.json.d as Array<{ image: string }>).find((b) => b.image !== '');
+      expect(withImage).toBeDefined();
+      expect((await fetch(`${base}/Writable/Business/${withImage!.image}`)).status).toBe(200);
+
       // Neither gateway nor mail server configured: the local outbox is served.
       expect((await fetch(`${base}/outbox.json`)).status).toBe(200);
       s.child.kill('SIGTERM');
