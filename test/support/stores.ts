@@ -3,14 +3,13 @@
  * on the test cluster, so that test files run in parallel. ZELVIK_TEST_ENGINES=sqlite (or postgres)
  * limits a run to one engine.
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { openStore, type OpenStoreOptions } from '../../service/store/open.js';
 import type { DirectoryStore } from '../../service/store/store.js';
+import { createDatabase } from './pg-cluster.js';
 
 export type Engine = 'sqlite' | 'postgres';
 export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
@@ -51,29 +50,8 @@ export async function createTestStoreUrl(engine: Engine): Promise<{ url: string;
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvik-store-'));
     return { url: `sqlite:${path.join(dir, 'store.db')}`, remove: async () => fs.rmSync(dir, { recursive: true, force: true }) };
   }
-  const admin = pgAdminUrl();
-  const name = `zv_${crypto.randomBytes(6).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    remove: async () => {
-      const c = new pg.Client({ connectionString: admin });
-      await c.connect();
-      try {
-        await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await c.end();
-      }
-    },
-  };
+  const { url, drop } = await createDatabase(pgAdminUrl());
+  return { url, remove: drop };
 }
 
 export async function createTestStore(engine: Engine, options: OpenStoreOptions = {}): Promise<TestStore> {
