@@ -18,6 +18,9 @@ function chromiumPath(): string | undefined {
   }
 }
 
+// Each run writes to its own folder, so runs beside each other in one tree do not clear each other's.
+process.env.ZELVIK_E2E_RUN ??= `${Date.now()}-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -28,7 +31,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: `test-results/${process.env.ZELVIK_E2E_RUN}`,
   use: {
     browserName: 'chromium',
     viewport: { width: 360, height: 640 },

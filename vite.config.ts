@@ -55,6 +55,7 @@ function zelvikPage(): Plugin {
           '<meta charset="utf-8">',
           '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
           `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy({ dev, connectExtra })}">`,
+          '<link rel="icon" href="/images/logo1.png">',
           '<link rel="stylesheet" href="/styles/zelvik.css">',
         ].join('\n    ');
         let out = html.replace(/<meta charset="[^"]*">\s*/i, '');

@@ -38,6 +38,8 @@ export interface Fixtures {
   dialogs: string[];
   /** The patterns given to allowProblems. */
   allowed: RegExp[];
+  /** Paths (with query) of every screen the page has shown, in order (history.pushState is not a screen). */
+  visited: string[];
 }
 
 export interface WorkerFixtures {
@@ -57,6 +59,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
   baseURL: async ({ service }, use) => use(service.url + '/'),
   dialogs: async ({}, use) => use([]),
+  visited: async ({ page }, use) => {
+    const list: string[] = [];
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) {
+        const u = new URL(f.url());
+        const at = u.pathname.slice(1) + u.search;
+        if (list[list.length - 1] !== at) list.push(at);
+      }
+    });
+    await use(list);
+  },
   allowed: async ({}, use) => use([]),
   allowProblems: async ({ allowed }, use) => use((pattern) => void allowed.push(pattern)),
   page: async ({ page, dialogs, allowed }, use) => {
@@ -85,7 +98,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   snap: async ({ page }, use) => {
     mkdirSync(screenshotDir, { recursive: true });
     await use(async (name) => {
-      await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+      await page.screenshot({ path: path.join(screenshotDir, `${name}.png`), animations: 'disabled' });
     });
   },
   seedSession: async ({ page }, use) => {
@@ -139,10 +152,13 @@ export async function stubPosition(page: Page, pos: StubPosition): Promise<void>
   await page.addInitScript((p: StubPosition) => {
     const geo = {
       getCurrentPosition(ok: PositionCallback, fail?: PositionErrorCallback | null) {
-        window.setTimeout(() => {
+        const answer = () => {
           if ('error' in p) fail?.({ code: p.error, message: 'position refused', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError);
           else ok({ coords: { latitude: p.lat, longitude: p.lng, accuracy: 10 }, timestamp: Date.now() } as GeolocationPosition);
-        }, p.delayMs ?? 0);
+        };
+        // Without a delay the answer must not wait for a paused page clock.
+        if (p.delayMs) window.setTimeout(answer, p.delayMs);
+        else void Promise.resolve().then(answer);
       },
       watchPosition: () => 0,
       clearWatch: () => {},
