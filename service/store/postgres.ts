@@ -6,7 +6,14 @@ import type { EngineCaps, SearchRow } from './engine.js';
 import type { Database } from './schema.js';
 
 export function openPostgres(url: string, poolSize = 10): { db: Kysely<Database>; caps: EngineCaps; pool: pg.Pool } {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    // A server that stops answering (frozen, cut off) must not hold calls forever: waiting for a
+    // connection and each statement have limits; every statement of the store is short.
+    connectionTimeoutMillis: 5_000,
+    query_timeout: 10_000,
+  });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => {});
   // Nor one that loses it while checked out (between the statements of a transaction): its next

@@ -163,6 +163,8 @@ export interface PgCluster {
   /** Stops the server at once, as a power cut would (no shutdown checkpoint). */
   crash(): void;
   start(): void;
+  /** The server's processes (postmaster first), for freezing it with SIGSTOP. */
+  pids(): number[];
   remove(): void;
 }
 
@@ -192,6 +194,12 @@ export async function startPgCluster(): Promise<PgCluster> {
     start() {
       start();
       running = true;
+    },
+    pids() {
+      const main = Number(fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+      const children = execFileSync('ps', ['-o', 'pid=', '--ppid', String(main)], { encoding: 'utf8' })
+        .split('\n').map((l) => Number(l.trim())).filter((n) => n > 0);
+      return [main, ...children];
     },
     remove() {
       try {
