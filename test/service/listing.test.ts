@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { ContentFile, ContentListing } from '../../service/store/store.js';
+import type { ContentFile, ContentListing, DirectoryStore } from '../../service/store/store.js';
 import { generalDateText } from '../../service/methods/listings/date-text.js';
 import { describeEachEngine } from '../support/stores.js';
 import { addUser, loadContent, startService } from './host-support.js';
@@ -161,5 +161,32 @@ describe('date-time texts', () => {
     ['not a date', ''],
   ])('%j reads %j', (iso, text) => {
     expect(generalDateText(iso)).toBe(text);
+  });
+});
+
+describe('listing methods over a store that refuses or fails', () => {
+  test('a refused token reads nothing more; a store failure is the error answer', async () => {
+    const reads: string[] = [];
+    const store = {
+      authenticateToken: async () => false,
+      getBusinessDetail: async () => {
+        reads.push('getBusinessDetail');
+        return undefined;
+      },
+      getBusinessList: async () => {
+        throw new Error('relation "business" does not exist');
+      },
+    } as unknown as DirectoryStore;
+    const service = await startService(store);
+    try {
+      const detail = await service.call('GetBusinessDetail', { UserID: '5', Token: 'wrong', BusinessID: '1' });
+      expect(detail.json).toEqual({ d: null });
+      expect(reads).toEqual([]);
+      const list = await service.call('BusinessList', { UserID: '0', Token: 'null', ModuleEntityID: '0', CategoryID: '1', CityID: '1' });
+      expect(list.status).toBe(500);
+      expect(list.text).not.toContain('relation');
+    } finally {
+      await service.close();
+    }
   });
 });
