@@ -21,6 +21,8 @@ interface TableSpec {
   columns: Array<[name: string, type: ColumnType]>;
   /** Extra condition of the update: rows it refuses are not touched. */
   updateWhere?: string;
+  /** Columns written by an insert only; an update keeps the stored value. */
+  insertOnly?: string[];
 }
 
 const SPECS = {
@@ -49,7 +51,10 @@ const SPECS = {
       ['ContactPersonDesignation', 'text'], ['ContactPersonEmail', 'text'], ['ImageFileName', 'text'],
       ['Longitude', 'real'], ['Latitude', 'real'], ['Requirement', 'text'], ['AttachedDocument', 'text'],
       ['IsVerified', 'flag'], ['UserID', 'int'], ['RankNo', 'int'], ['AddedDateTime', 'date'], ['Keywords', 'text'],
+      ['AvgRating', 'int'],
     ],
+    // A new listing's average comes with it (from the file's ratings); a stored one is recomputed in SQL.
+    insertOnly: ['AvgRating'],
   },
   photos: {
     table: 'business_photo', key: ['BusinessPhotoID'],
@@ -96,6 +101,8 @@ function convert(v: unknown, type: ColumnType): unknown {
 
 class Upserter {
   readonly #sqlCache = new Map<string, string>();
+  /** Keys found stored by the last upsert. */
+  lastExisting = new Set<string>();
   constructor(readonly trx: Kysely<Database>, readonly caps: EngineCaps, readonly now: string) {}
 
   #insertSql(name: SpecName, spec: TableSpec, rows: number): string {
@@ -106,7 +113,7 @@ class Upserter {
     let i = 0;
     const tuple = () => `(${cols.map(() => this.caps.placeholder(i++)).join(', ')})`;
     const values = Array.from({ length: rows }, tuple).join(', ');
-    const sets = spec.columns.map(([c, type]) =>
+    const sets = spec.columns.filter(([c]) => !spec.insertOnly?.includes(c)).map(([c, type]) =>
       type === 'date'
         ? `"${c}" = CASE WHEN excluded."${c}" = '' THEN "${spec.table}"."${c}" ELSE excluded."${c}" END`
         : `"${c}" = excluded."${c}"`);
@@ -157,6 +164,7 @@ class Upserter {
       if (existing.has(k)) continue;
       for (const d of dates) if (row[d] === '') row[d] = this.now;
     }
+    this.lastExisting = existing;
     const cols = [...spec.key, ...spec.columns.map(([c]) => c)];
     const per = this.caps.maxRowsPerInsert(cols.length);
     for (let i = 0; i < rows.length; i += per) {
@@ -192,14 +200,19 @@ export async function importContent(
     const photos: Row[] = [], videos: Row[] = [], facilities: Row[] = [], ratings: Row[] = [];
     const rated = new Set<number>();
     for (const l of listings) {
-      rows.push({ ...l, Keywords: Array.isArray(l.Keywords) ? l.Keywords.map(cleanText).join('\n') : '' });
+      rows.push({
+        ...l, Keywords: Array.isArray(l.Keywords) ? l.Keywords.map(cleanText).join('\n') : '',
+        AvgRating: averageOf(l.ratings ?? []),
+      });
       for (const x of l.photos ?? []) photos.push({ ...x, BusinessID: l.BusinessID });
       for (const x of l.videos ?? []) videos.push({ ...x, BusinessID: l.BusinessID });
       for (const x of l.facilities ?? []) facilities.push({ ...x, BusinessID: l.BusinessID });
-      if (l.ratings) rated.add(l.BusinessID);
       for (const x of l.ratings ?? []) ratings.push({ ...x, BusinessID: l.BusinessID, FromApp: 0 });
     }
     count('listings', await up.upsert('listings', rows));
+    const stored = up.lastExisting;
+    // Only listings stored before this batch can hold ratings other than the file's.
+    for (const l of listings) if (l.ratings && stored.has(String(convert(l.BusinessID, 'int')))) rated.add(l.BusinessID);
     if (photos.length) count('photos', await up.upsert('photos', photos));
     if (videos.length) count('videos', await up.upsert('videos', videos));
     if (facilities.length) count('facilities', await up.upsert('facilities', facilities));
@@ -255,6 +268,30 @@ export async function importContent(
   await updateAvgRating(trx, [...ratingsMovedFrom]);
   if (ratingsWritten) await caps.syncGeneratedIds(trx, 'business_rating');
   return summary;
+}
+
+/** AvgRating from a new listing's own ratings, by the rule of avg-rating.ts. */
+function averageOf(ratings: NonNullable<ContentListing['ratings']>): number {
+  const latest = new Map<number, { id: number; points: number }>();
+  let sum = 0;
+  let n = 0;
+  for (const r of ratings) {
+    if (convert(r.IsVerified, 'flag') !== 1) continue;
+    const points = convert(r.RatingPoints, 'int') as number;
+    const user = convert(r.UserID, 'int') as number;
+    const id = convert(r.BusinessRatingID, 'int') as number;
+    if (user === 0) {
+      sum += points;
+      n++;
+    } else if ((latest.get(user)?.id ?? -Infinity) < id) {
+      latest.set(user, { id, points });
+    }
+  }
+  for (const { points } of latest.values()) {
+    sum += points;
+    n++;
+  }
+  return n === 0 ? 0 : Math.floor((2 * sum + n) / (2 * n));
 }
 
 async function reindexCategory(trx: Kysely<Database>, caps: EngineCaps, categoryId: number, name: string) {
