@@ -118,6 +118,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A client that starts a body must finish it within the limit; a slow trickle is cut off.
   const bodyTimeoutMs = settings['Service.BodyTimeoutMs'];
   app.addHook('preParsing', async (request, reply, payload) => {
+    const headers = request.headers;
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return payload; // no body
     const timer = setTimeout(() => {
       if (reply.sent) return;
       // The body reader listens for errors and answers 408; a body nobody reads (a GET) just loses its connection.
