@@ -1,6 +1,7 @@
 /** Record factories of the catalog: one store entity (or row) in, one wire record out. */
 import type { Category, City, ModuleCityRow, ModuleEntity } from '../../store/store.js';
 import type { ZVCategory, ZVCity, ZVModuleEntity, ZVSynch } from '../records.js';
+import { cBool } from '../../store/convert.js';
 
 export function initModuleEntity(e: ModuleEntity, selected = false): ZVModuleEntity {
   return {
@@ -16,7 +17,7 @@ export function initModuleEntity(e: ModuleEntity, selected = false): ZVModuleEnt
 }
 
 export function initModuleCity(row: ModuleCityRow): ZVModuleEntity {
-  return initModuleEntity(row, row.IsSelected === true);
+  return initModuleEntity(row, cBool(row.IsSelected));
 }
 
 export function initCategory(e: Category): ZVCategory {
