@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { advance, expect, fakeMap, stubPosition, test, type TestAccount } from './support/fixtures.js';
+import { advance, expect, fakeMap, screenReady, stubPosition, test, type TestAccount } from './support/fixtures.js';
 import { startContent } from './support/start-content.js';
 
 test.use({ serviceOptions: { content: startContent } });
@@ -54,6 +54,7 @@ test.describe('launch road', () => {
     expect(stored).toMatchObject({ cityId: '1', cityName: 'Surat', lastcityId: '1', lastcityName: 'Surat' });
     expect(JSON.parse(stored.business_keywords)).toEqual(expect.arrayContaining(['hotel', 'hospital']));
     await expect(page.locator('#menu')).toBeHidden();
+    await screenReady(page);
     await advance(page, 500);
     await expect(page.locator('#menu')).toBeVisible();
     await expect.poll(() => visibleMenu(page)).toEqual([
@@ -79,6 +80,7 @@ test.describe('launch road', () => {
     await freezeClock(page);
     await seedSession({ keys: userKeys(account, { verified: '0', cityId: '1', cityName: 'Surat' }), token: account.password });
     await page.goto('index.html');
+    await screenReady(page);
     await advance(page, 500);
     await expect(page).toHaveURL(/verify\.html$/);
   });
@@ -103,6 +105,7 @@ test.describe('home menu', () => {
     await freezeClock(page);
     await seedSession({ keys: userKeys(account, { cityId: '1', cityName: 'Surat' }), token: account.password });
     await page.goto('index.html');
+    await screenReady(page);
     await advance(page, 500);
     await page.getByRole('button', { name: /Tourism/ }).click();
     await expect.poll(() => dialogs).toEqual(['COMING SOON']);
@@ -118,6 +121,7 @@ test.describe('home menu', () => {
     await seedSession({ keys: userKeys(account, { cityId: '1', cityName: 'Surat' }), token: account.password });
     await page.route('**/zvservices/ModuleCityListAll', (r) => r.fulfill({ status: 500, body: '{}' }));
     await page.goto('index.html');
+    await screenReady(page);
     await advance(page, 500);
     await expect.poll(() => dialogs).toEqual(['Please wait! Loading....']);
     expect((await visibleMenu(page)).map((e) => e.split(' -> ')[1])).toEqual([
@@ -198,6 +202,7 @@ test.describe('city choice', () => {
     await seedSession({ keys: userKeys(account), token: account.password });
     await page.goto('city.html');
     await expect(page.locator('#cityList')).toBeHidden();
+    await screenReady(page);
     await advance(page, 8000);
     await expect(page.locator('#cityList li')).toHaveText(['Surat', 'Ahmedabad', 'Vapi']);
     await advance(page, 1000);

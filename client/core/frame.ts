@@ -264,6 +264,9 @@ export function startScreen(main: () => void | Promise<void>, opts: { frame?: Fr
         await main();
       } catch (err) {
         handleError(err);
+      } finally {
+        // Marks the screen as started (its timers are set): tests wait for it before moving the clock.
+        document.documentElement.dataset.zvReady = '1';
       }
     })();
   });

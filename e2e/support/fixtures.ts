@@ -179,6 +179,11 @@ export async function installClock(page: Page): Promise<void> {
   await page.clock.install();
 }
 
+/** Waits until the screen's start-up step and its own ready-time code have run. */
+export async function screenReady(page: Page): Promise<void> {
+  await page.locator('html[data-zv-ready]').waitFor({ state: 'attached' });
+}
+
 /** Lets `ms` of page time pass, firing every timer that falls due. */
 export async function advance(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
