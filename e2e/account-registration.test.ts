@@ -158,3 +158,9 @@ test('"< Back To Login" opens login and "T & C Apply" the terms', async ({ page 
   await page.getByRole('button', { name: '< Back To Login' }).click();
   await page.waitForURL(/\/login\.html/);
 });
+
+test('a registered but unconfirmed device is sent on to verify', async ({ page, seedSession }) => {
+  await seedSession({ keys: { userId: '1', mobile: '9876543210' }, token: 'x' });
+  await page.goto('registration.html');
+  await page.waitForURL(/\/verify\.html/);
+});

@@ -138,3 +138,18 @@ test.describe('login', () => {
     expect(callsOf(seen, 'GetUserDetailByUsername')).toEqual([{ UserName: account.email, Password: account.password }]);
   });
 });
+
+test('a login form used before its script has run sends nothing and keeps the password out of the address', async ({
+  page, allowProblems,
+}) => {
+  allowProblems(/assets\/login-/);
+  const seen = watchRequests(page);
+  await page.route('**/assets/login-*.js', (r) => r.abort());
+  await page.goto('login.html');
+  await page.getByLabel('Email Address:').fill('asha@example.test');
+  await page.getByLabel('Password:').fill('typed-secret');
+  await page.getByLabel('Password:').press('Enter');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeDisabled();
+  await expect(page).toHaveURL(/\/login\.html$/);
+  expect(seen.filter((r) => r.url.includes('typed-secret') || r.body?.includes('typed-secret'))).toEqual([]);
+});

@@ -49,6 +49,9 @@ export function onSubmit(form: HTMLFormElement, failText: string, handler: () =>
     if (loaderVisible()) return;
     guarded(failText, handler);
   });
+  // The markup starts with the submit button disabled and the fields unnamed, so a form used before
+  // this script runs can neither reload the screen nor put what was typed into an address.
+  for (const b of form.querySelectorAll<HTMLButtonElement>('button[type="submit"]')) b.disabled = false;
 }
 
 /** Shows or hides a field together with its label (both inside `wrapper`). */
