@@ -72,6 +72,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     } else if (err.code?.startsWith('FST_') && typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
       // The framework refused the request itself (a malformed header, say); a method's failure is never a 4xx.
       code = 'BAD_REQUEST';
+    } else if (!request.url.startsWith(SERVICE_PATH) && typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+      // A file the static server refused (a forbidden or malformed path such as %2e%2e%2f): not a failure of ours.
+      code = 'NOT_FOUND';
     } else {
       // A method's own failure (store, gateway): logged for the operator, never shown to the caller.
       code = 'CALL_FAILED';
