@@ -1,0 +1,170 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { request } from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import { allHandlers } from '../../service/host/handlers.js';
+import { createTestStoreUrl, describeEachEngine } from '../support/stores.js';
+import { startTestGateway, startTestService, startTestSmtp, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
+import { pgInspector, sqliteInspector, type Inspector } from './ledger.js';
+import { call, loadFixture, registration, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+
+const MINE = 'Mine-Pass-Alpha-1';
+const THEIRS = 'Theirs-Pass-Beta-2';
+
+/** A request sent byte for byte as given (fetch would normalise "..", so it is not used here). */
+function raw(base: string, method: string, target: string, body?: string, headers: Record<string, string> = {}) {
+  const u = new URL(base);
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, method, path: target, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.end(body);
+    else req.end();
+  });
+}
+
+const TABLES = ['app_user', 'business_rating', 'inquiry', 'user_point', 'device_token', 'failed_attempt'] as const;
+
+describeEachEngine('access', (engine, current) => {
+  let gateway: TestGateway;
+  let smtp: TestSmtp;
+  let svc: TestService;
+  let db: Inspector;
+  let me: string;
+  let them: string;
+  const pictureRoot = path.join(tempDir(), 'pictures', 'Writable');
+
+  beforeAll(async () => {
+    await loadFixture(current().store);
+    for (const f of ['Category', 'Business', 'BusinessPhoto']) fs.mkdirSync(path.join(pictureRoot, f), { recursive: true });
+    fs.writeFileSync(path.join(pictureRoot, 'Business', 'h1.jpg'), 'JPEG');
+    fs.writeFileSync(path.join(pictureRoot, 'secret.txt'), 'TOP-SECRET-PICTURE-ROOT');
+    fs.writeFileSync(path.join(pictureRoot, '..', 'secret.txt'), 'TOP-SECRET-OUTSIDE');
+    gateway = await startTestGateway();
+    smtp = await startTestSmtp();
+    svc = await startTestService({
+      store: current().store, handlers: allHandlers, gatewayUrl: gateway.url, smtpPort: smtp.port,
+      extra: { 'Service.PictureRoot': pictureRoot, 'Service.CorsOrigins': 'null,capacitor://localhost' },
+    });
+    me = String(await svc.d('InsertUser', registration(`me-${engine}@access.example`, MINE, '9300000001')));
+    them = String(await svc.d('InsertUser', registration(`them-${engine}@access.example`, THEIRS, '9300000002')));
+    db = engine === 'sqlite' ? sqliteInspector(current().url.slice('sqlite:'.length)) : await pgInspector(current().url);
+  }, 60_000);
+  afterAll(async () => {
+    await db?.close();
+    await svc?.close();
+    await gateway?.close();
+    await smtp?.close();
+  });
+
+  async function snapshot(): Promise<string> {
+    const counts: number[] = [];
+    for (const t of TABLES) counts.push(await db.count(`SELECT COUNT(*) FROM ${t}`, []));
+    const users = await Promise.all([me, them].map((id) => current().store.getUser(Number(id))));
+    return JSON.stringify({ counts, users, sms: gateway.received.length, mail: smtp.received.length });
+  }
+
+  test('my token with another user\'s id, or in another letter case, gets nothing and changes nothing', async () => {
+    const before = await snapshot();
+    const attempts: [string, Record<string, string>, unknown][] = [];
+    for (const [UserID, Token] of [[them, MINE], [me, MINE.toUpperCase()], [me, MINE.toLowerCase()], [me, `${MINE} `], ['0', MINE]]) {
+      attempts.push(
+        ['GetUserDetail', { UserID, Token }, null],
+        ['GetBusinessDetail', { UserID, Token, BusinessID: '501' }, null],
+        ['GetBusinessDetailByTourism', { UserID, Token, CityID: '1', CategoryID: '10' }, null],
+        ['UserPointListSummary', { UserID, Token }, null],
+        ['InsertRating', { UserID, Token, BusinessID: '501', Rating: '5' }, null],
+        ['InsertInquiry', { UserID, Token, BusinessID: '501' }, null],
+        ['UpdateUserByProfile', { UserID, Token, UserName: 'Taken Over', EmailID: `x${UserID}@evil.example`, CityID: '2', Area: 'x', PinCode: 'x' }, '-1'],
+      );
+    }
+    for (const [method, body, nothing] of attempts) {
+      const res = await svc.call(method, body);
+      expect({ method, body, status: res.status, d: res.body.d }).toEqual({ method, body, status: 200, d: nothing });
+    }
+    expect(await snapshot()).toBe(before);
+    console.log(`[access ${engine}] ${attempts.length} token attempts refused, store unchanged`);
+  });
+
+  test('CityList with a refused token keeps the device id under nobody', async () => {
+    const deviceId = `dev-${engine}-refused`;
+    await svc.d('CityList', { UserID: them, Token: MINE, DeviceID: deviceId });
+    expect(await db.count('SELECT COUNT(*) FROM device_token WHERE "DeviceID" = ? AND "UserID" = ?', [deviceId, Number(them)])).toBe(0);
+  });
+
+  test.each([
+    ['a Token in the query string of a public GET', 'GET', `/zvservices/CityListAll?UserID=1&Token=${MINE}`, [500]],
+    ['a private method over GET with the password', 'GET', `/zvservices/GetUserDetailByUsername?UserName=me@x&Password=${MINE}`, [405]],
+    ['a private method over GET with a token', 'GET', `/zvservices/GetUserDetail?UserID=1&Token=${MINE}`, [405]],
+    ['a JSONP callback that is script', 'POST', '/zvservices/CityListAll?format=json&callback=alert(1)//', [500]],
+    ['a JSONP callback with a space', 'POST', '/zvservices/CityListAll?format=json&callback=a%20b', [500]],
+    ['a JSONP callback starting with a digit', 'POST', '/zvservices/CityListAll?format=json&callback=1a', [500]],
+    ['".." out of a picture folder', 'GET', '/Writable/Business/../secret.txt', [400, 403, 404]],
+    ['".." out of the picture root', 'GET', '/Writable/Business/../../secret.txt', [400, 403, 404]],
+    ['encoded dots', 'GET', '/Writable/Business/%2e%2e/secret.txt', [400, 403, 404]],
+    ['encoded dots and slash', 'GET', '/Writable/Business/%2e%2e%2f%2e%2e%2fsecret.txt', [400, 403, 404]],
+    ['an absolute path', 'GET', `/Writable/Business/${encodeURIComponent(path.join(pictureRoot, 'secret.txt'))}`, [400, 403, 404]],
+    ['a double slash absolute path', 'GET', `/Writable/Business/${path.join(pictureRoot, 'secret.txt')}`, [400, 403, 404]],
+    ['a NUL byte', 'GET', '/Writable/Business/h1.jpg%00.txt', [400, 403, 404]],
+  ])('%s is refused', async (_name, method, target, statuses) => {
+    const before = await snapshot();
+    const res = await raw(svc.url, method, target, method === 'POST' ? '{"UserID":"0","Token":"null"}' : undefined,
+      method === 'POST' ? { 'content-type': 'application/json; charset=utf-8' } : {});
+    expect(statuses).toContain(res.status);
+    expect(res.body).not.toContain('TOP-SECRET');
+    expect(res.body).not.toMatch(/^alert|^1a\(|^a b\(/);
+    expect(await snapshot()).toBe(before);
+  });
+
+  test('the picture folder itself still serves its file', async () => {
+    expect((await raw(svc.url, 'GET', '/Writable/Business/h1.jpg')).body).toBe('JPEG');
+  });
+
+  test.each([
+    ['an origin that is not allowed', 'https://evil.example', false],
+    ['a look-alike of an allowed origin', 'capacitor://localhost.evil.example', false],
+    ['an allowed origin', 'capacitor://localhost', true],
+  ])('CORS: %s', async (_name, origin, allowed) => {
+    const res = await raw(svc.url, 'POST', '/zvservices/CityListAll', '{"UserID":"0","Token":"null"}', {
+      'content-type': 'application/json; charset=utf-8', origin,
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('attempt limits across two service processes on one store', () => {
+  const started: ServiceProcess[] = [];
+  const removers: (() => Promise<void>)[] = [];
+  afterAll(async () => {
+    for (const s of started) s.child.kill('SIGKILL');
+    await Promise.all(started.map((s) => s.exited));
+    for (const r of removers) await r();
+  });
+
+  test.each(['sqlite', 'postgres'] as const)('%s: wrong codes and passwords sent alternately to two processes lock the account', async (engine) => {
+    const { url, remove } = await createTestStoreUrl(engine);
+    removers.push(remove);
+    await seedStore(url);
+    const env = { ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(tempDir(), 'Writable') };
+    const [a, b] = await Promise.all([startService(env), startService(env)]);
+    started.push(a!, b!);
+    const email = `locked-${engine}@access.example`;
+    const id = String((await call(a!.base, 'InsertUser', registration(email, MINE))).d);
+    expect(id).toMatch(/^\d+$/);
+    const outbox = (await (await fetch(`${a!.base}/outbox.json`)).json()) as { sms: { text: string }[] };
+    const code = /(\d{5})\./.exec(outbox.sms[0]!.text)![1]!;
+
+    for (let i = 0; i < 5; i++) expect((await call([a!, b!][i % 2]!.base, 'VerifyUser', { UserID: id, VerificationCode: '00000' })).d).toBe('0');
+    for (const s of [a!, b!]) expect((await call(s.base, 'VerifyUser', { UserID: id, VerificationCode: code })).d).toBe('0');
+
+    for (let i = 0; i < 10; i++) {
+      expect((await call([a!, b!][i % 2]!.base, 'GetUserDetailByUsername', { UserName: email, Password: `no${i}` })).d).toBeNull();
+    }
+    for (const s of [a!, b!]) expect((await call(s.base, 'GetUserDetailByUsername', { UserName: email, Password: MINE })).d).toBeNull();
+    console.log(`[access ${engine}] 5 wrong codes and 10 wrong passwords over two processes: both locked in both`);
+  }, 90_000);
+});
