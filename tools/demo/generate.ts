@@ -176,7 +176,7 @@ function placeholders(): ContentListing[] {
     ['Business directory coming to your city', '<p>The <strong>Business Information &amp; Services</strong> directory is not open in this city yet.</p><p>Shops, doctors, hotels and services will be listed here soon. Ask your favourite places to <em>request a listing</em>.</p>'],
     ['Jobs coming soon', '<p>Job openings and CVs for this city are on their way.</p><ul><li>Employers: send us your openings.</li><li>Job seekers: keep your profile up to date.</li></ul>'],
     ['Buy, sell and rent — coming soon', '<p>Classifieds for this city open soon: new and pre-owned goods, vehicles, flats and shops.</p>'],
-    ['Local news and events', ''],
+    ['Local news and events', '<p>City news, entertainment and events for this city are coming soon.</p>'],
     ['Offers and promotions', '<p>Deals from the shops of this city will appear here. Check back soon!</p>'],
   ];
   return texts.map(([name, desc], i) => ({

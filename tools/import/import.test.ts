@@ -54,6 +54,7 @@ describeEachEngine('content import', (engine, current) => {
     for (const folder of ['Category', 'Business', 'BusinessPhoto']) expect(existsSync(join(pictureRoot, folder, 'noimage.png'))).toBe(true);
     const placeholder = await store.getBusiness(40004);
     expect(placeholder?.BusinessName).toBe('Local news and events');
+    expect(placeholder?.BusinessDescription).toContain('coming soon');
 
     const before = await snapshot(store);
     const second = await importContentFile(store, DEMO, { pictureRoot });
