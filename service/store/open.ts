@@ -9,10 +9,12 @@ export interface OpenStoreOptions {
   tokenCacheSize?: number;
   /** PostgreSQL connections of this process. */
   poolSize?: number;
+  /** Read answers kept in memory; 0 turns the answer cache off. */
+  answerCacheSize?: number;
 }
 
 export async function openStore(url: string, options: OpenStoreOptions = {}): Promise<DirectoryStore> {
-  const storeOptions: KyselyStoreOptions = { tokenCacheSize: options.tokenCacheSize };
+  const storeOptions: KyselyStoreOptions = { tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize };
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file === '') throw new Error('store address sqlite: names no file');

@@ -1,0 +1,57 @@
+/**
+ * BENCH_PROCESSES processes sharing PORT through node:cluster, each running BENCH_ROLE:
+ * `service` (the real service, service/main.ts) or `ceiling` (a bare node:http server answering
+ * the recorded bytes of BENCH_RECORDED for each path). Reports the workers' pids to its parent.
+ */
+import cluster from 'node:cluster';
+import fs from 'node:fs';
+import http from 'node:http';
+
+const role = process.env.BENCH_ROLE;
+const count = Number(process.env.BENCH_PROCESSES ?? '1');
+
+if (cluster.isPrimary) {
+  const pids: number[] = [];
+  for (let i = 0; i < count; i++) cluster.fork();
+  cluster.on('listening', (worker) => {
+    if (worker.process.pid) pids.push(worker.process.pid);
+    if (pids.length === count) process.send?.({ pids });
+  });
+  cluster.on('exit', (worker, code) => {
+    if (!stopping) {
+      process.stderr.write(`bench: a ${role} process ended (code ${code})\n`);
+      process.exit(1);
+    }
+  });
+  let stopping = false;
+  process.on('SIGTERM', () => {
+    stopping = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    setTimeout(() => process.exit(0), 200).unref();
+    cluster.on('exit', () => {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+    });
+  });
+} else if (role === 'service') {
+  await import('../service/main.js');
+} else {
+  const recorded = JSON.parse(fs.readFileSync(process.env.BENCH_RECORDED ?? '', 'utf8')) as Array<{
+    method: string; contentType: string; body: string;
+  }>;
+  const answers = new Map(recorded.map((r) => [`/zvservices/${r.method}`, { type: r.contentType, body: Buffer.from(r.body) }]));
+  const server = http.createServer((req, res) => {
+    // Read the body as the service must, then answer the recorded bytes of that path.
+    req.on('data', () => {});
+    req.on('end', () => {
+      const a = answers.get(req.url ?? '');
+      if (!a) {
+        res.writeHead(req.url === '/' ? 200 : 404).end();
+        return;
+      }
+      res.writeHead(200, { 'content-type': a.type, 'content-length': a.body.length }).end(a.body);
+    });
+  });
+  server.keepAliveTimeout = 60_000;
+  server.listen(Number(process.env.PORT), process.env.HOST ?? '127.0.0.1');
+  process.on('SIGTERM', () => server.close(() => process.exit(0)));
+}

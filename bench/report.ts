@@ -1,0 +1,122 @@
+/** bench/REPORT.md and its SVG charts, regenerated from one run's results. */
+import fs from 'node:fs';
+import path from 'node:path';
+
+interface Series { name: string; points: Array<[number, number]> }
+
+const COLORS = ['#1f77b4', '#d62728', '#2ca02c', '#9467bd', '#ff7f0e', '#8c564b'];
+const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+
+/** A line chart; `logX` for store sizes. */
+function lineChart(title: string, xLabel: string, yLabel: string, series: Series[], logX = false): string {
+  const W = 640, H = 360, L = 60, R = 160, T = 36, B = 48;
+  const xs = series.flatMap((s) => s.points.map((p) => p[0]));
+  const ys = series.flatMap((s) => s.points.map((p) => p[1]));
+  const fx = (x: number) => (logX ? Math.log10(x) : x);
+  const x0 = Math.min(...xs.map(fx)), x1 = Math.max(...xs.map(fx));
+  const y1 = Math.max(...ys, 0) * 1.1 || 1;
+  const px = (x: number) => L + ((fx(x) - x0) / (x1 - x0 || 1)) * (W - L - R);
+  const py = (y: number) => H - B - (y / y1) * (H - T - B);
+  const parts = [`<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" font-family="sans-serif" font-size="12">`,
+    `<rect width="${W}" height="${H}" fill="white"/>`, `<text x="${L}" y="20" font-size="14">${esc(title)}</text>`,
+    `<line x1="${L}" y1="${H - B}" x2="${W - R}" y2="${H - B}" stroke="black"/>`, `<line x1="${L}" y1="${T}" x2="${L}" y2="${H - B}" stroke="black"/>`,
+    `<text x="${(L + W - R) / 2}" y="${H - 12}" text-anchor="middle">${esc(xLabel)}</text>`,
+    `<text x="14" y="${(T + H - B) / 2}" transform="rotate(-90 14 ${(T + H - B) / 2})" text-anchor="middle">${esc(yLabel)}</text>`];
+  for (let i = 0; i <= 4; i++) {
+    const y = (y1 * i) / 4;
+    parts.push(`<text x="${L - 6}" y="${py(y) + 4}" text-anchor="end">${+y.toPrecision(3)}</text>`,
+      `<line x1="${L}" y1="${py(y)}" x2="${W - R}" y2="${py(y)}" stroke="#eee"/>`);
+  }
+  for (const x of [...new Set(xs)]) parts.push(`<text x="${px(x)}" y="${H - B + 16}" text-anchor="middle">${x.toLocaleString('en')}</text>`);
+  series.forEach((s, i) => {
+    const c = COLORS[i % COLORS.length];
+    parts.push(`<polyline fill="none" stroke="${c}" stroke-width="2" points="${s.points.map(([x, y]) => `${px(x)},${py(y)}`).join(' ')}"/>`);
+    for (const [x, y] of s.points) parts.push(`<circle cx="${px(x)}" cy="${py(y)}" r="3" fill="${c}"/>`);
+    parts.push(`<rect x="${W - R + 12}" y="${T + i * 18}" width="10" height="10" fill="${c}"/>`,
+      `<text x="${W - R + 28}" y="${T + i * 18 + 9}">${esc(s.name)}</text>`);
+  });
+  parts.push('</svg>');
+  return parts.join('\n');
+}
+
+function barChart(title: string, unit: string, bars: Array<[string, number]>, limit?: number): string {
+  const W = 640, rowH = 16, L = 130, R = 60, T = 36;
+  const H = T + bars.length * rowH + 20;
+  const max = Math.max(...bars.map((b) => b[1]), limit ?? 0, 1);
+  const px = (v: number) => L + (v / max) * (W - L - R);
+  const parts = [`<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" font-family="sans-serif" font-size="11">`,
+    `<rect width="${W}" height="${H}" fill="white"/>`, `<text x="${L}" y="20" font-size="14">${esc(title)}</text>`];
+  bars.forEach(([name, v], i) => {
+    const y = T + i * rowH;
+    parts.push(`<text x="${L - 6}" y="${y + 11}" text-anchor="end">${esc(name)}</text>`,
+      `<rect x="${L}" y="${y + 2}" width="${px(v) - L}" height="${rowH - 4}" fill="${COLORS[0]}"/>`,
+      `<text x="${px(v) + 4}" y="${y + 11}">${v.toFixed(1)} ${unit}</text>`);
+  });
+  if (limit) parts.push(`<line x1="${px(limit)}" y1="${T}" x2="${px(limit)}" y2="${H - 16}" stroke="#d62728" stroke-dasharray="4"/>`);
+  parts.push('</svg>');
+  return parts.join('\n');
+}
+
+
+export function writeReport(benchDir: string, r: any): void {
+  const charts = path.join(benchDir, 'charts');
+  fs.mkdirSync(charts, { recursive: true });
+  const engines = Object.keys(r.engines) as string[];
+  const hot = ['category', 'list', 'search', 'detail', 'city'];
+  fs.writeFileSync(path.join(charts, 'latency-by-size.svg'), lineChart('p50 of each hot call by store size (single client)', 'listings', 'ms',
+    engines.flatMap((e) => hot.map((h) => ({ name: `${e} ${h}`, points: r.engines[e].growth.map((g: any) => [g.listings, g.p50[h]]) }))), true));
+  fs.writeFileSync(path.join(charts, 'throughput-by-processes.svg'), lineChart('mix throughput by service processes', 'processes', 'requests/s',
+    engines.flatMap((e) => [
+      { name: `${e} service`, points: r.engines[e].scale.map((s: any) => [s.processes, s.service.rps]) },
+      { name: `${e} ceiling`, points: r.engines[e].scale.map((s: any) => [s.processes, s.ceiling.rps]) },
+    ])));
+  if (r.screens.length) {
+    fs.writeFileSync(path.join(charts, 'screen-weight.svg'), barChart('script and style per screen, gzipped', 'KB',
+      r.screens.map((s: any) => [s.screen + (s.rich ? ' *' : ''), s.gzipKb]), 30));
+  }
+  const f = (v: number | null | undefined, d = 2) => (v === null || v === undefined || Number.isNaN(v) ? 'n/a' : v.toFixed(d));
+  const lines: string[] = [];
+  lines.push('# Benchmarks', '',
+    `Run of ${r.date} (${r.mode}${r.mode === 'quick' ? ': small sizes and 1-second load runs, so noisy; the full run is `npm run bench`' : ''}).`,
+    `Machine: ${r.machine.cores} cores (${r.machine.cpu}), ${r.machine.memoryGb} GB, Node ${r.machine.node}.`,
+    'Load: wrk, 4 threads, 100 connections over loopback; every figure is the median of three runs. Throughput is given',
+    'as a ratio to a node:http server answering the same recorded bytes with the same number of processes, in the same run.', '',
+    '## Summary', '', '| figure | value |', '|---|---|');
+  for (const [k, v] of Object.entries(r.summary)) lines.push(`| ${k} | ${f(v as number, 3)} |`);
+  lines.push('', '## Hot calls, one process, largest store', '');
+  lines.push('| engine | call | service req/s | ceiling req/s | ratio | p50 ms | p99 ms | errors |', '|---|---|---|---|---|---|---|---|');
+  for (const e of engines) {
+    for (const [h, c] of Object.entries(r.engines[e].calls) as Array<[string, any]>) {
+      lines.push(`| ${e} | ${h} | ${Math.round(c.service.rps)} | ${Math.round(c.ceiling.rps)} | ${f(c.ratio)} | ${f(c.service.p50ms)} | ${f(c.service.p99ms)} | ${c.service.errors} |`);
+    }
+  }
+  lines.push('', '## Growth', '', '![latency by size](charts/latency-by-size.svg)', '');
+  lines.push('| engine | listings | import ms | bare insert ms | import / bare | import peak MB | ' + hot.map((h) => `${h} p50 ms`).join(' | ') + ' |',
+    '|---|---|---|---|---|---|' + hot.map(() => '---|').join(''));
+  for (const e of engines) {
+    r.engines[e].growth.forEach((g: any, i: number) => {
+      const imp = r.engines[e].imports[i];
+      lines.push(`| ${e} | ${g.listings} | ${Math.round(imp.storeMs)} | ${Math.round(imp.bareMs)} | ${f(imp.ratio)} | ${Math.round(imp.peakRssMb)} | ${hot.map((h) => f(g.p50[h])).join(' | ')} |`);
+    });
+  }
+  lines.push('', 'Keyword search, single client, distinct words (no cached answer), at the largest size:', '');
+  for (const e of engines) lines.push(`- ${e}: p50 ${f(r.engines[e].search.p50ms)} ms, p99 ${f(r.engines[e].search.p99ms)} ms at ${r.engines[e].search.listings} listings`);
+  lines.push('', '## Scale-out', '', '![throughput by processes](charts/throughput-by-processes.svg)', '',
+    '| engine | processes | service req/s | ceiling req/s | × one process | p99 ms | ceiling p99 ms |', '|---|---|---|---|---|---|---|');
+  for (const e of engines) {
+    const one = r.engines[e].scale[0].service.rps;
+    for (const s of r.engines[e].scale) {
+      lines.push(`| ${e} | ${s.processes} | ${Math.round(s.service.rps)} | ${Math.round(s.ceiling.rps)} | ${f(s.service.rps / one)} | ${f(s.service.p99ms)} | ${f(s.ceiling.p99ms)} |`);
+    }
+  }
+  lines.push('', '## Client weight', '');
+  if (r.screens.length) {
+    lines.push('![screen weight](charts/screen-weight.svg)', '', 'Screens marked * carry the slider or the map.', '',
+      '| screen | raw KB | gzip KB |', '|---|---|---|');
+    for (const s of r.screens) lines.push(`| ${s.screen}${s.rich ? ' *' : ''} | ${f(s.rawKb, 1)} | ${f(s.gzipKb, 1)} |`);
+  } else {
+    lines.push('The client build failed in this run: no figures.');
+  }
+  lines.push('', 'Not measured by this runner yet: the throttled first-row time in Chromium (`first_row_ratio` is null).', '');
+  fs.writeFileSync(path.join(benchDir, 'REPORT.md'), lines.join('\n'));
+}

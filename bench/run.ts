@@ -1,0 +1,237 @@
+/**
+ * `npm run bench` (full) and `npm run bench -- --quick` (small sizes, short runs, same code path).
+ * Measures the hot calls against the node:http ceiling in the same run, growth with store size,
+ * scale-out across processes, import throughput against a bare insert, and the client's weight;
+ * writes bench/results/<date>.json, regenerates bench/REPORT.md and prints one JSON line last.
+ */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { createDatabase, startCluster, type Cluster } from '../test/support/pg-cluster.js';
+import { openStore } from '../service/store/open.js';
+import { BENCH_CATEGORY, BENCH_CITY, BENCH_LISTING, BENCH_MODULE, poolSize, poolWord } from './content.js';
+import {
+  ROOT, median, percentile, record, rssMb, sequential, startCeiling, startService, wrk3, type Call, type WrkResult,
+} from './http.js';
+import { writeReport } from './report.js';
+
+const run = promisify(execFile);
+const quick = process.argv.includes('--quick');
+const CONFIG = quick
+  ? { sizes: [2_000, 20_000], seconds: 1, processes: [1, 8], sequentialCalls: 200, searches: 200 }
+  : { sizes: [10_000, 100_000, 1_000_000], seconds: 8, processes: [1, 2, 4, 8], sequentialCalls: 1000, searches: 1000 };
+
+type Engine = 'sqlite' | 'pg';
+const ENGINES: Engine[] = ['sqlite', 'pg'];
+const HOT = ['category', 'list', 'search', 'detail', 'city'] as const;
+type Hot = (typeof HOT)[number];
+
+const log = (...a: unknown[]) => process.stderr.write(`bench: ${a.map(String).join(' ')}\n`);
+
+async function freshStore(engine: Engine, cluster: Cluster | undefined): Promise<{ url: string; remove: () => Promise<void> }> {
+  if (engine === 'sqlite') {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvik-bench-'));
+    return { url: `sqlite:${path.join(dir, 'store.db')}`, remove: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+  }
+  const db = await createDatabase(cluster!.url);
+  return { url: db.url, remove: db.drop };
+}
+
+async function importChild(mode: 'store' | 'bare', url: string, listings: number) {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench', 'import-child.ts'), mode, url, String(listings)],
+    { cwd: ROOT, maxBuffer: 1 << 20 });
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as { ms: number; peakRssMb: number };
+}
+
+function callsFor(userId: number, password: string): Record<Hot, Call> {
+  const anon = { UserID: '0', Token: '' };
+  return {
+    category: { method: 'CategoryList', params: { ...anon, CityID: String(BENCH_CITY), ModuleEntityID: String(BENCH_MODULE), ParentCategoryID: '0' } },
+    list: { method: 'BusinessListSearch', params: { ...anon, ModuleEntityID: '0', CategoryID: String(BENCH_CATEGORY), CityID: String(BENCH_CITY), Keyword: '' } },
+    search: { method: 'BusinessListSearch', params: { ...anon, ModuleEntityID: String(BENCH_MODULE), CategoryID: '0', CityID: String(BENCH_CITY), Keyword: poolWord(7) } },
+    detail: { method: 'GetBusinessDetail', params: { UserID: String(userId), Token: password, BusinessID: String(BENCH_LISTING) } },
+    city: { method: 'CityList', params: { UserID: String(userId), Token: password, DeviceID: 'bench-device' } },
+  };
+}
+
+/** A user's walk: pick a city, browse categories and lists, search once, open details. */
+function mix(c: Record<Hot, Call>): Call[] {
+  return [c.city, c.category, c.list, c.detail, c.category, c.list, c.detail, c.search, c.list, c.detail];
+}
+
+interface EngineResult {
+  imports: Array<{ listings: number; storeMs: number; bareMs: number; ratio: number; peakRssMb: number }>;
+  /** p50 (ms) of each hot call, single client, by store size. */
+  growth: Array<{ listings: number; p50: Record<Hot, number> }>;
+  search: { listings: number; p50ms: number; p99ms: number };
+  /** At the largest size, one process: service and ceiling. */
+  calls: Record<Hot | 'mix', { service: WrkResult; ceiling: WrkResult; ratio: number }>;
+  scale: Array<{ processes: number; service: WrkResult; ceiling: WrkResult }>;
+  rssMb: number;
+}
+
+async function measureEngine(engine: Engine, cluster: Cluster | undefined): Promise<EngineResult> {
+  const result: Partial<EngineResult> = { imports: [], growth: [] };
+  const password = 'Bench-pass-1';
+  for (const [index, size] of CONFIG.sizes.entries()) {
+    const largest = index === CONFIG.sizes.length - 1;
+    const bare = await freshStore(engine, cluster);
+    const bareRun = await importChild('bare', bare.url, size);
+    await bare.remove();
+    const store = await freshStore(engine, cluster);
+    const storeRun = await importChild('store', store.url, size);
+    result.imports!.push({ listings: size, storeMs: storeRun.ms, bareMs: bareRun.ms, ratio: bareRun.ms / storeRun.ms, peakRssMb: storeRun.peakRssMb });
+    log(engine, size, 'listings imported in', Math.round(storeRun.ms), 'ms; bare insert', Math.round(bareRun.ms), 'ms');
+
+    const s = await openStore(store.url);
+    const userId = await s.insertUser({
+      UserName: 'Bench', UserEmailID: 'bench@example.test', Password: password, UserPhone: '9876543210', IsVerified: true,
+      VerificationCode: '12345', AddedDateTime: '', Area: '', PinCode: '', CityID: BENCH_CITY, BirthDate: '', BirthPlace: '',
+      BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
+    });
+    await s.insertBusinessRating(BENCH_LISTING, 4, '', userId, true);
+    await s.close();
+    const calls = callsFor(userId, password);
+
+    const service = await startService(store.url, 1);
+    try {
+      const p50 = {} as Record<Hot, number>;
+      for (const h of HOT) p50[h] = median(await sequential(service.port, [calls[h]], CONFIG.sequentialCalls));
+      result.growth!.push({ listings: size, p50 });
+      if (largest) {
+        // Distinct words, each asked once: every search misses the answer cache.
+        const words = Array.from({ length: CONFIG.searches }, (_, i) => poolWord((i * 31 + 11) % poolSize(size)));
+        const searchCalls = words.map((w) => ({ ...calls.search, params: { ...calls.search.params, Keyword: w } }));
+        const lat = await sequential(service.port, searchCalls, searchCalls.length);
+        result.search = { listings: size, p50ms: median(lat), p99ms: percentile(lat, 99) };
+
+        const recorded = await record(service.port, HOT.map((h) => calls[h]));
+        const ceiling = await startCeiling(recorded, 1);
+        try {
+          result.calls = {} as EngineResult['calls'];
+          for (const h of [...HOT, 'mix'] as const) {
+            const cs = h === 'mix' ? mix(calls) : [calls[h]];
+            const sv = await wrk3(service.port, cs, CONFIG.seconds);
+            const ce = await wrk3(ceiling.port, cs, CONFIG.seconds);
+            result.calls[h] = { service: sv, ceiling: ce, ratio: sv.rps / ce.rps };
+            log(engine, h, `${Math.round(sv.rps)} of ${Math.round(ce.rps)} req/s = ${(sv.rps / ce.rps).toFixed(2)}`);
+          }
+        } finally {
+          await ceiling.stop();
+        }
+        result.rssMb = Math.max(...(await Promise.all((await service.pids()).map(rssMb))));
+        await service.stop();
+
+        result.scale = [];
+        for (const n of CONFIG.processes) {
+          const sv = n === 1 ? result.calls.mix.service : await withServer(startService(store.url, n), (p) => wrk3(p, mix(calls), CONFIG.seconds));
+          const ce = n === 1 ? result.calls.mix.ceiling : await withServer(startCeiling(recorded, n), (p) => wrk3(p, mix(calls), CONFIG.seconds));
+          result.scale.push({ processes: n, service: sv, ceiling: ce });
+          log(engine, `${n} processes: ${Math.round(sv.rps)} req/s (ceiling ${Math.round(ce.rps)}), p99 ${sv.p99ms} ms`);
+        }
+      }
+    } finally {
+      await service.stop();
+      await store.remove();
+    }
+  }
+  return result as EngineResult;
+}
+
+async function withServer<T>(starting: ReturnType<typeof startService>, fn: (port: number) => Promise<T>): Promise<T> {
+  const server = await starting;
+  try {
+    return await fn(server.port);
+  } finally {
+    await server.stop();
+  }
+}
+
+interface ScreenWeight { screen: string; rawKb: number; gzipKb: number; rich: boolean }
+
+/** Script and style of each built screen (what its HTML loads), raw and gzipped. */
+async function screenWeights(): Promise<ScreenWeight[]> {
+  await run(process.execPath, ['--import', 'tsx', path.join(ROOT, 'client', 'build-if-stale.ts')], { cwd: ROOT, maxBuffer: 1 << 24 });
+  const dist = path.join(ROOT, 'dist', 'client');
+  const out: ScreenWeight[] = [];
+  for (const file of fs.readdirSync(dist).filter((f) => f.endsWith('.html'))) {
+    const html = fs.readFileSync(path.join(dist, file), 'utf8');
+    const refs = new Set<string>();
+    for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+\.(?:js|css))"/g)) refs.add(m[1]);
+    let raw = 0;
+    let gz = 0;
+    let rich = false;
+    for (const ref of refs) {
+      const p = path.join(dist, ref.replace(/^\//, ''));
+      if (!fs.existsSync(p)) continue; // served by the service (client-config.js), not part of the build
+      const bytes = fs.readFileSync(p);
+      raw += bytes.length;
+      gz += gzipSync(bytes).length;
+      if (/swiper|map/i.test(ref) || /swiper|google\.maps|maps\.googleapis/i.test(bytes.toString('utf8'))) rich = true;
+    }
+    out.push({ screen: file.replace(/\.html$/, ''), rawKb: raw / 1024, gzipKb: gz / 1024, rich });
+  }
+  return out.sort((a, b) => b.gzipKb - a.gzipKb);
+}
+
+async function main(): Promise<void> {
+  const started = new Date();
+  const machine = { cores: os.cpus().length, cpu: os.cpus()[0]?.model ?? '', memoryGb: Math.round(os.totalmem() / 2 ** 30), node: process.version };
+  log(`${quick ? 'quick' : 'full'} run on ${machine.cores} cores (${machine.cpu}), ${machine.memoryGb} GB`);
+  const cluster = await startCluster();
+  const engines = {} as Record<Engine, EngineResult>;
+  try {
+    for (const e of ENGINES) engines[e] = await measureEngine(e, cluster);
+  } finally {
+    cluster.stop();
+  }
+  let screens: ScreenWeight[] = [];
+  try {
+    screens = await screenWeights();
+  } catch (err) {
+    log('client build failed, no screen weights:', (err as Error).message);
+  }
+
+  const growthOf = (r: EngineResult) => {
+    const first = r.growth[0].p50;
+    const last = r.growth.at(-1)!.p50;
+    return Math.max(...HOT.map((h) => last[h] / first[h]));
+  };
+  const scaleOf = (r: EngineResult) => r.scale.at(-1)!.service.rps / r.scale[0].service.rps;
+  const top = (r: EngineResult) => r.scale.at(-1)!;
+  const summary = {
+    category_sqlite: engines.sqlite.calls.category.ratio,
+    list_sqlite: engines.sqlite.calls.list.ratio,
+    detail_sqlite: engines.sqlite.calls.detail.ratio,
+    category_pg: engines.pg.calls.category.ratio,
+    list_pg: engines.pg.calls.list.ratio,
+    detail_pg: engines.pg.calls.detail.ratio,
+    p99_ratio_8: Math.max(...ENGINES.map((e) => top(engines[e]).service.p99ms / top(engines[e]).ceiling.p99ms)),
+    p50_ratio_1: Math.max(...ENGINES.map((e) => engines[e].calls.mix.service.p50ms / engines[e].calls.mix.ceiling.p50ms)),
+    search_p99_ms_sqlite: engines.sqlite.search.p99ms,
+    search_p99_ms_pg: engines.pg.search.p99ms,
+    growth_p50: Math.max(...ENGINES.map((e) => growthOf(engines[e]))),
+    rss_mb: Math.max(...ENGINES.map((e) => engines[e].rssMb)),
+    import_ratio: Math.min(...ENGINES.map((e) => engines[e].imports.at(-1)!.ratio)),
+    scale8_sqlite: scaleOf(engines.sqlite),
+    scale8_pg: scaleOf(engines.pg),
+    max_screen_kb: screens.length ? Math.max(...screens.filter((s) => !s.rich).map((s) => s.gzipKb)) : null,
+    max_rich_screen_kb: screens.length ? Math.max(0, ...screens.filter((s) => s.rich).map((s) => s.gzipKb)) : null,
+    // Not measured by this runner yet (needs the throttled browser run): null, never a guess.
+    first_row_ratio: null as number | null,
+  };
+  const results = { date: started.toISOString(), mode: quick ? 'quick' : 'full', config: CONFIG, machine, engines, screens, summary };
+  const dir = path.join(ROOT, 'bench', 'results');
+  fs.mkdirSync(dir, { recursive: true });
+  const stamp = started.toISOString().replace(/[:]/g, '-').replace(/\..*/, '');
+  fs.writeFileSync(path.join(dir, `${stamp}${quick ? '-quick' : ''}.json`), `${JSON.stringify(results, null, 2)}\n`);
+  writeReport(path.join(ROOT, 'bench'), results);
+  const rounded = Object.fromEntries(Object.entries(summary).map(([k, v]) => [k, v === null ? null : Math.round(v * 1000) / 1000]));
+  process.stdout.write(`${JSON.stringify(rounded)}\n`);
+}
+
+await main();
+process.exit(0);
