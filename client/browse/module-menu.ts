@@ -38,7 +38,9 @@ export function drawModuleMenu(
     }
     const route = opts.route(child);
     if (route.kind === 'none') {
-      view.addItem(document.createTextNode(''), { arrow: false }).classList.add('menu-row', 'menu-row-empty');
+      const li = view.addItem(document.createTextNode(''), { arrow: false });
+      li.classList.add('menu-row', 'menu-row-empty');
+      li.dataset.mid = String(child.mid);
       continue;
     }
     const image = child.image || opts.fallbackImage;
