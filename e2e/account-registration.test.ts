@@ -65,7 +65,11 @@ test.describe('registration checks, in order, each with its alert and focus', ()
   });
 });
 
-test('registration sends all thirteen values as typed and keeps the account on the device', async ({ page, dialogs, readStorage }) => {
+test('registration sends all thirteen values as typed and keeps the account on the device', async ({
+  page, dialogs, readStorage, seedSession,
+}) => {
+  // An earlier, confirmed account on this phone: its "1" must not carry over to the new account.
+  await seedSession({ keys: { userId: '999', verified: '1' }, token: 'old-token' });
   const seen = watchRequests(page);
   const p = newPerson({ email: 'asha.k@mail.example.co.in', city: 'Vadodara' }); // three domain parts pass
   await openFilled(page, p);

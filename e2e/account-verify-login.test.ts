@@ -128,6 +128,23 @@ test.describe('login', () => {
     expect(await readStorage()).toEqual({});
   });
 
+  test.describe('profile values the user record does not carry', () => {
+    const rows = [
+      { name: 'another account kept on the phone: they are blanked', sameAccount: false, area: '', pincode: '' },
+      { name: 'the same account again: they stay', sameAccount: true, area: 'Old Area', pincode: '111111' },
+    ];
+    for (const row of rows) {
+      test(row.name, async ({ page, seedSession, account, readStorage }) => {
+        const userId = row.sameAccount ? account.userId : '999999';
+        await seedSession({ keys: { userId, verified: '1', area: 'Old Area', pincode: '111111', birthplace: 'Old Town' }, token: 'x' });
+        await logInThroughScreen(page, account.email, account.password);
+        expect(await readStorage()).toMatchObject({
+          userId: account.userId, area: row.area, pincode: row.pincode, birthplace: row.sameAccount ? 'Old Town' : '',
+        });
+      });
+    }
+  });
+
   test('the right address and password keep the account and open index', async ({ page, account, readStorage }) => {
     const seen = watchRequests(page);
     await logInThroughScreen(page, account.email, account.password);

@@ -1,6 +1,7 @@
 import type { ZVUser } from '../../service/methods/records.js';
 import { bridge, keys, loadData, openScreen, setToken, showAlert, startScreen } from '../core/index.js';
 import { byId, guarded, onSubmit, passes } from './form.js';
+import { registrationKeys } from './session-keys.js';
 import './account.css';
 
 const REQUEST_FAIL = 'Invalid username or password, request fail.';
@@ -24,6 +25,13 @@ function main(): void {
           return;
         }
         const s = bridge.storage;
+        // The user record carries no area, pin code or birth details: when another account was kept
+        // on this phone, blank its values so the profile screen cannot save them into this one.
+        if (s.get(keys.userId) !== String(u.uid)) {
+          for (const k of [keys.area, keys.pincode, ...Object.values(registrationKeys)]) {
+            if (s.get(k) !== null) s.set(k, '');
+          }
+        }
         s.set(keys.userId, String(u.uid));
         s.set(keys.username, u.name);
         s.set(keys.mobile, u.phone);

@@ -98,7 +98,9 @@ function main(): void {
       s.set(registrationKeys.occupation, v.Occupation);
       s.set(registrationKeys.schoolcollegename, v.SchoolCollegeName);
       s.set(registrationKeys.companyname, v.CompanyName);
-      // `verified` stays unwritten: the guard keeps sending this account to verify until the code holds.
+      // The new account is not confirmed yet: a "1" left by an earlier account on this device must not
+      // let it pass the guard, which keeps sending it to verify until the code holds.
+      s.remove(keys.verified);
       await setToken(v.Password);
       openScreen('verify');
     }));
