@@ -52,7 +52,7 @@ export class ContentChecker {
   private readonly counts = new Map<string, number>();
   private readonly ids = new Map<string, IdSet>();
   private readonly pairs = new Map<string, Set<string>>();
-  private readonly deferred = new Map<string, Deferred>();
+  private readonly deferred = new Map<Field, Deferred>();
   // Parent links of the file's modules and categories: [parent, index in the file].
   private readonly parents = { modules: new Map<number, [number, number]>(), categories: new Map<number, [number, number]>() };
   private readonly pictures = new Map<PictureFolder, Map<string, string>>();
@@ -113,8 +113,9 @@ export class ContentChecker {
       }
       this.faults.add(`${path}.${name}`, 'unknown member');
     }
-    for (const [name, field] of Object.entries(shape)) {
-      this.field(kind, name, field, value[name], `${path}.${name}`, index);
+    for (const name in shape) {
+      const fault = this.field(kind, name, shape[name]!, value[name], path, index);
+      if (fault !== undefined) this.faults.add(`${path}.${name}`, fault);
     }
     const idMember = ID_MEMBER[kind];
     if (typeof idMember === 'string') {
@@ -144,92 +145,59 @@ export class ContentChecker {
     }
   }
 
-  private field(kind: ContentKind | SubList, name: string, field: Field, v: unknown, path: string, index: number): void {
+  /** Checks one member; gives the fault's message, if any. */
+  private field(kind: ContentKind | SubList, name: string, field: Field, v: unknown, record: string, index: number): string | undefined {
     const absent = v === undefined;
     switch (field.type) {
       case 'id':
-        if (absent) this.faults.add(path, 'is missing');
-        else if (!isId(v)) this.faults.add(path, `must be a whole number from 1 to ${INT32_MAX}`);
-        return;
+        if (absent) return 'is missing';
+        return isId(v) ? undefined : `must be a whole number from 1 to ${INT32_MAX}`;
       case 'ref': {
-        if (absent) {
-          if (!field.optional) this.faults.add(path, 'is missing');
-          return;
-        }
-        if (!isInt(v) || v < 0 || v > INT32_MAX) {
-          this.faults.add(path, 'must be a whole number');
-          return;
-        }
-        if (v === 0) {
-          if (!field.optional) this.faults.add(path, `must name a ${NOUN[field.to]}`);
-          return;
-        }
-        if (field.to === 'users') {
-          if (!this.known.users.has(v)) this.faults.add(path, `no user ${v}`);
-          return;
-        }
-        const key = `${kind}.${name}`;
-        let d = this.deferred.get(key);
-        if (!d) this.deferred.set(key, (d = { kind: kind as ContentKind, field: name, to: field.to, column: new IntColumn() }));
+        if (absent) return field.optional ? undefined : 'is missing';
+        if (!isInt(v) || v < 0 || v > INT32_MAX) return 'must be a whole number';
+        if (v === 0) return field.optional ? undefined : `must name a ${NOUN[field.to]}`;
+        if (field.to === 'users') return this.known.users.has(v) ? undefined : `no user ${v}`;
+        // Checked once the whole file is read: the record named may come later in it.
+        let d = this.deferred.get(field);
+        if (!d) this.deferred.set(field, (d = { kind: kind as ContentKind, field: name, to: field.to, column: new IntColumn() }));
         d.column.set(index, v);
-        return;
+        return undefined;
       }
       case 'int':
-        if (absent) return;
-        if (!isInt(v) || v < (field.min ?? -INT32_MAX - 1) || v > (field.max ?? INT32_MAX)) {
-          const range = field.max !== undefined ? ` from ${field.min ?? 0} to ${field.max}` : field.min === 0 ? ' not below 0' : '';
-          this.faults.add(path, `must be a whole number${range}`);
-        }
-        return;
+        if (absent || (isInt(v) && v >= (field.min ?? -INT32_MAX - 1) && v <= (field.max ?? INT32_MAX))) return undefined;
+        return `must be a whole number${field.max !== undefined ? ` from ${field.min ?? 0} to ${field.max}` : field.min === 0 ? ' not below 0' : ''}`;
       case 'number':
-        if (!absent && (typeof v !== 'number' || !Number.isFinite(v) || v < field.min || v > field.max)) {
-          this.faults.add(path, `must be a number from ${field.min} to ${field.max}`);
-        }
-        return;
+        if (absent || (typeof v === 'number' && Number.isFinite(v) && v >= field.min && v <= field.max)) return undefined;
+        return `must be a number from ${field.min} to ${field.max}`;
       case 'code':
-        if (absent) {
-          if (name === 'KeywordList') this.faults.add(path, 'is missing');
-          return;
-        }
-        if (!field.values.includes(v as number)) this.faults.add(path, `must be one of ${field.values.join(', ')}`);
-        return;
+        if (absent) return name === 'KeywordList' ? 'is missing' : undefined;
+        return field.values.includes(v as number) ? undefined : `must be one of ${field.values.join(', ')}`;
       case 'text':
-        if (absent) {
-          if (field.required) this.faults.add(path, 'is missing');
-        } else if (typeof v !== 'string') this.faults.add(path, 'must be text');
-        else if (field.required && v.trim() === '') this.faults.add(path, 'must not be empty');
-        return;
+        if (absent) return field.required ? 'is missing' : undefined;
+        if (typeof v !== 'string') return 'must be text';
+        return field.required && v.trim() === '' ? 'must not be empty' : undefined;
       case 'flag':
-        if (!absent && typeof v !== 'boolean') this.faults.add(path, 'must be true or false');
-        return;
+        return absent || typeof v === 'boolean' ? undefined : 'must be true or false';
       case 'date':
-        if (!absent && (typeof v !== 'string' || normaliseDate(v) === undefined)) {
-          this.faults.add(path, 'must be a date and time such as "2026-01-15T10:30:00"');
-        }
-        return;
+        if (absent || (typeof v === 'string' && normaliseDate(v) !== undefined)) return undefined;
+        return 'must be a date and time such as "2026-01-15T10:30:00"';
       case 'picture': {
-        if (absent) return;
-        if (typeof v !== 'string') {
-          this.faults.add(path, 'must be text');
-          return;
-        }
-        const fault = pictureNameFault(v);
-        if (fault) this.faults.add(path, fault);
-        else if (v !== '' && this.options.pictures) {
+        if (absent) return undefined;
+        if (typeof v !== 'string') return 'must be text';
+        const bad = pictureNameFault(v);
+        if (bad) return bad;
+        if (v !== '' && this.options.pictures) {
           let names = this.pictures.get(field.folder);
           if (!names) this.pictures.set(field.folder, (names = new Map()));
-          if (!names.has(v)) names.set(v, path);
+          if (!names.has(v)) names.set(v, `${record}.${name}`);
         }
-        return;
+        return undefined;
       }
       case 'words':
-        if (!absent && (!Array.isArray(v) || v.some((w) => typeof w !== 'string'))) this.faults.add(path, 'must be a list of texts');
-        return;
+        return absent || (Array.isArray(v) && v.every((w) => typeof w === 'string')) ? undefined : 'must be a list of texts';
       case 'role':
-        if (!absent && v !== null && !(ROLES as readonly unknown[]).includes(v)) {
-          this.faults.add(path, `must be one of ${ROLES.map((r) => `"${r}"`).join(', ')}, or left out`);
-        }
-        return;
+        if (absent || v === null || (ROLES as readonly unknown[]).includes(v)) return undefined;
+        return `must be one of ${ROLES.map((r) => `"${r}"`).join(', ')}, or left out`;
     }
   }
 

@@ -3,7 +3,8 @@
  *
  * Loads an operator content file into the store named by ZELVIK_DATABASE_URL (settings as for
  * npm start). Exits 0 with a summary, 1 when the file is refused (every fault listed, the store
- * left as it was) or the load fails, 2 on a wrong command line.
+ * left as it was) or the load fails, 2 on a wrong command line. Progress and faults go to stderr,
+ * the summary to stdout.
  */
 import { resolve } from 'node:path';
 import { loadSettings } from '../../service/notify/settings.js';
@@ -65,7 +66,8 @@ async function main(): Promise<number> {
       pictureRoot: resolve(settings['Service.PictureRoot']),
       progress,
     });
-    progress.line(`import: done, ${describeSummary(result.summary)}`);
+    progress.line('import: done');
+    process.stdout.write(`import: ${describeSummary(result.summary)}\n`);
     return 0;
   } catch (err) {
     if (err instanceof ContentRefusedError) {
