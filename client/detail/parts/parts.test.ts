@@ -85,7 +85,7 @@ describe('video addresses', () => {
   const hosts = ['https://www.youtube.com/watch?v=', 'https://img.youtube.com/vi/'] as const;
   test.each([
     ['an embed address', 'https://www.youtube.com/embed/abc', 'https://www.youtube.com/watch?v=abc', 'https://img.youtube.com/vi/abc/sddefault.jpg'],
-    ['only the first prefix is replaced', '//www.youtube.com/embed/a//www.youtube.com/embed/b', '//www.youtube.com/watch?v=a//www.youtube.com/embed/b', '//img.youtube.com/vi/a//www.youtube.com/embed/b/sddefault.jpg'],
+    ['only the first prefix is replaced', '//www.youtube.com/embed/a//www.youtube.com/embed/b', '//www.youtube.com/watch?v=a//www.youtube.com/embed/b', 'https://img.youtube.com/vi/a//www.youtube.com/embed/b/sddefault.jpg'],
     ['no embed prefix: kept as it is', 'https://video.example/x', 'https://video.example/x', 'https://video.example/x/sddefault.jpg'],
     ['a "$" in the address is kept', 'https://www.youtube.com/embed/a$&b', 'https://www.youtube.com/watch?v=a$&b', 'https://img.youtube.com/vi/a$&b/sddefault.jpg'],
   ])('%s', (_name, url, watch, still) => {
@@ -95,7 +95,7 @@ describe('video addresses', () => {
   test('bare host settings work the same', () => {
     expect(videoAddresses('//www.youtube.com/embed/abc', 'www.youtube.com', 'img.youtube.com')).toEqual({
       watch: '//www.youtube.com/watch?v=abc',
-      still: '//img.youtube.com/vi/abc/sddefault.jpg',
+      still: 'https://img.youtube.com/vi/abc/sddefault.jpg',
     });
   });
 });

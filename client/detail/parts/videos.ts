@@ -25,7 +25,9 @@ export function videoAddresses(url: string, watchHost: string, pictureHost: stri
   // Function replacements: "$" in an address must not be read as a pattern.
   return {
     watch: url.replace(prefix, () => `//${watch}/watch?v=`),
-    still: `${url.replace(prefix, () => `//${picture}/vi/`)}/sddefault.jpg`,
+    // A scheme-less still ("//host/...") would load over http on a page served over http, which
+    // the page's CSP refuses; the picture host serves https.
+    still: `${url.replace(prefix, () => `//${picture}/vi/`)}/sddefault.jpg`.replace(/^\/\//, 'https://'),
   };
 }
 
