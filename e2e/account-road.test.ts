@@ -28,6 +28,13 @@ test('a first launch runs from index-preload through registration, verify, profi
   test.slow();
   const p = newPerson({ city: 'Surat' });
   const seen = watchRequests(page);
+  const screens: string[] = [];
+  page.on('framenavigated', (f) => {
+    if (f !== page.mainFrame()) return;
+    // index also pushes a history entry of its own (its back-key trap): one screen, listed once.
+    const screen = new URL(f.url()).pathname.replace(/^\/|\.html$/g, '');
+    if (screens.at(-1) !== screen) screens.push(screen);
+  });
   await installClock(page);
   await stubPosition(page, { lat: 21.17, lng: 72.83 }); // the offline map names it Surat
 
@@ -60,10 +67,10 @@ test('a first launch runs from index-preload through registration, verify, profi
   expect(dialogs.at(-1)).toBe('Update Successful.');
 
   // index finds no chosen city and opens city, which takes Surat from the position and comes back.
-  await page.waitForURL(/\/city\.html/);
-  await page.waitForURL(/\/index\.html/);
+  await expect.poll(() => screens.slice(-2)).toEqual(['city', 'index']);
   await advance(page, 500);
   await expect(page.getByText('Business Information & Services').first()).toBeVisible();
+  expect(screens).toEqual(['index-preload', 'index', 'registration', 'verify', 'myprofile', 'index', 'city', 'index']);
 
   const stored = await readStorage();
   expect(stored).toMatchObject({ verified: '1', cityId: '1', cityName: 'Surat', deviceId: 'push-abc-1' });

@@ -89,7 +89,7 @@ export async function verifyThroughScreen(page: Page, code: string): Promise<voi
   await page.waitForURL(/\/myprofile\.html/);
 }
 
-/** On myprofile: waits for the city list, saves (area and pin code from `p` when empty), waits for index. */
+/** On myprofile: waits for the city list, saves (area and pin code from `p` when empty), waits for index (or the city screen it opens). */
 export async function completeProfile(page: Page, p: Pick<Person, 'area' | 'pincode'> = { area: 'Adajan', pincode: '395009' }): Promise<void> {
   await expect(page.locator('#ddlCity option').nth(1)).toBeAttached();
   const area = page.getByLabel('Enter Area:');
@@ -97,10 +97,11 @@ export async function completeProfile(page: Page, p: Pick<Person, 'area' | 'pinc
   const pin = page.getByLabel('Enter PinCode:');
   if ((await pin.inputValue()) === '') await pin.fill(p.pincode);
   await page.getByRole('button', { name: 'Save' }).click();
-  await page.waitForURL(/\/index\.html/, { waitUntil: 'commit' });
+  // index may hand over to city (no chosen city) before a slow check sees it.
+  await page.waitForURL(/\/(index|city)\.html/, { waitUntil: 'commit' });
 }
 
-/** The whole sign-up: registration, the SMS code, verify, profile; ends once index opens. Gives the user id. */
+/** The whole sign-up: registration, the SMS code, verify, profile; ends once index (or city after it) opens. Gives the user id. */
 export async function signUp(page: Page, p: Person = newPerson()): Promise<string> {
   const id = await registerThroughScreens(page, p);
   await verifyThroughScreen(page, await readSmsCode(page, p.phone));
@@ -108,13 +109,14 @@ export async function signUp(page: Page, p: Person = newPerson()): Promise<strin
   return id;
 }
 
-/** Opens login, types the address and password, submits, and waits for index. */
+/** Opens login, types the address and password, submits, and waits for index (or the guard's next screen). */
 export async function logInThroughScreen(page: Page, email: string, password: string): Promise<void> {
   await page.goto('login.html');
   await page.getByLabel('Email Address:').fill(email);
   await page.getByLabel('Password:').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.waitForURL(/\/index\.html/, { waitUntil: 'commit' });
+  // index may hand over to city or verify before a slow check sees it.
+  await page.waitForURL(/\/(index|city|verify)\.html/, { waitUntil: 'commit' });
 }
 
 function escapeRe(s: string): string {
