@@ -42,11 +42,13 @@ export function pageInputs(root = clientRoot): Record<string, string> {
 
 function zelvikPage(): Plugin {
   let dev = false;
+  let builtTo = outDir;
   const connectExtra = (process.env.ZELVIK_CONNECT_SRC ?? '').split(/\s+/).filter(Boolean);
   return {
     name: 'zelvik-page',
     configResolved(c) {
       dev = c.command === 'serve';
+      builtTo = c.build.outDir;
     },
     transformIndexHtml: {
       order: 'pre',
@@ -69,7 +71,7 @@ function zelvikPage(): Plugin {
     writeBundle() {
       for (const dir of ['images', 'img']) {
         const from = join(clientRoot, dir);
-        if (existsSync(from)) cpSync(from, join(outDir, dir), { recursive: true });
+        if (existsSync(from)) cpSync(from, join(builtTo, dir), { recursive: true });
       }
     },
   };
@@ -85,7 +87,11 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
-    rolldownOptions: { input: pageInputs() },
+    rolldownOptions: {
+      input: pageInputs(),
+      // DOMPurify only sets itself up at load: screens that never sanitise need not carry it.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]dompurify[\\/]/.test(id) },
+    },
   },
   server: {
     host: '127.0.0.1',

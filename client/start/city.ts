@@ -10,7 +10,7 @@ import { startScreen, type FrameOptions } from '../core/frame.js';
 import { listView, type ListView } from '../core/list-view.js';
 import { loadMaps, type MapsProvider } from '../core/maps/index.js';
 import { openScreen } from '../core/nav.js';
-import { loadData } from '../core/service.js';
+import { loadData } from '../core/call.js';
 import { getCityId, getDeviceId, getLastCityId, getLastCityName, getTokenId, getUserId, keys, setCity } from '../core/session.js';
 
 export const POSITION_WAIT_MS = 8000;

@@ -1,7 +1,9 @@
 /** The placeholder module screen: the name and description of listing `bid` (40001–40005). */
 import type { ZVBusiness } from '../../service/methods/records.js';
 import { startScreen, type FrameOptions } from '../core/frame.js';
-import { getUrlVars, loadData, setRichText } from '../core/service.js';
+import { loadData } from '../core/call.js';
+import { setRichText } from '../core/markup.js';
+import { getUrlVars } from '../core/query.js';
 import { getTokenId, getUserId } from '../core/session.js';
 
 const frame: FrameOptions = { second: { text: 'Charity', page: 'charity' }, search: { kind: 'none' }, footer: 'bar' };

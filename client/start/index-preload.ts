@@ -5,7 +5,7 @@
  */
 import { storage } from '../core/bridge.js';
 import { openScreen } from '../core/nav.js';
-import { getUrlVars } from '../core/service.js';
+import { getUrlVars } from '../core/query.js';
 import { keys } from '../core/session.js';
 
 export const PRELOAD_MS = 3500;

@@ -7,7 +7,7 @@ import { onBackKey, storage } from '../core/bridge.js';
 import { showAlert } from '../core/dialog.js';
 import { startScreen } from '../core/frame.js';
 import { openScreen } from '../core/nav.js';
-import { loadData } from '../core/service.js';
+import { loadData } from '../core/call.js';
 import { getCityId, getTokenId, getUserId, keys } from '../core/session.js';
 
 export const MENU_DELAY_MS = 500;

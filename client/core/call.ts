@@ -1,0 +1,107 @@
+/** `loadData`: the one way screens reach the service, with its on-screen feedback. */
+import { config } from './config.js';
+import { hideLoader, showLoader } from './loader.js';
+
+/** The values of a call. Numbers go as decimal text; null/undefined (what the device lacks) as "null". */
+export type CallParams = Record<string, string | number | boolean | null | undefined>;
+
+/** The answer envelope: the method's result in `d`. */
+export interface Answer<T = unknown> {
+  d: T;
+}
+
+/** Time a call may take before it is given up, without an alert. */
+export const CALL_TIMEOUT_MS = 30_000;
+
+/** Feedback texts of `loadData`. */
+export const texts = {
+  loader: 'Loading...\nPlease wait!',
+  loading: 'Loading...',
+  noData: 'No data found.',
+  noConnection: 'Could not able to connect.',
+  failureAlert: 'Please wait! Loading....',
+} as const;
+
+/** The request body: every value as a JSON string, in the order given. */
+export function callBody(param: CallParams | null | undefined): string {
+  const body: Record<string, string> = {};
+  for (const [name, value] of Object.entries(param ?? {})) {
+    body[name] = value === null || value === undefined ? 'null' : String(value);
+  }
+  return JSON.stringify(body);
+}
+
+function isNoData(d: unknown): boolean {
+  return d === null || d === '' || (Array.isArray(d) && d.length === 0);
+}
+
+function setHeadings(text: string | null, html?: string): void {
+  for (const h of document.querySelectorAll<HTMLElement>('.service_heading')) {
+    if (html !== undefined) h.innerHTML = html;
+    else h.textContent = text;
+  }
+}
+
+/**
+ * Calls service method `methodName` with `param` (or none) and hands the whole answer object to
+ * `callback`, once. Returns at once. While the call runs the loader shows and every
+ * `.service_heading` reads "Loading..."; on an answer the heading comes back (or reads
+ * "No data found." when `d` is null, [] or ""); on a failure the callback is not called, every
+ * heading reads "Could not able to connect." and, unless the call timed out, one alert shows.
+ */
+export function loadData<T = unknown>(
+  methodName: string,
+  param: CallParams | null | undefined,
+  callback: (answer: Answer<T>) => void,
+): void {
+  showLoader(texts.loader);
+  const first = document.querySelector<HTMLElement>('.service_heading');
+  const remembered = first ? first.innerHTML : undefined;
+  setHeadings(texts.loading);
+
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, CALL_TIMEOUT_MS);
+
+  const fail = (): void => {
+    clearTimeout(timer);
+    hideLoader();
+    if (!timedOut) window.alert(texts.failureAlert);
+    setHeadings(texts.noConnection);
+  };
+
+  void (async () => {
+    let answer: Answer<T>;
+    try {
+      const res = await fetch(config().serviceBaseUrl + methodName, {
+        method: 'POST',
+        mode: 'cors', // the screens may be pages stored on the device, the service elsewhere
+        credentials: 'omit',
+        headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+        body: callBody(param),
+        signal: abort.signal,
+      });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const parsed: unknown = await res.json();
+      // Anything but the {"d": ...} envelope is not a service answer.
+      if (parsed === null || typeof parsed !== 'object' || !('d' in parsed)) throw new Error('no envelope');
+      answer = parsed as Answer<T>;
+    } catch {
+      fail();
+      return;
+    }
+    clearTimeout(timer);
+    hideLoader();
+    if (isNoData(answer.d)) setHeadings(texts.noData);
+    else if (remembered !== undefined) setHeadings(null, remembered);
+    // A fault in the screen's own drawing is not a connection failure: report it, no alert.
+    try {
+      callback(answer);
+    } catch (err) {
+      console.error(err);
+    }
+  })();
+}
