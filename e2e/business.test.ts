@@ -76,7 +76,7 @@ test.describe('drill-down and search', () => {
     await expect(page.locator('#page .address_area')).toContainText('Star Hotel');
   });
 
-  test('listing rows by state: marks, stars and where a tap goes', async ({ page, account, service }) => {
+  test('listing rows by state: marks, stars and where a tap goes', async ({ page, account, service, snap }) => {
     await enter(page, account, service);
     await page.goto('businesscat2.html?cid=101');
     const row = (name: string) => page.locator('.listing-row', { hasText: name });
@@ -97,6 +97,7 @@ test.describe('drill-down and search', () => {
     await expect(dialog.locator('#h1BusinessName')).toHaveText('Shady Lodge');
     await expect(dialog.locator('#pAddresss')).toHaveText('Back StreetWard 9');
     await expect(dialog.locator('#pAddresss br')).toHaveCount(1);
+    await snap('businesscat2-unverified');
     expect(page.url()).toMatch(/businesscat2\.html\?cid=101$/);
     expect(calls).toBe(0);
   });

@@ -32,7 +32,7 @@ function showUnverified(b: ZVBusiness): void {
   p.id = 'pAddresss';
   body.append(h, p);
   setContent(body, b.name, b.address);
-  openDialog('Listing not verified yet', body);
+  openDialog('Listing not verified yet', body).classList.add('unverified-dialog');
 }
 
 function rowTarget(b: ZVBusiness): RowTarget {
