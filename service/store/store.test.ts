@@ -224,6 +224,23 @@ describeEachEngine('directory store', (engine, current) => {
     expect(Array.isArray(await store.getBusinessList(1, 0, 1, keyword))).toBe(true);
   });
 
+  test('awkward listing texts import and are found', async () => {
+    const awkward: Array<[id: number, name: string, description: string, query: string]> = [
+      [3001, 'Echo Echo', 'echo '.repeat(1000), 'echo'],
+      [3002, 'Long Story', 'lorem ipsum '.repeat(10_000) + 'finalword', 'long story'],
+      [3003, 'Nul\u0000Byte Shop', 'control \u0001\u0002 chars', 'nulbyte'],
+      [3004, 'Lone \ud800 Surrogate', 'a\udfffb', 'surrogate'],
+      [3005, '東京 ラーメン', 'emoji 🍜 and कॉफ़ी', '東京'],
+      [3006, "Quote's \"Place\"", '<script>alert(1)</script><style>x{}</style>menu', 'quote'],
+    ];
+    await load(store, { listings: awkward.map(([BusinessID, BusinessName, BusinessDescription]) => ({
+      BusinessID, BusinessName, BusinessDescription, ModuleEntityID: 1, CategoryID: 20, CityID: 2,
+    })) });
+    for (const [id, , , query] of awkward) expect(ids(await store.getBusinessList(0, 0, 2, query)), query).toEqual([id]);
+    expect(ids(await store.getBusinessList(0, 0, 2, 'alert'))).toEqual([]);
+    expect((await store.getBusiness(3003))?.BusinessName).toBe('NulByte Shop');
+  });
+
   test.each(['', '   ', '\t\n'])('blank keyword %j filters nothing', async (keyword) => {
     expect(ids(await store.getBusinessList(1, 0, 1, keyword))).toEqual(ids(await store.getBusinessList(1, 0, 1, '')));
   });
