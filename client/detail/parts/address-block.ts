@@ -40,10 +40,13 @@ const LINES: Record<AddressForm, { star: boolean; address: boolean; phones: bool
   name: { star: false, address: false, phones: false, web: false },
 };
 
-/** The address of a listing's web site: "http://" in front unless it already names a scheme. */
+/**
+ * The address of a listing's web site: "http://" in front unless it already names the web
+ * scheme. Any other scheme ("javascript:", "data:") is not trusted as one and gets the prefix too.
+ */
 export function websiteHref(site: string): string {
   const s = site.trim();
-  if (/^[a-z][a-z0-9+.-]*:/i.test(s)) return s;
+  if (/^https?:\/\//i.test(s)) return s;
   return `http://${s.replace(/^\/+/, '')}`;
 }
 

@@ -1,4 +1,13 @@
-/** The pieces every detail screen is built from, each fed with options. */
+/**
+ * The pieces every detail screen is built from, each fed with options. A screen's markup holds
+ * its sections (`<section class="zv-page" id=...>`, each with an `.address_area`) and the areas
+ * the pieces fill; its module mounts the ring (`mountSectionRing`) before `startScreen`, then
+ * draws from the one answer: address blocks (`fillAll` + `addressBlock`/`shortAddressBlock`),
+ * `loadPhoto`, `loadVideo`, `loadBrochure`, `loadFacilities`/`loadWorkingHrs`, `mountRating`,
+ * `applyTallHeights`, `drawSectionButtons`. `loadSlider`, `loadMap` (and `getDirection` of
+ * ../directions.ts) are the enter actions of the photo, map and directions sections.
+ * client/detail/businessdesc.ts is the full example.
+ */
 export * from './stars.js';
 export * from './address-block.js';
 export * from './sections.js';

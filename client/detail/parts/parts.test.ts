@@ -76,7 +76,7 @@ test.each([
   ['https://star.example/a', 'https://star.example/a'],
   ['HTTP://star.example', 'HTTP://star.example'],
   ['//star.example', 'http://star.example'],
-  ['mailto:x@y', 'mailto:x@y'],
+  ['javascript:alert(1)', 'http://javascript:alert(1)'],
 ])('web site %s links to %s', (site, href) => {
   expect(websiteHref(site)).toBe(href);
 });
