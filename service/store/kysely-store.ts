@@ -455,9 +455,13 @@ class KyselyStore implements DirectoryStore {
   // device tokens
 
   async saveAndroidTokenByUserId(userId: number, deviceId: string): Promise<void> {
+    const device = cleanText(deviceId);
+    // Every city choice reports the device again: a durable write only when the binding changes.
+    const [row] = await this.#q.device.rows(this.db, { device });
+    if (row && Number(row.UserID) === userId) return;
     await this.write(async (trx) => {
       await trx.insertInto('device_token')
-        .values({ DeviceID: cleanText(deviceId), UserID: userId, TokenKey: '', LastModifiedDateTime: nowText() })
+        .values({ DeviceID: device, UserID: userId, TokenKey: '', LastModifiedDateTime: nowText() })
         .onConflict((oc) => oc.column('DeviceID').doUpdateSet((eb) => ({
           UserID: eb.ref('excluded.UserID'), LastModifiedDateTime: eb.ref('excluded.LastModifiedDateTime'),
         }))).execute();
@@ -465,9 +469,13 @@ class KyselyStore implements DirectoryStore {
   }
 
   async saveAndroidToken(tokenKey: string, deviceId: string): Promise<void> {
+    const device = cleanText(deviceId);
+    const key = cleanText(tokenKey);
+    const [row] = await this.#q.device.rows(this.db, { device });
+    if (row && String(row.TokenKey) === key) return;
     await this.write(async (trx) => {
       await trx.insertInto('device_token')
-        .values({ DeviceID: cleanText(deviceId), UserID: 0, TokenKey: cleanText(tokenKey), LastModifiedDateTime: nowText() })
+        .values({ DeviceID: device, UserID: 0, TokenKey: key, LastModifiedDateTime: nowText() })
         .onConflict((oc) => oc.column('DeviceID').doUpdateSet((eb) => ({
           TokenKey: eb.ref('excluded.TokenKey'), LastModifiedDateTime: eb.ref('excluded.LastModifiedDateTime'),
         }))).execute();
@@ -620,6 +628,7 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     // The first in the store's own order: the lowest id.
     firstByCityCategory: prep(sql`SELECT "BusinessID" FROM business
       WHERE "CityID" = ${param('city')} AND "CategoryID" = ${param('category')} ORDER BY "BusinessID" LIMIT 1`),
+    device: prep(sql`SELECT "UserID", "TokenKey" FROM device_token WHERE "DeviceID" = ${param('device')}`),
     userById: prep(sql`SELECT ${USER_SELECT} FROM app_user u WHERE u."UserID" = ${param('id')}`),
     userByEmail: prep(sql`SELECT ${USER_SELECT} FROM app_user u WHERE u."UserEmailID" = ${param('email')}`),
     secrets: prep(sql`SELECT "PasswordHash", "CodeHash" FROM app_user WHERE "UserID" = ${param('id')}`),

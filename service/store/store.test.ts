@@ -452,11 +452,20 @@ describeEachEngine('directory store', (engine, current) => {
 
   test('device ids, data version, emptiness and known ids', async () => {
     const v0 = await store.dataVersion();
-    await store.saveAndroidTokenByUserId(0, 'device-1');
-    await store.saveAndroidTokenByUserId(5, 'device-1');
-    await store.saveAndroidToken('push-key', 'device-1');
-    const rows = await (store as Inner).db.selectFrom('device_token').selectAll().execute();
-    expect(rows.map((r) => [r.DeviceID, r.UserID, r.TokenKey])).toEqual([['device-1', 5, 'push-key']]);
+    const devices = async () => (await (store as Inner).db.selectFrom('device_token').selectAll().orderBy('DeviceID').execute())
+      .map((r) => [r.DeviceID, r.UserID, r.TokenKey]);
+    const steps: Array<[() => Promise<void>, unknown[]]> = [
+      [() => store.saveAndroidTokenByUserId(0, 'device-1'), [['device-1', 0, '']]],
+      [() => store.saveAndroidTokenByUserId(0, 'device-1'), [['device-1', 0, '']]],
+      [() => store.saveAndroidTokenByUserId(5, 'device-1'), [['device-1', 5, '']]],
+      [() => store.saveAndroidToken('push-key', 'device-1'), [['device-1', 5, 'push-key']]],
+      [() => store.saveAndroidToken('push-key', 'device-1'), [['device-1', 5, 'push-key']]],
+      [() => store.saveAndroidTokenByUserId(0, 'device-2'), [['device-1', 5, 'push-key'], ['device-2', 0, '']]],
+    ];
+    for (const [step, expected] of steps) {
+      await step();
+      expect(await devices()).toEqual(expected);
+    }
     await store.insertBusinessRating(1002, 4, '', 0, false);
     expect(await store.dataVersion()).toBeGreaterThan(v0);
     expect(await store.isEmpty()).toBe(false);
