@@ -67,6 +67,9 @@ export class ContentScanner {
   private escaped = false;
   private primitive = false;
   private captureIsElement = false;
+  /** Where `capture` goes on in the chunk that began the value. */
+  private capturePos = 0;
+  private readonly listMode: boolean;
   private keyParts: Buffer[] = [];
   private keyStart = 0;
   private keyEscaped = false;
@@ -83,8 +86,6 @@ export class ContentScanner {
     this.memberStart = offset;
     this.listMode = mode === 'list';
   }
-
-  private readonly listMode: boolean;
 
   private where(): string {
     if (this.state === S.Capture && this.captureIsElement) return `${this.member}[${this.index}]`;
@@ -232,8 +233,6 @@ export class ContentScanner {
       this.capturePos = i;
     }
   }
-
-  private capturePos = 0;
 
   /** Advances through the value being cut out; gives the index to go on from. */
   private capture(buf: Buffer, from: number): number {
