@@ -211,6 +211,18 @@ test.describe('city choice', () => {
     expect((await readStorage()).cityId).toBeUndefined();
   });
 
+  test('a device that cannot even ask for a position: its error as an alert, then the list at 8000 ms', async ({ page, account, seedSession, dialogs }) => {
+    await freezeClock(page);
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => undefined }));
+    await seedSession({ keys: userKeys(account), token: account.password });
+    await page.goto('city.html');
+    await expect.poll(() => dialogs).toEqual(['Geolocation is not supported on this device.']);
+    await screenReady(page);
+    await expect(page.locator('#cityList')).toBeHidden();
+    await advance(page, 8000);
+    await expect(page.locator('#cityList li')).toHaveText(['Surat', 'Ahmedabad', 'Vapi']);
+  });
+
   test('opened with a city chosen: no position is asked and nothing is chosen by itself', async ({ page, account, seedSession, readStorage }) => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: () => { throw new Error('position asked'); } } });
