@@ -134,6 +134,30 @@ test.describe('drill-down and search', () => {
   });
 });
 
+test.describe('a failing call', () => {
+  const cases: Array<[string, string, string, (page: Page) => Promise<void>]> = [
+    ['a search keeps its heading', 'BusinessListSearch', 'businesscat2.html?mid=1&cid=0&keyword=hotel', async (page) => {
+      await expect(page.locator('.category_heading')).toHaveText("Search for 'hotel'");
+      await expect(page.locator('.listing-row')).toHaveCount(0);
+    }],
+    ['the detail draws nothing', 'GetBusinessDetail', 'businessdesc.html?bid=501', async (page) => {
+      await expect(page.locator('#inquiryBox')).toBeHidden();
+      await expect(page.locator('#page .address_area')).toBeEmpty();
+      await expect(page.locator('#divBrochure')).toHaveText('Loading...');
+    }],
+  ];
+  for (const [name, method, url, check] of cases) {
+    test(name, async ({ page, account, service, dialogs, allowProblems }) => {
+      allowProblems(/status of 500|HTTP 500/);
+      await enter(page, account, service);
+      await page.route(`**/zvservices/${method}`, (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+      await page.goto(url);
+      await expect.poll(() => dialogs).toEqual(['Please wait! Loading....']);
+      await check(page);
+    });
+  }
+});
+
 test.describe('listing detail', () => {
   test('what the areas show before the answer arrives', async ({ page, account, service }) => {
     await enter(page, account, service);
