@@ -101,6 +101,22 @@ test.describe('home menu', () => {
     });
   }
 
+  test('odd answers: repeats, other module ids and any order change nothing but their own entry', async ({ page, account, seedSession }) => {
+    await freezeClock(page);
+    await seedSession({ keys: userKeys(account, { cityId: '1', cityName: 'Surat' }), token: account.password });
+    const m = (mid: number, selected: boolean) => ({ mid, name: `m${mid}`, image: '', ordernumber: 0, parentid: 0, exist: true, pname: '', selected });
+    await page.route('**/zvservices/ModuleCityListAll', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ d: [m(5, true), m(6, true), m(5, true), m(21, true), m(2, false), m(4, true), m(4, false)] }) }),
+    );
+    await page.goto('index.html');
+    await screenReady(page);
+    await advance(page, 500);
+    // 4 selected once and unselected once: selected wins, as the entry, once shown, stays shown.
+    await expect.poll(async () => (await visibleMenu(page)).map((e) => e.split(' -> ')[1])).toEqual([
+      'index-module.html?bid=40001', 'index-module.html?bid=40002', 'index-module.html?bid=40003', 'news.html?mid=4', 'offers.html?mid=5', 'alert',
+    ]);
+  });
+
   test('"Tourism" alerts COMING SOON and opens nothing; the back key does nothing', async ({ page, account, seedSession, dialogs }) => {
     await freezeClock(page);
     await seedSession({ keys: userKeys(account, { cityId: '1', cityName: 'Surat' }), token: account.password });
