@@ -141,7 +141,7 @@ test('npm run import: exit 1 with every fault on a bad file, exit 0 with a summa
 
     const done = await run([DEMO, '--pictures', DEMO_PICTURES]);
     expect(done.code).toBe(0);
-    expect(done.stdout).toMatch(/^import: added 5 cities, .*303 listings; updated nothing\n$/);
+    expect(done.stdout).toMatch(/^import: added 5 cities, .*303 listings, .*; updated nothing\n$/);
 
     const usage = await run([]);
     expect(usage.code).toBe(2);
