@@ -423,3 +423,21 @@ test('the viewer without a stored brochure shows an empty area', async ({ page, 
   await page.goto('businessbro.html');
   await expect(page.locator('#divBrochure')).toBeEmpty();
 });
+
+test('declining the download changes nothing and stays on the viewer', async ({ page, account, service }) => {
+  await enter(page, account, service);
+  await openDetail(page, 501);
+  await page.addInitScript(() => {
+    const w = window as unknown as { asked: string[] };
+    w.asked = [];
+    window.confirm = (m?: string) => (w.asked.push(String(m)), false);
+  });
+  await page.goto('businessbro.html');
+  let downloads = 0;
+  page.on('download', () => void downloads++);
+  await page.locator('#divBrochure img').first().click();
+  expect(await page.evaluate(() => (window as unknown as { asked: string[] }).asked)).toEqual(['Download brochure page?']);
+  await expect(page.locator('#deviceready a')).toHaveCount(0);
+  expect(downloads).toBe(0);
+  expect(page.url()).toMatch(/businessbro\.html$/);
+});
