@@ -70,6 +70,16 @@ test.describe('launch road', () => {
     expect(cityListBodies).toEqual([{ UserID: account.userId, Token: account.password, DeviceID: deviceId }]);
   });
 
+  for (const [name, query, expected] of [['keeps the id it is given', '?deviceId=push-2', 'push-2'], ['without one keeps the stored id', '', 'push-1']] as const) {
+    test(`index-preload ${name}`, async ({ page, seedSession, readStorage }) => {
+      await freezeClock(page);
+      await seedSession({ keys: { deviceId: 'push-1', cityId: '1', cityName: 'Surat', lastcityId: '1', lastcityName: 'Surat' } });
+      await page.goto(`index-preload.html${query}`);
+      const s = await readStorage();
+      expect([s.deviceId, s.cityId, s.cityName, s.lastcityId]).toEqual([expected, undefined, undefined, '1']);
+    });
+  }
+
   test('index without an account opens registration', async ({ page, seedSession }) => {
     await seedSession({ keys: { deviceId: 'd1' } });
     await page.goto('index.html');
