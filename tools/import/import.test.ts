@@ -92,6 +92,21 @@ describeEachEngine('content import', (engine, current) => {
     expect(await store.getCityListAll()).toEqual(cities);
   });
 
+  test('a file changed between the check and the load is not loaded', async () => {
+    const { store } = current();
+    const cities = await store.getCityListAll();
+    const file = writeContent({ cities: [{ CityID: 1, CityName: 'Checked' }] });
+    const progress = {
+      update() {},
+      // Runs once the check has passed, before anything is written.
+      line: (text: string) => {
+        if (text.startsWith('checked')) writeFileSync(file, JSON.stringify({ cities: [{ CityID: 1, CityName: 'Swapped', IsActive: 'no' }] }));
+      },
+    };
+    await expect(importContentFile(store, file, { pictureRoot, progress })).rejects.toThrow(/changed during the import/);
+    expect(await store.getCityListAll()).toEqual(cities);
+  });
+
   test('updates what has the same id, adds what is new, and keeps the ratings given in the app', async () => {
     const { store } = current();
     const listing = demo.listings!.find((l) => l.IsVerified && (l.ratings?.length ?? 0) > 0)!;

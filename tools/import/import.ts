@@ -85,17 +85,25 @@ export async function importContentFile(store: DirectoryStore, filePath: string,
   // Pass 2: load, list by list in the order the store needs.
   const listBytes = [...checked.lists.values()].reduce((n, l) => n + (l.end - l.start), 0);
   let bytesBefore = 0;
+  const unchanged = async () => {
+    const now = await stat(filePath);
+    if (now.size !== before.size || now.mtimeMs !== before.mtimeMs) throw new Error(`${filePath} changed during the import`);
+  };
   const summary = await store.importContent(async (writer) => {
+    await unchanged();
     for (const kind of CONTENT_KINDS) {
       const list = checked.lists.get(kind);
       if (!list || list.count === 0) continue;
-      await loadList(filePath, kind, list, writer, (bytes) => progress.update('loading', bytesBefore + bytes - list.start, listBytes));
+      try {
+        await loadList(filePath, kind, list, writer, (bytes) => progress.update('loading', bytesBefore + bytes - list.start, listBytes));
+      } catch (err) {
+        // Bytes that no longer read as the checked list: the file was changed under us.
+        if (err instanceof JsonSyntaxError) throw new Error(`${filePath} changed during the import (${err.message})`);
+        throw err;
+      }
       bytesBefore += list.end - list.start;
     }
-    const after = await stat(filePath);
-    if (after.size !== before.size || after.mtimeMs !== before.mtimeMs) {
-      throw new Error(`${filePath} changed during the import; nothing was written`);
-    }
+    await unchanged();
   });
   progress.update('loading', listBytes, listBytes);
   return { summary, read, picturesCopied };
