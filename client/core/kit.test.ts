@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { optionGroup } from './controls.js';
 import { buildFooter, buildSearch, frameFor, labelCityButtons, mountFrame, type SearchForm } from './frame.js';
 import { listView } from './list-view.js';
+import { activePage, initPages, onPageInit, showPage } from './pages.js';
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -122,5 +123,28 @@ describe('page frame', () => {
 
   test('a screen without a fixed frame is named in the error', () => {
     expect(() => frameFor('news9')).toThrow(/news9/);
+  });
+});
+
+describe('internal pages', () => {
+  test('the first page shows; a link to another page switches without reload; set-up runs once per page', () => {
+    document.body.innerHTML =
+      '<section class="zv-page" id="main"><a href="#photos">Photos</a><a href="#nowhere">x</a></section>' +
+      '<section class="zv-page" id="photos"><a href="#main" data-direction="reverse">Back</a></section>';
+    const inits: string[] = [];
+    onPageInit('photos', (p) => inits.push(p.id));
+    initPages();
+    const visible = () => [...document.querySelectorAll<HTMLElement>('.zv-page')].filter((p) => !p.hidden).map((p) => p.id);
+    expect(visible()).toEqual(['main']);
+    document.querySelector<HTMLAnchorElement>('a[href="#photos"]')!.click();
+    expect([visible(), activePage()?.id, inits]).toEqual([['photos'], 'photos', ['photos']]);
+    document.querySelector<HTMLAnchorElement>('a[href="#main"]')!.click();
+    expect(document.getElementById('main')!.classList.contains('zv-in-slide-reverse')).toBe(true);
+    showPage('photos', { transition: 'pop' });
+    expect(inits).toEqual(['photos']);
+    // A page registered after it was shown gets its set-up at once.
+    onPageInit('photos', (p) => inits.push(`late ${p.id}`));
+    expect(inits).toEqual(['photos', 'late photos']);
+    expect(showPage('nowhere')).toBeNull();
   });
 });
