@@ -72,7 +72,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   allowed: async ({}, use) => use([]),
   allowProblems: async ({ allowed }, use) => use((pattern) => void allowed.push(pattern)),
-  page: async ({ page, dialogs, allowed }, use) => {
+  page: async ({ page, dialogs, allowed }, use, testInfo) => {
     const problems: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') problems.push(`console error: ${m.text()} (${m.location().url})`);
@@ -92,6 +92,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       void d.accept();
     });
     await use(page);
+    // The screen each test ends on, for a person to look at (named by test file and title).
+    const name = `${path.basename(testInfo.file, '.test.ts')}--${testInfo.titlePath.slice(1).join('--')}`.replace(/[^\w.-]+/g, '_').slice(0, 150);
+    await page.screenshot({ path: path.join(screenshotDir, 'end', `${name}.png`), animations: 'disabled' }).catch(() => {});
     const unexpected = problems.filter((p) => !allowed.some((a) => a.test(p)));
     expect(unexpected, 'console errors and failed requests of the page').toEqual([]);
   },
