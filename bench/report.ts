@@ -117,6 +117,10 @@ export function writeReport(benchDir: string, r: any): void {
   } else {
     lines.push('The client build failed in this run: no figures.');
   }
-  lines.push('', 'Not measured by this runner yet: the throttled first-row time in Chromium (`first_row_ratio` is null).', '');
+  const fr = r.engines.sqlite?.firstRow;
+  lines.push('', '## First listing row in a throttled browser', '');
+  lines.push(fr
+    ? `Chromium at 360×640, CPU slowed 4×, \`businesscat2\` of the measured category (20 rows, SQLite store): first row after ${f(fr.pageMs, 0)} ms; a static page with the same rows and styles: ${f(fr.staticMs, 0)} ms (ratio ${f(fr.ratio)}).`
+    : 'No figure in this run (the browser measurement failed; see the run\'s log).', '');
   fs.writeFileSync(path.join(benchDir, 'REPORT.md'), lines.join('\n'));
 }

@@ -16,6 +16,7 @@ import { BENCH_CATEGORY, BENCH_CITY, BENCH_LISTING, BENCH_MODULE, poolSize, pool
 import {
   ROOT, median, percentile, record, rssMb, sequential, startCeiling, startService, wrk3, type Call, type WrkResult,
 } from './http.js';
+import { firstRow, type FirstRow } from './client.js';
 import { writeReport } from './report.js';
 
 const run = promisify(execFile);
@@ -71,6 +72,8 @@ interface EngineResult {
   calls: Record<Hot | 'mix', { service: WrkResult; ceiling: WrkResult; ratio: number }>;
   scale: Array<{ processes: number; service: WrkResult; ceiling: WrkResult }>;
   rssMb: number;
+  /** SQLite only: the throttled browser's first listing row against a static page. */
+  firstRow?: FirstRow;
 }
 
 async function measureEngine(engine: Engine, cluster: Cluster | undefined): Promise<EngineResult> {
@@ -107,6 +110,14 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
         const searchCalls = words.map((w) => ({ ...calls.search, params: { ...calls.search.params, Keyword: w } }));
         const lat = await sequential(service.port, searchCalls, searchCalls.length);
         result.search = { listings: size, p50ms: median(lat), p99ms: percentile(lat, 99) };
+        if (engine === 'sqlite') {
+          try {
+            result.firstRow = await firstRow(service.port, userId, password, BENCH_CITY, BENCH_CATEGORY);
+            log('first row', `${result.firstRow.pageMs} ms against ${result.firstRow.staticMs} ms static`);
+          } catch (err) {
+            log('no first-row figure:', (err as Error).message);
+          }
+        }
 
         const recorded = await record(service.port, HOT.map((h) => calls[h]));
         const ceiling = await startCeiling(recorded, 1);
@@ -181,6 +192,13 @@ async function main(): Promise<void> {
   const started = new Date();
   const machine = { cores: os.cpus().length, cpu: os.cpus()[0]?.model ?? '', memoryGb: Math.round(os.totalmem() / 2 ** 30), node: process.version };
   log(`${quick ? 'quick' : 'full'} run on ${machine.cores} cores (${machine.cpu}), ${machine.memoryGb} GB`);
+  // The client is built first: the service serves it to the browser measurement.
+  let screens: ScreenWeight[] = [];
+  try {
+    screens = await screenWeights();
+  } catch (err) {
+    log('client build failed, no screen weights:', (err as Error).message);
+  }
   const cluster = await startCluster();
   const engines = {} as Record<Engine, EngineResult>;
   try {
@@ -188,13 +206,6 @@ async function main(): Promise<void> {
   } finally {
     cluster.stop();
   }
-  let screens: ScreenWeight[] = [];
-  try {
-    screens = await screenWeights();
-  } catch (err) {
-    log('client build failed, no screen weights:', (err as Error).message);
-  }
-
   const growthOf = (r: EngineResult) => {
     const first = r.growth[0].p50;
     const last = r.growth.at(-1)!.p50;
@@ -220,8 +231,7 @@ async function main(): Promise<void> {
     scale8_pg: scaleOf(engines.pg),
     max_screen_kb: screens.length ? Math.max(...screens.filter((s) => !s.rich).map((s) => s.gzipKb)) : null,
     max_rich_screen_kb: screens.length ? Math.max(0, ...screens.filter((s) => s.rich).map((s) => s.gzipKb)) : null,
-    // Not measured by this runner yet (needs the throttled browser run): null, never a guess.
-    first_row_ratio: null as number | null,
+    first_row_ratio: engines.sqlite.firstRow?.ratio ?? null,
   };
   const results = { date: started.toISOString(), mode: quick ? 'quick' : 'full', config: CONFIG, machine, engines, screens, summary };
   const dir = path.join(ROOT, 'bench', 'results');
