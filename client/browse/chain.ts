@@ -5,7 +5,7 @@
  */
 import type { ZVBusiness, ZVCategory } from '../../service/methods/records.js';
 import { screenUrl, openScreen, type Query } from '../core/nav.js';
-import { loadData } from '../core/service.js';
+import { loadData } from '../core/call.js';
 import {
   attachSuggestions,
   categoryEntries,
@@ -26,10 +26,7 @@ export interface Target {
   query: Query;
 }
 
-/** "Flats (12)": the caption of a category with its listing count. */
-export function withCount(c: Pick<ZVCategory, 'name' | 'count'>): string {
-  return `${c.name} (${c.count})`;
-}
+export { withCount } from './captions.js';
 
 function searchBox(): HTMLInputElement | null {
   return document.getElementById('searchbox1') as HTMLInputElement | null;

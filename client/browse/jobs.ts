@@ -2,7 +2,7 @@
 import type { ZVModuleEntity } from '../../service/methods/records.js';
 import { config } from '../core/config.js';
 import { startScreen, type FrameOptions } from '../core/frame.js';
-import { loadData, type Answer } from '../core/service.js';
+import { loadData, type Answer } from '../core/call.js';
 import { idOf, readListQuery, userParams } from './list-query.js';
 import { drawModuleMenu } from './module-menu.js';
 import { jobsRoute, jobsSmallPicture } from './module-routes.js';

@@ -3,8 +3,8 @@
  * call values built from them. Guards run in the order the service calls need: user, token, city.
  */
 import { storage } from '../core/bridge.js';
-import type { CallParams } from '../core/service.js';
-import { decodeQueryText, getUrlVars } from '../core/service.js';
+import type { CallParams } from '../core/call.js';
+import { decodeQueryText, getUrlVars } from '../core/query.js';
 import { getCityId, getTokenId, getUserId, keys } from '../core/session.js';
 
 /** The screen's ids and texts as read from its address; ids are "0" when absent. */

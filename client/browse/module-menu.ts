@@ -5,7 +5,7 @@
 import type { ZVModuleEntity } from '../../service/methods/records.js';
 import { openExternal } from '../core/bridge.js';
 import { listView } from '../core/list-view.js';
-import { categoryImageUrl } from '../core/service.js';
+import { categoryImageUrl } from '../core/pictures.js';
 import { routeHref, type Route } from './module-routes.js';
 import './modules.css';
 

@@ -3,8 +3,8 @@
  * drawn like a listing, and the centred events category.
  */
 import type { ZVBusiness, ZVCategory } from '../../service/methods/records.js';
-import { businessImageUrl, categoryImageUrl } from '../core/service.js';
-import { withCount } from './chain.js';
+import { businessImageUrl, categoryImageUrl } from '../core/pictures.js';
+import { withCount } from './captions.js';
 import './modules.css';
 
 function row(cls: string, href: string): { li: HTMLLIElement; a: HTMLAnchorElement } {

@@ -1,7 +1,7 @@
 /** `news`: the module menu of news and entertainment, with its own routing. */
 import type { ZVModuleEntity } from '../../service/methods/records.js';
 import { startScreen } from '../core/frame.js';
-import { loadData } from '../core/service.js';
+import { loadData } from '../core/call.js';
 import { readListQuery, userParams } from './list-query.js';
 import { drawModuleMenu } from './module-menu.js';
 import { newsRoute } from './module-routes.js';

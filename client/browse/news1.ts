@@ -2,8 +2,7 @@
 import type { ZVBusiness } from '../../service/methods/records.js';
 import { startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
-import { loadData } from '../core/service.js';
-import { NO_DATA } from './forms/index.js';
+import { loadData, texts } from '../core/call.js';
 import { businessListParams, listCity, readListQuery } from './list-query.js';
 import { newsRow } from './news-rows.js';
 
@@ -14,7 +13,7 @@ function main(): void {
   loadData<ZVBusiness[] | null>('BusinessList', businessListParams(q, listCity(q.force)), (a) => {
     const rows = a.d ?? [];
     for (const b of rows) list.append(newsRow(b, screenUrl('newsd1', { bid: b.bid })));
-    if (heading) heading.textContent = rows.length ? (q.title ?? 'News') : NO_DATA;
+    if (heading) heading.textContent = rows.length ? (q.title ?? 'News') : texts.noData;
   });
 }
 

@@ -2,7 +2,7 @@
 import type { ZVCategory } from '../../service/methods/records.js';
 import { startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
-import { loadData } from '../core/service.js';
+import { loadData } from '../core/call.js';
 import { categoryListParams, listCity, readListQuery } from './list-query.js';
 import { entertainmentRow } from './news-rows.js';
 

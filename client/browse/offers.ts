@@ -1,7 +1,7 @@
 /** `offers`: the module menu of the offers module; every row shows a picture. */
 import type { ZVModuleEntity } from '../../service/methods/records.js';
 import { startScreen } from '../core/frame.js';
-import { loadData } from '../core/service.js';
+import { loadData } from '../core/call.js';
 import { readListQuery, userParams } from './list-query.js';
 import { drawModuleMenu } from './module-menu.js';
 import { offersRoute } from './module-routes.js';

@@ -1,6 +1,8 @@
 /** `businessdesc2`: a verified business listing not rated yet: contact lines, inquiry and brochure. */
 import { frameFor } from '../../core/frame.js';
-import { addressBlock, applyTallHeights, fillAll, loadBrochure } from '../parts/index.js';
+import { addressBlock, fillAll } from '../parts/address-block.js';
+import { loadBrochure } from '../parts/brochure.js';
+import { applyTallHeights } from '../parts/heights.js';
 import { byId, detailScreen } from './detail-kit.js';
 
 detailScreen({

@@ -2,12 +2,18 @@
 import { frameFor } from '../../core/frame.js';
 import { businessImageUrl } from '../../core/service.js';
 import { config } from '../../core/config.js';
-import { addressBlock, applyTallHeights, drawSectionButtons, fillAll, loadPhoto, loadVideo, shortAddressBlock } from '../parts/index.js';
+import { addressBlock, fillAll, shortAddressBlock } from '../parts/address-block.js';
+import { applyTallHeights } from '../parts/heights.js';
+import { loadPhoto } from '../parts/photos.js';
+import { drawSectionButtons } from '../parts/sections.js';
+import { loadVideo } from '../parts/videos.js';
 import { showVideo } from '../video-player.js';
-import { byId, detailScreen, enterActions, showMarkup } from './detail-kit.js';
+import { byId, detailScreen, showMarkup } from './detail-kit.js';
+import { enterActions } from './section-actions.js';
 
 detailScreen({
   frame: frameFor('buydesc'),
+  enter: enterActions,
   ring: [
     { id: 'page', title: '' },
     { id: 'ebrochure', title: 'Product Details' },

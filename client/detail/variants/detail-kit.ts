@@ -2,7 +2,8 @@
  * What every member of the detail family shares beyond the pieces: the hidden `bid`, the one
  * GetBusinessDetail call drawn once, the section ring with its enter actions, the inquiry box,
  * service markup boxes, the heading form of the news screens and the tourism category strip.
- * Each variant's own module says which pieces it draws, with which options.
+ * Each variant's own module says which pieces it draws, with which options, and imports only
+ * those (the slider and the map weigh most of a screen).
  */
 import type { ZVBusiness } from '../../../service/methods/records.js';
 import { startScreen, type FrameOptions } from '../../core/frame.js';
@@ -10,8 +11,7 @@ import { screenUrl } from '../../core/nav.js';
 import { getUrlVars, loadData, sanitize } from '../../core/service.js';
 import { getTokenId, getUserId } from '../../core/session.js';
 import { SubmitInquiry } from '../actions.js';
-import { getDirection } from '../directions.js';
-import { loadMap, loadSlider, mountSectionRing, type EnterActions, type RingSection } from '../parts/index.js';
+import { mountSectionRing, type EnterActions, type RingSection } from '../parts/sections.js';
 import './variants.css';
 
 export const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
@@ -20,6 +20,8 @@ export interface DetailScreenOptions {
   frame: FrameOptions;
   /** The section ring in order, `page` first; an empty ring mounts no bars. */
   ring: readonly RingSection[];
+  /** What reaching a section does (`enterActions` of section-actions.ts for the screens with media). */
+  enter?: EnterActions;
   /** Draws the listing, once, when the answer holds one. */
   draw: (b: ZVBusiness) => void;
   /** Runs at module load, before the frame is mounted (bars, strips). */
@@ -34,19 +36,9 @@ export function currentListing(): ZVBusiness | null {
   return current;
 }
 
-/**
- * What reaching a section does, by section id: `photo` starts the slider, `view_map` draws the
- * map, `get_direction` starts directions. Sections a screen lacks are simply never reached.
- */
-export const enterActions: EnterActions = {
-  photo: () => loadSlider(byId('photoGallery')),
-  view_map: () => loadMap(byId('map_canvas'), currentListing),
-  get_direction: () => getDirection(byId('map_canvas_direction'), currentListing),
-};
-
 /** Builds a detail screen: ring and setup now, then at start the hidden `bid`, the inquiry box and the call. */
 export function detailScreen(opts: DetailScreenOptions): void {
-  if (opts.ring.length > 1) mountSectionRing(opts.ring, enterActions);
+  if (opts.ring.length > 1) mountSectionRing(opts.ring, opts.enter ?? {});
   opts.setup?.();
   startScreen(
     () => {

@@ -2,9 +2,14 @@
 import type { ZVBusiness } from '../../../service/methods/records.js';
 import { config } from '../../core/config.js';
 import { frameFor } from '../../core/frame.js';
-import { addressBlock, applyTallHeights, drawSectionButtons, fillAll, loadPhoto, loadVideo, shortAddressBlock } from '../parts/index.js';
+import { addressBlock, fillAll, shortAddressBlock } from '../parts/address-block.js';
+import { applyTallHeights } from '../parts/heights.js';
+import { loadPhoto } from '../parts/photos.js';
+import { drawSectionButtons } from '../parts/sections.js';
+import { loadVideo } from '../parts/videos.js';
 import { showVideo } from '../video-player.js';
-import { byId, detailScreen, enterActions, showMarkup } from './detail-kit.js';
+import { byId, detailScreen, showMarkup } from './detail-kit.js';
+import { enterActions } from './section-actions.js';
 
 /** The inquiry box's wording for a listing of module `mid`. */
 export function jobsInquiryText(mid: ZVBusiness['mid']): string {
@@ -15,6 +20,7 @@ export function jobsInquiryText(mid: ZVBusiness['mid']): string {
 
 detailScreen({
   frame: frameFor('jobsdesc'),
+  enter: enterActions,
   ring: [
     { id: 'page', title: '' },
     { id: 'ebrochure', title: 'Profile' },

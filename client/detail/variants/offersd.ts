@@ -5,14 +5,20 @@
 import { config } from '../../core/config.js';
 import { frameFor } from '../../core/frame.js';
 import { getUrlVars } from '../../core/service.js';
-import { addressBlock, drawSectionButtons, fillAll, loadBrochure, loadPhoto, loadVideo, shortAddressBlock } from '../parts/index.js';
+import { addressBlock, fillAll, shortAddressBlock } from '../parts/address-block.js';
+import { loadBrochure } from '../parts/brochure.js';
+import { loadPhoto } from '../parts/photos.js';
+import { drawSectionButtons } from '../parts/sections.js';
+import { loadVideo } from '../parts/videos.js';
 import { showVideo } from '../video-player.js';
-import { byId, detailScreen, enterActions, showMarkup } from './detail-kit.js';
+import { byId, detailScreen, showMarkup } from './detail-kit.js';
+import { enterActions } from './section-actions.js';
 
 const HOT_DEALS = '21';
 
 detailScreen({
   frame: frameFor('offersd'),
+  enter: enterActions,
   ring: [
     { id: 'page', title: '' },
     { id: 'photo', title: 'Photo' },

@@ -1,9 +1,15 @@
 /** `tourismdesc`: a tourism listing; no inquiry, its "View Map" shows the route to the listing. */
 import { config } from '../../core/config.js';
 import { businessImageUrl } from '../../core/service.js';
-import { addressBlock, applyTallHeights, drawSectionButtons, fillAll, loadFacilities, loadPhoto, loadVideo, shortAddressBlock } from '../parts/index.js';
+import { addressBlock, fillAll, shortAddressBlock } from '../parts/address-block.js';
+import { loadFacilities } from '../parts/facts.js';
+import { applyTallHeights } from '../parts/heights.js';
+import { loadPhoto } from '../parts/photos.js';
+import { drawSectionButtons } from '../parts/sections.js';
+import { loadVideo } from '../parts/videos.js';
 import { showVideo } from '../video-player.js';
-import { byId, detailScreen, enterActions, mountTourismStrip, showMarkup } from './detail-kit.js';
+import { byId, detailScreen, mountTourismStrip, showMarkup } from './detail-kit.js';
+import { enterActions } from './section-actions.js';
 
 detailScreen({
   frame: {
@@ -12,6 +18,7 @@ detailScreen({
     footer: 'bar',
     cityLabelOnSections: true,
   },
+  enter: enterActions,
   ring: [
     { id: 'page', title: '' },
     { id: 'photo', title: 'Photo' },

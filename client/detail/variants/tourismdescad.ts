@@ -2,22 +2,20 @@
 import { config } from '../../core/config.js';
 import { frameFor } from '../../core/frame.js';
 import { businessImageUrl } from '../../core/service.js';
-import {
-  addressBlock,
-  applyTallHeights,
-  drawSectionButtons,
-  fillAll,
-  loadBrochure,
-  loadFacilities,
-  loadPhoto,
-  loadVideo,
-  shortAddressBlock,
-} from '../parts/index.js';
+import { addressBlock, fillAll, shortAddressBlock } from '../parts/address-block.js';
+import { loadBrochure } from '../parts/brochure.js';
+import { loadFacilities } from '../parts/facts.js';
+import { applyTallHeights } from '../parts/heights.js';
+import { loadPhoto } from '../parts/photos.js';
+import { drawSectionButtons } from '../parts/sections.js';
+import { loadVideo } from '../parts/videos.js';
 import { showVideo } from '../video-player.js';
-import { byId, detailScreen, enterActions, mountTourismStrip } from './detail-kit.js';
+import { byId, detailScreen, mountTourismStrip } from './detail-kit.js';
+import { enterActions } from './section-actions.js';
 
 detailScreen({
   frame: frameFor('tourismdescad'),
+  enter: enterActions,
   ring: [
     { id: 'page', title: '' },
     { id: 'photo', title: 'Photo' },
