@@ -121,10 +121,33 @@ class KyselyStore implements DirectoryStore {
     await this.options.onClose?.();
   }
 
-  /** Moves on with every write that changes what a read answers; cheap to read before a cached answer. */
-  async dataVersion(): Promise<number> {
-    const rows = await this.#q.dataVersion.rows(this.db, {});
-    return Number(rows[0]?.MetaValue ?? 0);
+  #versionWaiters: Array<{ resolve: (v: number) => void; reject: (e: unknown) => void }> = [];
+  #versionReading = false;
+
+  /**
+   * Moves on with every write that changes what a read answers; cheap to read before a cached answer.
+   * Callers that arrive while a read is on its way wait for the next one, which then answers all of
+   * them: a read that began before a caller arrived could miss a commit made just before it.
+   */
+  dataVersion(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.#versionWaiters.push({ resolve, reject });
+      this.#readVersion();
+    });
+  }
+
+  #readVersion(): void {
+    if (this.#versionReading || this.#versionWaiters.length === 0) return;
+    const batch = this.#versionWaiters;
+    this.#versionWaiters = [];
+    this.#versionReading = true;
+    this.#q.dataVersion.rows(this.db, {}).then(
+      (rows) => { for (const w of batch) w.resolve(Number(rows[0]?.MetaValue ?? 0)); },
+      (err) => { for (const w of batch) w.reject(err); },
+    ).finally(() => {
+      this.#versionReading = false;
+      this.#readVersion();
+    });
   }
 
   /** The hot reads with sample values, compiled as they run: for query-plan checks. */

@@ -367,6 +367,17 @@ describeEachEngine('directory store', (engine, current) => {
       await other.insertBusinessRating(1009, 4, '', 0, true);
       expect((await store.getBusinessList(0, 20, 1, '')).find((b) => b.BusinessID === 1009)?.AvgRating).toBe(4);
       expect((await store.getBusinessDetail(1009, 0))?.ratings.length).toBe(detail!.ratings.length + 1);
+      // Reads of the version share a round trip, but never one that began before the caller came.
+      const [early, late] = await Promise.all([
+        store.dataVersion(),
+        (async () => {
+          await other.insertBusinessRating(1009, 5, '', 0, false);
+          return store.dataVersion();
+        })(),
+      ]);
+      expect(late).toBeGreaterThan(early);
+      const many = await Promise.all(Array.from({ length: 20 }, () => store.dataVersion()));
+      expect(new Set(many).size).toBe(1);
       await load(other, { listings: [{ BusinessID: 1010, BusinessName: 'Late Arrival', ModuleEntityID: 1, CategoryID: 20, CityID: 1 }] });
       expect(ids(await store.getBusinessList(0, 20, 1, ''))).toContain(1010);
       expect((await store.getCategoryList(1, 1, 0)).find((c) => c.CategoryID === 20)?.TotalCount).toBe(4);
