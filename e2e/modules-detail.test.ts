@@ -324,25 +324,36 @@ test.describe('variant texts', () => {
 });
 
 test.describe('sections that differ', () => {
-  test('description sections show bdesc as markup, sanitised; the requirement box too', async ({ page, account, allowProblems }) => {
-    // Chromium reports each inline handler it refuses under the page CSP as soon as markup holding
-    // one is parsed, even by the sanitiser's inert document; that the handler never runs is checked below.
-    allowProblems(/Executing inline event handler violates the following Content Security Policy/);
-    await browseAs(page, account);
-    const hostile = '<p><b onclick="window.__hit=1">Bold</b> text</p><script>window.__hit=2</script><a href="javascript:window.__hit=3">x</a>';
-    await alterListing(page, () => ({ bdesc: hostile, requirement: hostile, address: `Line one<br />${hostile}` }));
-    await openDetail(page, 'jobsdesc.html?bid=10094');
-    for (const box of ['#descContent', '#requirementContent']) {
-      const el = page.locator(box);
-      await expect(el.locator('b')).toHaveText('Bold');
-      await expect(el.locator('script')).toHaveCount(0);
-      expect(await el.locator('b').getAttribute('onclick')).toBeNull();
-      expect(await el.locator('a').getAttribute('href')).toBeNull();
-    }
-    await page.locator('#page .section-btn', { hasText: 'Profile' }).click();
-    await page.locator('#descContent b').click();
-    expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
-  });
+  // [screen, the boxes that show service markup]
+  const markupBoxes: Array<[string, string[]]> = [
+    ['buydesc.html?bid=10141', ['#descContent']],
+    ['jobsdesc.html?bid=10094', ['#descContent', '#requirementContent']],
+    ['offersd.html?bid=10229&mid=21', ['#descContent']],
+    ['tourismdesc.html?bid=10251', ['#descContent', '#business_content']],
+    ['newsd1.html?bid=10188', ['#news_content']],
+    ['news_entd1.html?bid=10198', ['#news_content']],
+  ];
+  for (const [address, boxes] of markupBoxes) {
+    test(`${address}: service markup stays rich and is sanitised in ${boxes.join(', ')}`, async ({ page, account, allowProblems }) => {
+      // Chromium reports each inline handler it refuses under the page CSP as soon as markup holding
+      // one is parsed, even by the sanitiser's inert document; that none is left in the page is checked below.
+      allowProblems(/Executing inline event handler violates the following Content Security Policy/);
+      await browseAs(page, account);
+      const hostile = '<p><b onclick="window.__hit=1">Bold</b> text</p><script>window.__hit=2</script><a href="javascript:window.__hit=3">x</a>';
+      await alterListing(page, () => ({ bdesc: hostile, requirement: hostile, address: `Line one<br />${hostile}` }));
+      await openDetail(page, address);
+      for (const box of boxes) {
+        const el = page.locator(box);
+        await expect(el.locator('b')).toHaveText('Bold');
+        await expect(el.locator('p')).toHaveCount(1);
+        await expect(el.locator('script')).toHaveCount(0);
+        expect(await el.locator('b').getAttribute('onclick')).toBeNull();
+        expect(await el.locator('a').getAttribute('href')).toBeNull();
+      }
+      expect(await page.evaluate(() => document.querySelectorAll('.zv-page [onclick], .zv-page script').length)).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+    });
+  }
 
   test('tourismdesc: the address in its content box, the description under "More Details", "No More Details." without facilities', async ({ page, account }) => {
     await browseAs(page, account);
