@@ -200,7 +200,26 @@ function fill(rng: Rng, pattern: string, city: CityDef, area: string): string {
     .replace(/\{A\}/g, () => (chance(rng, 0.5) ? area : city.name));
 }
 
-function description(rng: Rng, family: Family, name: string, area: string, city: CityDef): string {
+/** Asking prices by module of the buy side, in rupees. */
+const PRICES: Record<number, [number, number]> = { 23: [1500, 90000], 24: [35000, 900000], 25: [2500, 60000], 26: [200, 6000] };
+
+function price(rng: Rng, module: number): number {
+  const [lo, hi] = PRICES[module] ?? [500, 50000];
+  const step = lo >= 10000 ? 1000 : 100;
+  return Math.round((lo + rng() * (hi - lo)) / step) * step;
+}
+
+/** Indian digit grouping: 1234567 as 12,34,567. */
+function rupees(n: number): string {
+  const s = String(n);
+  if (s.length <= 3) return s;
+  const head = s.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
+  return `${head},${s.slice(-3)}`;
+}
+
+const sentence = (s: string) => (s.endsWith('.') ? s : `${s}.`);
+
+function description(rng: Rng, family: Family, module: number, name: string, area: string, city: CityDef): string {
   const style = rng();
   switch (family) {
     case 'business':
@@ -213,19 +232,19 @@ function description(rng: Rng, family: Family, name: string, area: string, city:
       return '';
     case 'job':
     case 'cv':
-      return `${name}. Based in ${area}, ${city.name}.`;
+      return `${sentence(name)} Based in ${area}, ${city.name}.`;
     case 'item':
-      return `<p>${esc(name)}. Price: <strong>₹ ${int(rng, 5, 900) * 100}</strong>, slightly negotiable.</p><p>Pick-up from ${area}.</p>`;
+      return `<p>${esc(sentence(name))} Price: <strong>₹ ${rupees(price(rng, module))}</strong>, slightly negotiable.</p><p>Pick-up from ${area}.</p>`;
     case 'news':
-      return `<p><strong>${city.name}:</strong> ${esc(name)}.</p><p>Residents of ${area} say the change was long awaited. `
+      return `<p><strong>${city.name}:</strong> ${esc(sentence(name))}</p><p>Residents of ${area} say the change was long awaited. `
         + `Officials expect the work to be complete within ${int(rng, 2, 10)} weeks.</p><blockquote>“It makes every day easier,” said a shop owner.</blockquote>`;
     case 'event':
-      return `<p>${esc(name)}.</p><p>When: <strong>${int(rng, 1, 28)} ${pick(rng, ['February', 'March', 'April'])} 2026</strong>, from ${int(rng, 4, 8)} PM. Entry ${chance(rng, 0.5) ? 'free' : `₹ ${int(rng, 1, 5) * 100}`}.</p>`;
+      return `<p>${esc(sentence(name))}</p><p>When: <strong>${int(rng, 1, 28)} ${pick(rng, ['February', 'March', 'April'])} 2026</strong>, from ${int(rng, 4, 8)} PM. Entry ${chance(rng, 0.5) ? 'free' : `₹ ${int(rng, 1, 5) * 100}`}.</p>`;
     case 'offer':
-      return `<p>${esc(name)}. Valid till <strong>${int(rng, 1, 28)} March 2026</strong>.</p><p><small>Conditions apply. While stocks last.</small></p>`;
+      return `<p>${esc(sentence(name))} Valid till <strong>${int(rng, 1, 28)} March 2026</strong>.</p><p><small>Conditions apply. While stocks last.</small></p>`;
     case 'place':
       return style < 0.6
-        ? `<p>${esc(name)} is one of the sights of ${city.name}.</p><p>Best visited in the <em>early morning</em> or after sunset.</p>`
+        ? `<p>${esc(name)}, ${area}.</p><p>A favourite with visitors to ${city.name}; best in the <em>early morning</em> or after sunset.</p>`
         : `${name}, ${area}. A favourite with families on weekends.`;
   }
 }
@@ -271,7 +290,7 @@ function makeListing(
     PinCode: pin,
     BusinessEmail: fam === 'news' ? '' : `info@${domain}`,
     BusinessWebsite: fam === 'business' || fam === 'place' ? (chance(rng, 0.6) ? `www.${domain}` : '') : '',
-    BusinessDescription: description(rng, fam, name, area, city),
+    BusinessDescription: description(rng, fam, leaf.module, name, area, city),
     OfficeNumber: fam === 'news' ? '' : `${city.std}-${digits(rng, 7)}`,
     OfficeMobile: `9${digits(rng, 9)}`,
     ContactPersonName: person,
