@@ -5,6 +5,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
 import pino from 'pino';
 import { buildApp } from './host/app.js';
 import { allHandlers } from './host/handlers.js';
@@ -65,6 +66,15 @@ async function main(): Promise<void> {
     clientRoot: path.join(projectRoot, 'dist', 'client'),
   });
   if (peers) registerOutbox(app, peers);
+  // Stand-ins for the operator's own web pages (listing request, sell/rent, e-mail verification),
+  // which the default settings point at so that every link of the local run leads somewhere.
+  await app.register(fastifyStatic, {
+    root: path.join(projectRoot, 'tools', 'demo', 'operator'),
+    prefix: '/operator/',
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -49,7 +49,7 @@ export const DEFINITIONS = {
   'Mail.Password': { kind: 'secret', default: '', help: 'SMTP account password' },
   'Mail.FromAddress': { kind: 'text', default: 'no-reply@zelvik.local', help: 'sender address of verification and inquiry mail' },
   'Mail.FromName': { kind: 'text', default: 'Zelvik', help: 'sender display name' },
-  'Mail.VerifyPageUrl': { kind: 'url', default: 'http://127.0.0.1:8080/verify-email', help: 'the operator\'s e-mail verification page' },
+  'Mail.VerifyPageUrl': { kind: 'url', default: 'http://127.0.0.1:8080/operator/verify-email.html', help: 'the operator\'s e-mail verification page' },
   'Mail.VerifyIdOffset': { kind: 'int', default: '0', help: 'whole number added to the user id in the verification link' },
   'Mail.SiteBaseUrl': { kind: 'url', default: 'http://127.0.0.1:8080/', help: 'public address under which Writable/ is served (flyer in inquiry mail)' },
   'Mail.ConnectionTimeoutMs': { kind: 'int', default: '5000', help: 'time limit to connect to the SMTP server' },
