@@ -16,8 +16,8 @@ test('the suggestions are the two cities followed by "surat1" and "surat2"', asy
   await page.goto('registration.html');
   // "a" is in every label: the whole suggestion list, in its order.
   await page.getByLabel('Select City:').fill('a');
-  await expect(page.locator('.account-suggestions > div')).toHaveText(['Navsari', 'Valsad', 'surat1', 'surat2']);
-  await page.locator('.account-suggestions > div', { hasText: 'surat2' }).click();
+  await expect(page.locator('.suggestions > div')).toHaveText(['Navsari', 'Valsad', 'surat1', 'surat2']);
+  await page.locator('.suggestions > div', { hasText: 'surat2' }).click();
   await expect(page.locator('#hdnCityId')).toHaveValue('3');
   await chooseCity(page, 'Valsad');
   await expect(page.locator('#hdnCityId')).toHaveValue('9');

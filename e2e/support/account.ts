@@ -45,7 +45,7 @@ export function newPerson(over: Partial<Person> = {}): Person {
 /** Types `city` into the registration city field and chooses the suggestion whose label is exactly it. */
 export async function chooseCity(page: Page, city: string): Promise<void> {
   await page.getByLabel('Select City:').fill(city);
-  await page.locator('.account-suggestions > div').filter({ hasText: new RegExp(`^${escapeRe(city)}$`) }).first().click();
+  await page.locator('.suggestions > div').filter({ hasText: new RegExp(`^${escapeRe(city)}$`) }).first().click();
   await expect(page.locator('#hdnCityId')).not.toHaveValue('');
 }
 

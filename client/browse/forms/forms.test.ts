@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { ZVBusiness, ZVCategory } from '../../../service/methods/records.js';
 import { drawCategoryList } from './category-list.js';
 import { listingRow } from './listing-row.js';
-import { keywordEntries, listingEntries, matchSuggestions } from './suggestions.js';
+import { keywordEntries, listingEntries } from './suggestions.js';
 
 function business(over: Partial<ZVBusiness>): ZVBusiness {
   return {
@@ -87,14 +87,6 @@ describe('suggestions', () => {
   ])('stored keywords %s', (_name, raw, want) => {
     if (raw !== null) localStorage.setItem('business_keywords', raw);
     expect(keywordEntries().map((e) => e.id)).toEqual(want);
-  });
-
-  test('contains, case ignored, from the first character', () => {
-    const entries = ['Hotel', 'Motel', 'Shoe shop', 'ÉCOLE'].map((k) => ({ label: k, id: k }));
-    expect(matchSuggestions(entries, 'o').map((e) => e.id)).toEqual(['Hotel', 'Motel', 'Shoe shop', 'ÉCOLE']);
-    expect(matchSuggestions(entries, 'HOT').map((e) => e.id)).toEqual(['Hotel']);
-    expect(matchSuggestions(entries, 'école').map((e) => e.id)).toEqual(['ÉCOLE']);
-    expect(matchSuggestions(entries, '')).toEqual([]);
   });
 
   test('listing entries read "name, address" and carry the bid', () => {

@@ -1,0 +1,41 @@
+/** The one suggestion box, as the registration city field and the business search box meet it: Enter chooses. */
+import { logInThroughScreen } from './support/account.js';
+import { expect, test } from './support/fixtures.js';
+import { KEYWORD, content, pictures } from './business-fixture.js';
+
+test.use({ serviceOptions: { content, pictures } });
+
+test('Enter on a highlighted city chooses it and does not submit the registration form', async ({ page, dialogs }) => {
+  await page.goto('registration.html');
+  const city = page.getByLabel('Select City:');
+  await city.pressSequentially('rat1');
+  await expect(page.locator('.suggestions > div')).toHaveText(['surat1']);
+  await city.press('Enter');
+  await expect(city).toHaveValue('surat1');
+  await expect(page.locator('#hdnCityId')).toHaveValue('2');
+  await expect(page.locator('.suggestions > div')).toHaveCount(0);
+  // A submit would have alerted the first empty required field.
+  expect(dialogs).toEqual([]);
+  // With nothing offered, Enter submits as before.
+  await city.press('Enter');
+  await expect.poll(() => dialogs).toEqual(['Enter username']);
+});
+
+test('Enter on a highlighted keyword opens the search result', async ({ page, account, service }) => {
+  const synch = await service.call<{ lstBusinessKeyword: string[] }>('CityList', { UserID: account.userId, Token: account.password, DeviceID: 'null' });
+  await page.goto('login.html');
+  await page.evaluate((keywords) => {
+    localStorage.setItem('cityId', '1');
+    localStorage.setItem('cityName', 'Surat');
+    localStorage.setItem('business_keywords', JSON.stringify(keywords));
+  }, synch.lstBusinessKeyword);
+  await logInThroughScreen(page, account.email, account.password);
+  await page.goto('business.html?mid=1');
+  await expect(page.locator('.gallery-entry')).toHaveCount(2);
+  const box = page.locator('#searchbox1');
+  await box.pressSequentially('café &');
+  await expect(page.locator('.suggestions > div')).toHaveText([KEYWORD]);
+  await box.press('Enter');
+  await page.waitForURL(/businesscat2\.html\?mid=1&cid=0&keyword=/);
+  await expect(page.locator('.category_heading')).toHaveText(`Search for '${KEYWORD}'`);
+});
