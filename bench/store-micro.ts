@@ -1,22 +1,48 @@
 /**
- * In-process cost of the store's cached reads (no HTTP): tsx bench/store-micro.ts <store address>
- * on a store loaded with the bench content. Prints microseconds per call.
+ * In-process cost of store reads (no HTTP), on a store loaded with the bench content:
+ *   tsx bench/store-micro.ts <store address> <listings in it>
+ * Cached reads in microseconds per call, then uncached reads and keyword searches (distinct
+ * words) as p50/p99 in milliseconds.
  */
 import { openStore } from '../service/store/open.js';
-import { BENCH_CATEGORY, BENCH_CITY, BENCH_LISTING, BENCH_MODULE } from './content.js';
+import type { DirectoryStore } from '../service/store/store.js';
+import { BENCH_CATEGORY, BENCH_CITY, BENCH_LISTING, BENCH_MODULE, poolSize, poolWord } from './content.js';
+import { median, percentile } from './http.js';
 
-const store = await openStore(process.argv[2]);
-const cases: Array<[string, () => Promise<unknown>]> = [
-  ['dataVersion', () => store.dataVersion()],
-  ['category list (cached)', () => store.getCategoryList(BENCH_CITY, BENCH_MODULE, 0)],
-  ['listing list (cached)', () => store.getBusinessList(0, BENCH_CATEGORY, BENCH_CITY, '')],
-  ['detail (cached)', () => store.getBusinessDetail(BENCH_LISTING, 0)],
-];
-for (const [name, fn] of cases) {
-  for (let i = 0; i < 2000; i++) await fn();
-  const n = 20_000;
+const [url, listingsText] = process.argv.slice(2);
+const listings = Number(listingsText);
+
+function hot(store: DirectoryStore): Array<[string, () => Promise<unknown>]> {
+  return [
+    ['category list', () => store.getCategoryList(BENCH_CITY, BENCH_MODULE, 0)],
+    ['listing list', () => store.getBusinessList(0, BENCH_CATEGORY, BENCH_CITY, '')],
+    ['detail', () => store.getBusinessDetail(BENCH_LISTING, 0)],
+  ];
+}
+
+const cached = await openStore(url);
+for (const [name, fn] of [['dataVersion', () => cached.dataVersion()] as [string, () => Promise<unknown>], ...hot(cached)]) {
+  for (let i = 0; i < 1000; i++) await fn();
+  const n = 10_000;
   const t0 = performance.now();
   for (let i = 0; i < n; i++) await fn();
-  process.stdout.write(`${name}: ${(((performance.now() - t0) / n) * 1000).toFixed(1)} µs\n`);
+  process.stdout.write(`cached ${name}: ${(((performance.now() - t0) / n) * 1000).toFixed(1)} µs\n`);
 }
+await cached.close();
+
+const store = await openStore(url, { answerCacheSize: 0 });
+const time = async (fn: () => Promise<unknown>, n: number) => {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    await fn();
+    out.push(performance.now() - t0);
+  }
+  return `p50 ${median(out).toFixed(2)} ms, p99 ${percentile(out, 99).toFixed(2)} ms`;
+};
+for (const [name, fn] of hot(store)) process.stdout.write(`uncached ${name}: ${await time(fn, 300)}\n`);
+let i = 0;
+const pool = poolSize(listings);
+process.stdout.write(`keyword search, distinct words: ${await time(() => store.getBusinessList(BENCH_MODULE, 0, BENCH_CITY, poolWord((i++ * 31 + 11) % pool)), 500)}\n`);
+process.stdout.write(`keyword search, any city: ${await time(() => store.getBusinessList(0, 0, 0, poolWord((i++ * 31 + 11) % pool)), 500)}\n`);
 await store.close();
