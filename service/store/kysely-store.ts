@@ -36,6 +36,9 @@ export interface KyselyStoreOptions {
   onClose?: () => Promise<void> | void;
 }
 
+/** Longest list the answer cache keeps. */
+const MAX_CACHED_ROWS = 2000;
+
 /** Listings' order: ranked ones by rank, then unranked (0); each by name, then id. */
 const LISTING_ORDER = sql.raw(
   `CASE WHEN b."RankNo" = 0 THEN 1 ELSE 0 END, b."RankNo", b."BusinessName", b."BusinessID"`,
@@ -184,7 +187,9 @@ class KyselyStore implements DirectoryStore {
     const hit = this.#answers.get<T>(key, version);
     if (hit !== undefined) return hit;
     const value = await load();
-    this.#answers.set(key, version, value);
+    // A search that matches most of the directory is answered, not kept: one such answer would
+    // outweigh thousands of ordinary ones.
+    if (!Array.isArray(value) || value.length <= MAX_CACHED_ROWS) this.#answers.set(key, version, value);
     return value;
   }
 
