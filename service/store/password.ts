@@ -10,7 +10,7 @@ const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike, salt: crypto.BinaryLike, keylen: number, options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-/** N = 2^14, r = 8: about 40 ms per check on the build machine (see the store's report). */
+X
 export const SCRYPT_COST = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
