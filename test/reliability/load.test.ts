@@ -1,0 +1,29 @@
+import { afterAll, describe, expect, test } from 'vitest';
+import path from 'node:path';
+import { createTestStoreUrl, testEngines } from '../support/stores.js';
+import { runLoad } from './load.js';
+import { seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+
+const SECONDS = Number(process.env.ZELVIK_LOAD_SECONDS ?? 60);
+
+describe.each(testEngines())('load on %s', (engine) => {
+  let svc: ServiceProcess | undefined;
+  let remove: (() => Promise<void>) | undefined;
+  afterAll(async () => {
+    svc?.child.kill('SIGKILL');
+    await svc?.exited;
+    await remove?.();
+  });
+
+  test(`200 connections for ${SECONDS} s: no failed request, memory flat`, async () => {
+    const made = await createTestStoreUrl(engine);
+    remove = made.remove;
+    await seedStore(made.url);
+    svc = await startService({ ZELVIK_DATABASE_URL: made.url, Service__PictureRoot: path.join(tempDir(), 'W'), LOG_LEVEL: 'info' });
+    const report = await runLoad({ base: svc.base, pid: svc.child.pid!, seconds: SECONDS, warmupSeconds: 10, connections: 200, label: engine });
+    expect(report.requests).toBeGreaterThan(SECONDS * 100);
+    expect(report.failed).toBe(0);
+    expect(report.failedWrites).toBe(0);
+    expect(report.rssAfterMb).toBeLessThan(report.rssAfterWarmupMb * 1.2);
+  }, (SECONDS + 60) * 1000);
+});

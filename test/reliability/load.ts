@@ -1,0 +1,145 @@
+/**
+ * A mixed load that looks like users: catalog reads, lists, listing details with a token,
+ * keyword searches (autocannon at N connections), and beside it a trickle of registrations and
+ * inquiries. Reports requests, failures, p99 latency and the service's memory every 10 s.
+ */
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import type { EventEmitter } from 'node:events';
+import { call, registration } from './support.js';
+
+// The small part of autocannon used here (the package ships no types).
+interface CannonRequest { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }
+interface CannonResult { requests: { total: number }; latency: { p99: number }; non2xx: number; errors: number; timeouts: number }
+type Cannon = (
+  options: { url: string; connections: number; duration: number; requests: CannonRequest[]; timeout: number },
+  done: (err: Error | null, result: CannonResult) => void,
+) => EventEmitter;
+const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
+
+export interface LoadWindow {
+  second: number;
+  requests: number;
+  failed: number;
+  p99Ms: number;
+  rssMb: number;
+}
+
+export interface LoadReport {
+  windows: LoadWindow[];
+  requests: number;
+  /** Non-2xx answers, connection errors and time-outs of the read load. */
+  failed: number;
+  writes: number;
+  failedWrites: number;
+  p99Ms: number;
+  rssAfterWarmupMb: number;
+  rssAfterMb: number;
+}
+
+/** Resident memory of a process, from /proc. */
+export function rssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return Math.round((kb / 1024) * 10) / 10;
+}
+
+function p99(times: number[]): number {
+  if (times.length === 0) return 0;
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))]!;
+}
+
+function requests(userId: string, token: string): CannonRequest[] {
+  const post = (method: string, body: Record<string, string>): CannonRequest => ({
+    method: 'POST', path: `/zvservices/${method}`,
+    headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body),
+  });
+  const who = { UserID: userId, Token: token };
+  return [
+    post('ModuleCityListAll', { ...who, CityID: '1' }),
+    post('CategoryList', { ...who, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' }),
+    post('BusinessList', { ...who, ModuleEntityID: '1', CategoryID: '10', CityID: '1' }),
+    post('GetBusinessDetail', { ...who, BusinessID: '501' }),
+    post('BusinessListSearch', { ...who, ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: 'hotel' }),
+    { method: 'GET', path: '/zvservices/CityListAll?UserID=0&Token=' },
+    post('GetBusinessDetail', { ...who, BusinessID: '503' }),
+    post('ModuleEntityList', { ...who, ParentModuleID: '0' }),
+  ];
+}
+
+function cannon(base: string, seconds: number, connections: number, reqs: CannonRequest[], onResponse?: (status: number, ms: number) => void) {
+  return new Promise<CannonResult>((resolve, reject) => {
+    const instance = autocannon({ url: base, connections, duration: seconds, requests: reqs, timeout: 10 }, (err, result) => {
+      if (err) reject(err);
+      else resolve(result);
+    });
+    if (onResponse) instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => onResponse(status, ms));
+  });
+}
+
+export async function runLoad(options: {
+  base: string; pid: number; seconds: number; warmupSeconds: number; connections: number; label: string;
+  print?: (line: string) => void;
+}): Promise<LoadReport> {
+  const print = options.print ?? ((line: string) => console.log(line));
+  const password = 'Load-Test-Pass-5';
+  const userId = String((await call(options.base, 'InsertUser', registration(`load-${Date.now()}@load.example`, password))).d);
+  if (!/^\d+$/.test(userId)) throw new Error(`could not register the load user: ${userId}`);
+  const reqs = requests(userId, password);
+
+  await cannon(options.base, options.warmupSeconds, options.connections, reqs);
+  const rssAfterWarmupMb = rssMb(options.pid);
+  print(`[load ${options.label}] warm-up ${options.warmupSeconds} s done, rss ${rssAfterWarmupMb} MB`);
+
+  const windows: LoadWindow[] = [];
+  let times: number[] = [];
+  let all: number[] = [];
+  let windowRequests = 0;
+  let windowFailed = 0;
+  const started = Date.now();
+  const ticker = setInterval(() => {
+    const w = { second: Math.round((Date.now() - started) / 1000), requests: windowRequests, failed: windowFailed, p99Ms: Math.round(p99(times)), rssMb: rssMb(options.pid) };
+    windows.push(w);
+    print(`[load ${options.label}] ${w.second} s: ${w.requests} requests, ${w.failed} failed, p99 ${w.p99Ms} ms, rss ${w.rssMb} MB`);
+    all = all.concat(times.length > 50_000 ? times.filter((_, i) => i % 10 === 0) : times);
+    times = [];
+    windowRequests = 0;
+    windowFailed = 0;
+  }, 10_000);
+
+  // A few writes beside the reads: a registration and an inquiry about every 200 ms.
+  let writing = true;
+  let writes = 0;
+  let failedWrites = 0;
+  const writer = (async () => {
+    let n = 0;
+    while (writing) {
+      const reg = await call(options.base, 'InsertUser', registration(`w${++n}-${started}@load.example`, password, `95${String(n).padStart(8, '0')}`));
+      const inq = await call(options.base, 'InsertInquiry', { UserID: userId, Token: password, BusinessID: String(501 + (n % 5)) });
+      writes += 2;
+      if (!(reg.status === 200 && /^\d+$/.test(String(reg.d)))) failedWrites++;
+      if (!(inq.status === 200 && String(inq.d).startsWith('Thank you'))) failedWrites++;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  })();
+
+  const result = await cannon(options.base, options.seconds, options.connections, reqs, (status, ms) => {
+    windowRequests++;
+    times.push(ms);
+    if (status < 200 || status > 299) windowFailed++;
+  });
+  clearInterval(ticker);
+  writing = false;
+  await writer;
+  all = all.concat(times);
+  const rssAfterMb = rssMb(options.pid);
+  const failed = result.non2xx + result.errors + result.timeouts;
+  const report: LoadReport = {
+    windows, requests: result.requests.total, failed, writes, failedWrites, p99Ms: result.latency.p99, rssAfterWarmupMb, rssAfterMb,
+  };
+  print(`[load ${options.label}] ${options.seconds} s at ${options.connections} connections: ${report.requests} requests `
+    + `(${Math.round(report.requests / options.seconds)}/s), ${failed} failed, p99 ${report.p99Ms} ms; ${writes} writes, ${failedWrites} failed; `
+    + `rss ${rssAfterWarmupMb} MB after warm-up, ${rssAfterMb} MB after (${Math.round((rssAfterMb / rssAfterWarmupMb - 1) * 100)} %)`);
+  return report;
+}
