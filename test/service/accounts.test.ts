@@ -7,8 +7,8 @@ import type { DirectoryStore } from '../../service/store/store.js';
 import { openStore } from '../../service/store/open.js';
 import { describeEachEngine } from '../support/stores.js';
 import {
-  TEST_SECRETS, refusedPort, startSilentServer, startTestGateway, startTestService, startTestSmtp,
-  type TestGateway, type TestService, type TestSmtp,
+  TEST_SECRETS, refusedPort, startServiceWithPeers, startSilentServer, startTestService,
+  type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp,
 } from '../support/peers.js';
 
 const handlers = { ...accounts, ...engagement };
@@ -31,6 +31,7 @@ describeEachEngine('account methods', (engine, current) => {
   let gateway: TestGateway;
   let smtp: TestSmtp;
   let svc: TestService;
+  let peers: ServiceWithPeers | undefined;
 
   beforeAll(async () => {
     store = current().store;
@@ -42,14 +43,11 @@ describeEachEngine('account methods', (engine, current) => {
         { PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' },
       ]);
     });
-    gateway = await startTestGateway();
-    smtp = await startTestSmtp();
-    svc = await startTestService({ store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port });
+    peers = await startServiceWithPeers({ store, handlers });
+    ({ gateway, smtp, svc } = peers);
   });
   afterAll(async () => {
-    await svc?.close();
-    await gateway?.close();
-    await smtp?.close();
+    await peers?.close();
   });
   beforeEach(() => {
     gateway.mode = 'ok';

@@ -5,7 +5,7 @@ import type { DirectoryStore } from '../../service/store/store.js';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describeEachEngine, type TestStore } from '../support/stores.js';
-import { startTestGateway, startTestService, startTestSmtp, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
+import { startServiceWithPeers, type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
 
 const handlers = { ...accounts, ...engagement };
 const PASSWORD = 'Rate-and-Ask-42';
@@ -47,6 +47,7 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
   let gateway: TestGateway;
   let smtp: TestSmtp;
   let svc: TestService;
+  let peers: ServiceWithPeers | undefined;
   let seq = 0;
 
   beforeAll(async () => {
@@ -61,14 +62,11 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
       ]);
       await w.write('listings', [LISTING, NO_MAIL, NO_FLYER]);
     });
-    gateway = await startTestGateway();
-    smtp = await startTestSmtp();
-    svc = await startTestService({ store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port });
+    peers = await startServiceWithPeers({ store, handlers });
+    ({ gateway, smtp, svc } = peers);
   });
   afterAll(async () => {
-    await svc?.close();
-    await gateway?.close();
-    await smtp?.close();
+    await peers?.close();
   });
   beforeEach(() => {
     gateway.mode = 'ok';

@@ -194,3 +194,39 @@ export async function startTestService(options: {
     close: () => app.close(),
   };
 }
+
+export interface ServiceWithPeers {
+  gateway: TestGateway;
+  smtp: TestSmtp;
+  svc: TestService;
+  /** Closes the service, then both peers. */
+  close(): Promise<void>;
+}
+
+/** A fresh local SMS gateway and SMTP server, and the service (as `startTestService`) sending to them. */
+export async function startServiceWithPeers(options: {
+  store: DirectoryStore;
+  handlers: Handlers;
+  extra?: Partial<Record<SettingName, string | number | boolean>>;
+}): Promise<ServiceWithPeers> {
+  const gateway = await startTestGateway();
+  const smtp = await startTestSmtp();
+  const closePeers = async () => {
+    await gateway.close();
+    await smtp.close();
+  };
+  let svc: TestService;
+  try {
+    svc = await startTestService({ ...options, gatewayUrl: gateway.url, smtpPort: smtp.port });
+  } catch (err) {
+    await closePeers();
+    throw err;
+  }
+  return {
+    gateway, smtp, svc,
+    async close() {
+      await svc.close();
+      await closePeers();
+    },
+  };
+}
