@@ -132,6 +132,13 @@ export function secretsIn(haystack: Buffer | string, secrets: readonly string[])
   return secrets.filter((s) => bytes.includes(Buffer.from(s)) || bytes.includes(Buffer.from(s, 'utf16le')));
 }
 
+/** Every file under a folder, recursively. */
+export function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
+}
+
 /** Every file of a SQLite store (the database, its WAL and shared memory). */
 export function sqliteFiles(url: string): string[] {
   const file = url.slice('sqlite:'.length);
@@ -160,6 +167,8 @@ function runPg(program: string, args: string[]): void {
 export interface PgCluster {
   /** Address of the database `zelvik` on this cluster. */
   url: string;
+  /** The cluster's data folder (tables, WAL). */
+  dataDir: string;
   /** Stops the server at once, as a power cut would (no shutdown checkpoint). */
   crash(): void;
   start(): void;
@@ -187,6 +196,7 @@ export async function startPgCluster(): Promise<PgCluster> {
   let running = true;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/zelvik`,
+    dataDir: data,
     crash() {
       runPg('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       running = false;
