@@ -33,7 +33,11 @@ export function cStr(value: unknown): string {
 export function cDate(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '') return '';
   const d = new Date(value.trim());
-  if (Number.isNaN(d.getTime())) return '';
+  return Number.isNaN(d.getTime()) ? '' : nowText(d);
+}
+
+/** The store's date-time text of `at` (now by default), in local time: "2026-01-15T10:30:00". */
+export function nowText(at: Date = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}T${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
 }

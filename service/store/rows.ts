@@ -64,11 +64,7 @@ export function toRating(r: Row): BusinessRating {
 }
 export { flag };
 
-/** Local date and time as the store keeps it: "2026-01-15T10:30:00". */
-export function nowText(at: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}T${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
-}
+export { nowText } from './convert.js';
 
 /** Text as stored: NUL removed (PostgreSQL refuses it in text; both engines keep the same text). */
 export function cleanText(v: unknown): string {

@@ -6,7 +6,7 @@
 import { randomInt } from 'node:crypto';
 import type { Handlers, MethodContext } from '../context.js';
 import type { AttemptKind } from '../../store/store.js';
-import { cDate, cInt, cStr } from '../../store/convert.js';
+import { cDate, cInt, cStr, nowText } from '../../store/convert.js';
 import { initUser, shortDateText } from './records.js';
 
 /** The verification code: five digits, drawn evenly from 10000 up to but not including 99999. */
@@ -16,12 +16,6 @@ export function drawVerificationCode(): string {
 
 export function verificationSmsText(code: string): string {
   return `Your verification code is ${code}.\nZelvik Team`;
-}
-
-/** The store's date-time text form ("2026-01-15T10:30:00", local time). */
-function nowText(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}T${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
 }
 
 /** The error's kind only: store and gateway messages may quote what was sent. */
