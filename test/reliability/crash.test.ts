@@ -82,7 +82,7 @@ describe('crash consistency', () => {
       await seedStore(cluster.url);
       svc = await startService({ ZELVIK_DATABASE_URL: cluster.url, Service__PictureRoot: path.join(tempDir(), 'Writable') });
       const base = svc.base;
-      const ledger = new Ledger('pg');
+      const ledger = new Ledger('pg', true);
       for (let round = 1; round <= ROUNDS; round++) {
         let stop = false;
         const writing = ledger.run(() => base, 8, () => stop);

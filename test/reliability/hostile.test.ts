@@ -118,7 +118,6 @@ describeEachEngine('hostile input', (engine, current) => {
   test('generated bodies against every method: the envelope or the error answer, and an error answer writes nothing', async () => {
     const tally = { ok: 0, error: 0 };
     for (const method of METHOD_NAMES) {
-      const t0 = Date.now();
       await fc.assert(
         fc.asyncProperty(bodyFor(method), async (body) => {
           const before = await counts();
@@ -129,7 +128,6 @@ describeEachEngine('hostile input', (engine, current) => {
         }),
         { numRuns: method === 'SendMail' ? 20 : FEW_RUNS.has(method) ? runs.hashing : runs.cheap },
       );
-      if (process.env.ZELVIK_TIMING) console.log(`[hostile ${engine}] ${method}: ${Date.now() - t0} ms`);
     }
     console.log(`[hostile ${engine}] ${tally.ok + tally.error} generated calls over ${METHOD_NAMES.length} methods: ${tally.ok} envelopes, ${tally.error} error answers, 0 crashes`);
   }, 240_000);
@@ -163,7 +161,8 @@ describeEachEngine('hostile input', (engine, current) => {
     }
   });
 
-  test('the logs of all that hold no stack of ours leaking to callers and the service still answers', async () => {
+  test('after all that the service answers normally and logged nothing fatal', async () => {
+    expect(log.lines.filter((l) => l.includes('"level":60'))).toEqual([]);
     const res = await app.inject({ method: 'POST', url: '/zvservices/CityListAll', headers: { 'content-type': 'application/json; charset=utf-8' }, payload: '{"UserID":"0","Token":"null"}' });
     expect(res.statusCode).toBe(200);
     expect((JSON.parse(res.body) as { d: unknown[] }).d).toHaveLength(2);

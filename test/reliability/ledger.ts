@@ -28,7 +28,11 @@ export class Ledger {
   unexpected: string[] = [];
   #n = 0;
 
-  constructor(readonly tag: string) {}
+  /**
+   * With the database dying under the service, a "-1" registration may be a commit whose
+   * acknowledgement was lost: count it as lost rather than refused.
+   */
+  constructor(readonly tag: string, readonly storeMayDie = false) {}
 
   #bump<K>(map: Map<K, { answered: number; lost: number }>, key: K, field: 'answered' | 'lost'): void {
     const e = map.get(key) ?? { answered: 0, lost: 0 };
@@ -45,7 +49,8 @@ export class Ledger {
       const email = `${this.tag}-${n}@crash.example`;
       const r = await call(base, 'InsertUser', registration(email, PASSWORD));
       if (r.status === 200 && typeof r.d === 'string' && /^\d+$/.test(r.d)) this.users.set(email, Number(r.d)), this.answered++;
-      else if (r.status === 200 && r.d === '-1') this.refusedUsers.add(email), this.answered++;
+      else if (r.status === 200 && r.d === '-1' && !this.storeMayDie) this.refusedUsers.add(email), this.answered++;
+      else if (r.status === 200 && r.d === '-1') this.lostUsers.add(email), this.lost++;
       else if (r.status === 0 || r.status >= 500) this.lostUsers.add(email), this.lost++;
       else this.unexpected.push(`InsertUser ${r.status} ${JSON.stringify(r.d)}`);
       return;

@@ -119,15 +119,6 @@ export function peerSettings(
   });
 }
 
-/** Waits until `check` holds (mail is accepted a moment after the client's call returns). */
-export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 /** A log that keeps every line (as JSON) so tests can search it for secrets. */
 export function captureLog(): { lines: string[]; warn(o: object, m?: string): void; error(o: object, m?: string): void } {
   const lines: string[] = [];
