@@ -1,5 +1,12 @@
 /** The texts of the verification and inquiry mails; values put into HTML are escaped. */
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Lone surrogates as U+FFFD, so that percent-encoding never throws on a stored text. */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
+
 export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')

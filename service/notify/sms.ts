@@ -3,6 +3,7 @@
  * text. No retry: a request that timed out may still have been delivered.
  */
 import { NotifyError } from './errors.js';
+import { wellFormed } from './messages.js';
 import type { SmsMessage, SmsResult, Transport } from './transport.js';
 
 export interface SmsGatewaySettings {
@@ -15,16 +16,13 @@ export interface SmsGatewaySettings {
 /** The longest gateway answer we keep (in results and errors). */
 const MAX_ANSWER_CHARS = 2000;
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /**
  * Percent-encodes every character but letters, digits, "-", "_", "." and "~" as its UTF-8 bytes.
  * encodeURIComponent leaves !'()* alone, and the gateway must get the parentheses of the inquiry
  * text encoded; lone surrogates become U+FFFD rather than throwing.
  */
 export function encodeGatewayValue(value: string): string {
-  const wellFormed = value.replace(LONE_SURROGATE, '\uFFFD');
-  return encodeURIComponent(wellFormed).replace(
+  return encodeURIComponent(wellFormed(value)).replace(
     /[!'()*]/g,
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
   );

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { handlers as accounts } from '../../service/methods/accounts/index.js';
-import { handlers as engagement, INQUIRY_ANSWER } from '../../service/methods/engagement/index.js';
+import { handlers as engagement, INQUIRY_ANSWER, flyerHtml } from '../../service/methods/engagement/index.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -194,4 +194,13 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
     const u = await newUser();
     expect(await svc.d('UserPointListSummary', { UserID: u.id, Token: PASSWORD })).toEqual([]);
   });
+});
+
+test.each([
+  ['no flyer', undefined, ''],
+  ['a plain name', 'f.jpg', '<img src="https://z.test/Writable/BusinessPhoto/f.jpg" />'],
+  ['a name with a space and a quote', 'my "best".jpg', '<img src="https://z.test/Writable/BusinessPhoto/my%20%22best%22.jpg" />'],
+  ['a name with a lone surrogate', 'x\uD800.jpg', '<img src="https://z.test/Writable/BusinessPhoto/x%EF%BF%BD.jpg" />'],
+])('the flyer picture of the user mail: %s', (_name, image, expected) => {
+  expect(flyerHtml('https://z.test/', image)).toBe(expected);
 });

@@ -7,7 +7,7 @@ import type { ZVUserPoint } from '../records.js';
 import type { PointSummaryRow } from '../../store/store.js';
 import { PHOTO } from '../../store/store.js';
 import { cInt } from '../../store/convert.js';
-import { escapeHtml } from '../../notify/messages.js';
+import { escapeHtml, wellFormed } from '../../notify/messages.js';
 
 export const INQUIRY_ANSWER = 'Thank you for inquiry, we will contact you soon.';
 
@@ -23,7 +23,7 @@ export function listingText(userName: string, phone: string): string {
 /** The flyer as an HTML picture for the asking user's mail; "" when the listing has none. */
 export function flyerHtml(siteBaseUrl: string, photoImage: string | undefined): string {
   if (photoImage === undefined) return '';
-  return `<img src="${escapeHtml(`${siteBaseUrl}Writable/BusinessPhoto/${encodeURI(photoImage)}`)}" />`;
+  return `<img src="${escapeHtml(`${siteBaseUrl}Writable/BusinessPhoto/${encodeURI(wellFormed(photoImage))}`)}" />`;
 }
 
 export class RatingRangeError extends Error {
