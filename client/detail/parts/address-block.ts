@@ -149,3 +149,12 @@ export function shortAddressBlock(b: ZVBusiness, opts: ShortBlockOptions = {}): 
 export function fillAll(selector: string, make: () => Node, root: ParentNode = document): void {
   for (const el of root.querySelectorAll(selector)) el.replaceChildren(make());
 }
+
+/**
+ * Fills the screen's address areas from `b`: the long ones with `addressBlock(b, full)`, the
+ * `.short_address` ones with `shortAddressBlock(b, short)`.
+ */
+export function fillAddressAreas(b: ZVBusiness, full: AddressBlockOptions, short: ShortBlockOptions = {}): void {
+  fillAll('.address_area:not(.short_address)', () => addressBlock(b, full));
+  fillAll('.short_address', () => shortAddressBlock(b, short));
+}

@@ -1,12 +1,13 @@
 /**
  * The pieces every detail screen is built from, each fed with options. A screen's markup holds
  * its sections (`<section class="zv-page" id=...>`, each with an `.address_area`) and the areas
- * the pieces fill; its module mounts the ring (`mountSectionRing`) before `startScreen`, then
- * draws from the one answer: address blocks (`fillAll` + `addressBlock`/`shortAddressBlock`),
- * `loadPhoto`, `loadVideo`, `loadBrochure`, `loadFacilities`/`loadWorkingHrs`, `mountRating`,
- * `applyTallHeights`, `drawSectionButtons`. `loadSlider`, `loadMap` (and `getDirection` of
- * ../directions.ts) are the enter actions of the photo, map and directions sections.
- * client/detail/businessdesc.ts is the full example.
+ * the pieces fill; its module calls `detailScreen` (the ring, the call, the inquiry box) and
+ * draws from the one answer: address blocks (`fillAddressAreas`, or `fillAll` + `addressBlock`/
+ * `shortAddressBlock`), `loadPhoto`, `loadVideo`, `loadBrochure`, `loadFacilities`/`loadWorkingHrs`,
+ * `mountRating`, `applyTallHeights`, `drawSectionButtons`. `loadSlider`, `loadMap` (and
+ * `getDirection` of ../directions.ts) are the enter actions of the photo, map and directions
+ * sections; ../variants/section-actions.ts wires them and the media sections once for every
+ * screen. client/detail/businessdesc.ts is the full example.
  */
 export * from './stars.js';
 export * from './address-block.js';
@@ -18,3 +19,4 @@ export * from './brochure.js';
 export * from './rating.js';
 export * from './heights.js';
 export * from './map.js';
+export * from './detail-screen.js';

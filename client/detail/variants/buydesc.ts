@@ -1,15 +1,10 @@
 /** `buydesc`: a buy / sell / rent listing; its "Product Details" section shows the description. */
 import { frameFor } from '../../core/frame.js';
 import { businessImageUrl } from '../../core/service.js';
-import { config } from '../../core/config.js';
 import { addressBlock, fillAll, shortAddressBlock } from '../parts/address-block.js';
 import { applyTallHeights } from '../parts/heights.js';
-import { loadPhoto } from '../parts/photos.js';
-import { drawSectionButtons } from '../parts/sections.js';
-import { loadVideo } from '../parts/videos.js';
-import { showVideo } from '../video-player.js';
 import { byId, detailScreen, showMarkup } from './detail-kit.js';
-import { enterActions } from './section-actions.js';
+import { drawMedia, enterActions } from './section-actions.js';
 
 detailScreen({
   frame: frameFor('buydesc'),
@@ -29,19 +24,12 @@ detailScreen({
     if (b.image) main.src = businessImageUrl(b.image);
     showMarkup(byId('descContent'), b.bdesc);
     applyTallHeights({ content: [byId('descContent')], maps: [byId('map_canvas')], mapLess: 325, mapHeight: 335 });
-    loadPhoto(byId('photoGallery'), b.photos);
-    const c = config();
-    loadVideo(byId('videoList'), b.videos, { watchHost: c.videoWatchHost, pictureHost: c.videoPictureHost, play: showVideo });
-    drawSectionButtons(
-      byId('sectionButtons'),
-      [
-        { caption: 'Product Details', section: 'ebrochure' },
-        { caption: 'Photo', section: 'photo' },
-        { caption: 'View Map', section: 'view_map' },
-        { caption: 'Video', section: 'video' },
-      ],
-      enterActions,
-    );
+    drawMedia(b, [
+      { caption: 'Product Details', section: 'ebrochure' },
+      { caption: 'Photo', section: 'photo' },
+      { caption: 'View Map', section: 'view_map' },
+      { caption: 'Video', section: 'video' },
+    ]);
     byId('inquiryBox').hidden = false;
     main.hidden = false;
   },

@@ -1,64 +1,15 @@
 /**
- * What every member of the detail family shares beyond the pieces: the hidden `bid`, the one
- * GetBusinessDetail call drawn once, the section ring with its enter actions, the inquiry box,
+ * What the detail variants share beyond the pieces: the screen frame of parts/detail-screen.ts,
  * service markup boxes, the heading form of the news screens and the tourism category strip.
  * Each variant's own module says which pieces it draws, with which options, and imports only
  * those (the slider and the map weigh most of a screen).
  */
 import type { ZVBusiness } from '../../../service/methods/records.js';
-import { startScreen, type FrameOptions } from '../../core/frame.js';
+export { byId, currentListing, detailScreen, type DetailScreenOptions } from '../parts/detail-screen.js';
 import { screenUrl } from '../../core/nav.js';
-import { getUrlVars, loadData, sanitize } from '../../core/service.js';
-import { getTokenId, getUserId } from '../../core/session.js';
-import { SubmitInquiry } from '../actions.js';
-import { mountSectionRing, type EnterActions, type RingSection } from '../parts/sections.js';
+import { sanitize } from '../../core/service.js';
+// After the pieces' styles (parts.css), which these refine.
 import './variants.css';
-
-export const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
-
-export interface DetailScreenOptions {
-  frame: FrameOptions;
-  /** The section ring in order, `page` first; an empty ring mounts no bars. */
-  ring: readonly RingSection[];
-  /** What reaching a section does (`enterActions` of section-actions.ts for the screens with media). */
-  enter?: EnterActions;
-  /** Draws the listing, once, when the answer holds one. */
-  draw: (b: ZVBusiness) => void;
-  /** Runs at module load, before the frame is mounted (bars, strips). */
-  setup?: () => void;
-}
-
-/** The listing of this page load, once its answer has arrived. */
-let current: ZVBusiness | null = null;
-
-/** The current listing, or null before the answer. */
-export function currentListing(): ZVBusiness | null {
-  return current;
-}
-
-/** Builds a detail screen: ring and setup now, then at start the hidden `bid`, the inquiry box and the call. */
-export function detailScreen(opts: DetailScreenOptions): void {
-  if (opts.ring.length > 1) mountSectionRing(opts.ring, opts.enter ?? {});
-  opts.setup?.();
-  startScreen(
-    () => {
-      const bid = getUrlVars().get('bid') ?? '';
-      const hidden = document.querySelector<HTMLInputElement>('input#bid');
-      if (hidden) hidden.value = bid;
-      // The box may be visible before the answer (offers): a tap then still asks about `bid`.
-      document.getElementById('inquiryBox')?.addEventListener('click', (ev) => {
-        ev.preventDefault();
-        SubmitInquiry();
-      });
-      loadData<ZVBusiness | null>('GetBusinessDetail', { UserID: getUserId(), Token: getTokenId(), BusinessID: bid }, ({ d }) => {
-        if (!d) return;
-        current = d;
-        opts.draw(d);
-      });
-    },
-    { frame: opts.frame },
-  );
-}
 
 /** Service markup into `el`, sanitised; `emptyText` (as text) when the markup is empty. */
 export function showMarkup(el: HTMLElement | null, html: string, emptyText = ''): void {

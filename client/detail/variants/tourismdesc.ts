@@ -1,15 +1,10 @@
 /** `tourismdesc`: a tourism listing; no inquiry, its "View Map" shows the route to the listing. */
-import { config } from '../../core/config.js';
 import { businessImageUrl } from '../../core/service.js';
-import { addressBlock, fillAll, shortAddressBlock } from '../parts/address-block.js';
+import { fillAddressAreas } from '../parts/address-block.js';
 import { loadFacilities } from '../parts/facts.js';
 import { applyTallHeights } from '../parts/heights.js';
-import { loadPhoto } from '../parts/photos.js';
-import { drawSectionButtons } from '../parts/sections.js';
-import { loadVideo } from '../parts/videos.js';
-import { showVideo } from '../video-player.js';
 import { byId, detailScreen, mountTourismStrip, showMarkup } from './detail-kit.js';
-import { enterActions } from './section-actions.js';
+import { drawMedia, enterActions } from './section-actions.js';
 
 detailScreen({
   frame: {
@@ -29,8 +24,7 @@ detailScreen({
   ],
   setup: mountTourismStrip,
   draw(b) {
-    fillAll('.address_area:not(.short_address)', () => addressBlock(b, { form: 'name' }));
-    fillAll('.short_address', () => shortAddressBlock(b, { phones: false }));
+    fillAddressAreas(b, { form: 'name' }, { phones: false });
     const main = byId<HTMLImageElement>('mainImage');
     if (b.image) main.src = businessImageUrl(b.image);
     showMarkup(byId('business_content'), b.address);
@@ -39,20 +33,13 @@ detailScreen({
       content: [byId('descContent'), byId('facilitiesList')],
       maps: [byId('map_canvas_direction')],
     });
-    loadPhoto(byId('photoGallery'), b.photos);
-    const c = config();
-    loadVideo(byId('videoList'), b.videos, { watchHost: c.videoWatchHost, pictureHost: c.videoPictureHost, play: showVideo });
     loadFacilities(byId<HTMLUListElement>('facilitiesList'), b.facilities, 'No More Details.');
-    drawSectionButtons(
-      byId('sectionButtons'),
-      [
-        { caption: 'Photo', section: 'photo' },
-        { caption: 'Video', section: 'video' },
-        { caption: 'More Details', section: 'ebrochure' },
-        { caption: 'View Map', section: 'get_direction' },
-      ],
-      enterActions,
-    );
+    drawMedia(b, [
+      { caption: 'Photo', section: 'photo' },
+      { caption: 'Video', section: 'video' },
+      { caption: 'More Details', section: 'ebrochure' },
+      { caption: 'View Map', section: 'get_direction' },
+    ]);
     main.hidden = false;
   },
 });

@@ -1,17 +1,12 @@
 /** `tourismdescad`: a tourism advertiser, with inquiry, directions, facilities and its eFlyer pages. */
-import { config } from '../../core/config.js';
 import { frameFor } from '../../core/frame.js';
 import { businessImageUrl } from '../../core/service.js';
-import { addressBlock, fillAll, shortAddressBlock } from '../parts/address-block.js';
+import { fillAddressAreas } from '../parts/address-block.js';
 import { loadBrochure } from '../parts/brochure.js';
 import { loadFacilities } from '../parts/facts.js';
 import { applyTallHeights } from '../parts/heights.js';
-import { loadPhoto } from '../parts/photos.js';
-import { drawSectionButtons } from '../parts/sections.js';
-import { loadVideo } from '../parts/videos.js';
-import { showVideo } from '../video-player.js';
 import { byId, detailScreen, mountTourismStrip } from './detail-kit.js';
-import { enterActions } from './section-actions.js';
+import { drawMedia, enterActions } from './section-actions.js';
 
 detailScreen({
   frame: frameFor('tourismdescad'),
@@ -27,31 +22,23 @@ detailScreen({
   ],
   setup: mountTourismStrip,
   draw(b) {
-    fillAll('.address_area:not(.short_address)', () => addressBlock(b, { form: 'full-no-star', webBreak: true }));
-    fillAll('.short_address', () => shortAddressBlock(b));
+    fillAddressAreas(b, { form: 'full-no-star', webBreak: true });
     const main = byId<HTMLImageElement>('mainImage');
     if (b.image) main.src = businessImageUrl(b.image);
     applyTallHeights({
       content: [byId('facilitiesList'), byId('divBrochure')],
       maps: [byId('map_canvas'), byId('map_canvas_direction')],
     });
-    loadPhoto(byId('photoGallery'), b.photos);
-    const c = config();
-    loadVideo(byId('videoList'), b.videos, { watchHost: c.videoWatchHost, pictureHost: c.videoPictureHost, play: showVideo });
     loadBrochure(byId('divBrochure'), b.brochure, { emptyText: 'No details.' });
     loadFacilities(byId<HTMLUListElement>('facilitiesList'), b.facilities);
-    drawSectionButtons(
-      byId('sectionButtons'),
-      [
-        { caption: 'Photo', section: 'photo' },
-        { caption: 'Video', section: 'video' },
-        { caption: 'View Map', section: 'view_map' },
-        { caption: 'Get Direction', section: 'get_direction' },
-        { caption: 'Facilities', section: 'facilities' },
-        { caption: 'eFlyer', section: 'ebrochure' },
-      ],
-      enterActions,
-    );
+    drawMedia(b, [
+      { caption: 'Photo', section: 'photo' },
+      { caption: 'Video', section: 'video' },
+      { caption: 'View Map', section: 'view_map' },
+      { caption: 'Get Direction', section: 'get_direction' },
+      { caption: 'Facilities', section: 'facilities' },
+      { caption: 'eFlyer', section: 'ebrochure' },
+    ]);
     byId('inquiryBox').hidden = false;
     main.hidden = false;
   },

@@ -1,0 +1,56 @@
+/**
+ * The frame of every detail screen: the section ring, the hidden `bid`, the inquiry box and the
+ * one GetBusinessDetail call, drawn once. What a screen draws, and with which pieces, is its own.
+ */
+import type { ZVBusiness } from '../../../service/methods/records.js';
+import { startScreen, type FrameOptions } from '../../core/frame.js';
+import { getUrlVars, loadData } from '../../core/service.js';
+import { getTokenId, getUserId } from '../../core/session.js';
+import { SubmitInquiry } from '../actions.js';
+import { mountSectionRing, type EnterActions, type RingSection } from './sections.js';
+
+export const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+
+export interface DetailScreenOptions {
+  frame: FrameOptions;
+  /** The section ring in order, `page` first; an empty ring mounts no bars. */
+  ring: readonly RingSection[];
+  /** What reaching a section does (`enterActions` of variants/section-actions.ts for the screens with media). */
+  enter?: EnterActions;
+  /** Draws the listing, once, when the answer holds one. */
+  draw: (b: ZVBusiness) => void;
+  /** Runs at module load, after the ring and before the frame is mounted (bars, strips, the rating area). */
+  setup?: () => void;
+}
+
+/** The listing of this page load, once its answer has arrived. */
+let current: ZVBusiness | null = null;
+
+/** The current listing, or null before the answer. */
+export function currentListing(): ZVBusiness | null {
+  return current;
+}
+
+/** Builds a detail screen: ring and setup now, then at start the hidden `bid`, the inquiry box and the call. */
+export function detailScreen(opts: DetailScreenOptions): void {
+  if (opts.ring.length > 1) mountSectionRing(opts.ring, opts.enter ?? {});
+  opts.setup?.();
+  startScreen(
+    () => {
+      const bid = getUrlVars().get('bid') ?? '';
+      const hidden = document.querySelector<HTMLInputElement>('input#bid');
+      if (hidden) hidden.value = bid;
+      // The box may be visible before the answer (offers): a tap then still asks about `bid`.
+      document.getElementById('inquiryBox')?.addEventListener('click', (ev) => {
+        ev.preventDefault();
+        SubmitInquiry();
+      });
+      loadData<ZVBusiness | null>('GetBusinessDetail', { UserID: getUserId(), Token: getTokenId(), BusinessID: bid }, ({ d }) => {
+        if (!d) return;
+        current = d;
+        opts.draw(d);
+      });
+    },
+    { frame: opts.frame },
+  );
+}
