@@ -5,7 +5,7 @@ import { handlers as accounts } from '../../service/methods/accounts/index.js';
 import { handlers as engagement } from '../../service/methods/engagement/index.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { openStore } from '../../service/store/open.js';
-import { describeEachEngine } from '../support/stores.js';
+import { createTestStore, describeEachEngine } from '../support/stores.js';
 import {
   TEST_SECRETS, refusedPort, startServiceWithPeers, startSilentServer, startTestService,
   type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp,
@@ -302,6 +302,22 @@ describeEachEngine('account methods', (engine, current) => {
       expect(await store.getUserReferenceByPhone(phone)).toBeUndefined();
       await register({ phoneno: phone, CityID: cityId });
       expect(await store.getUserPointListSummary(referrer.id)).toEqual([{ PointTypeID: typeId, PointTypeName: expect.any(String), TotalPoint: 1 }]);
+    });
+
+    test('a failure while crediting (no point type of the role) leaves the registration answered', async () => {
+      const bare = await createTestStore(engine);
+      const other = await startServiceWithPeers({ store: bare.store, handlers });
+      try {
+        await bare.store.importContent((w) => w.write('cities', [{ CityID: 1, CityName: 'Surat', IsActive: true }]));
+        const referrer = String(await other.svc.d('InsertUser', registration()));
+        await bare.store.importContent((w) => w.write('userReferences', [{ UserReferenceID: 1, UserID: Number(referrer), Phone: '8880001111' }]));
+        expect(await other.svc.d('InsertUser', registration({ phoneno: '8880001111' }))).toMatch(/^\d+$/);
+        expect(await bare.store.getUserPointListSummary(Number(referrer))).toEqual([]);
+        expect(other.svc.logLines.some((l) => l.includes('referral points not credited'))).toBe(true);
+      } finally {
+        await other.close();
+        await bare.close();
+      }
     });
 
     test('an uninvited number earns nobody anything', async () => {
