@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   // Without a gateway or a mail server, real local ones on loopback take their place (see /outbox).
   const wantSms = settings['SMSServices.GatewayUrl'] === '';
   const wantMail = settings['Mail.SmtpHost'] === '';
-  const peers = wantSms || wantMail ? await startLocalPeers({ sms: wantSms, mail: wantMail }) : undefined;
+  const peers = wantSms || wantMail ? await startLocalPeers({ sms: wantSms, mail: wantMail }, settings) : undefined;
   if (peers) settings = readSettings(peers.overrides);
 
   const pictureRoot = path.resolve(settings['Service.PictureRoot']);

@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { SMTPServer, type SMTPServerAuthentication, type SMTPServerSession } from 'smtp-server';
 import { parseMail } from './mime.js';
-import type { SettingName } from './settings.js';
+import type { SettingName, Settings } from './settings.js';
 
 export interface ReceivedSms {
   at: string;
@@ -171,8 +171,17 @@ export interface LocalPeers {
   close(): Promise<void>;
 }
 
-/** Starts the peers asked for (both by default) on free loopback ports. */
-export async function startLocalPeers(which: { sms?: boolean; mail?: boolean } = {}): Promise<LocalPeers> {
+/** The test mail's addresses of the local run, when the settings name none. */
+export const LOCAL_TEST_MAIL = { from: 'test-mail@zelvik.local', to: 'outbox@zelvik.local' } as const;
+
+/**
+ * Starts the peers asked for (both by default) on free loopback ports. With `current` settings,
+ * a test mail sender or recipient left empty is filled in, so that SendMail works in the local run.
+ */
+export async function startLocalPeers(
+  which: { sms?: boolean; mail?: boolean } = {},
+  current?: Pick<Settings, 'Mail.TestFromAddress' | 'Mail.TestRecipient'>,
+): Promise<LocalPeers> {
   const sms = (which.sms ?? true) ? await startSmsGateway() : undefined;
   const mail = (which.mail ?? true) ? await startSmtpPeer() : undefined;
   const overrides: LocalPeers['overrides'] = {};
@@ -185,6 +194,8 @@ export async function startLocalPeers(which: { sms?: boolean; mail?: boolean } =
       'Mail.TestRelayHost': mail.host,
       'Mail.TestRelayPort': mail.port,
     });
+    if (current && current['Mail.TestFromAddress'] === '') overrides['Mail.TestFromAddress'] = LOCAL_TEST_MAIL.from;
+    if (current && current['Mail.TestRecipient'] === '') overrides['Mail.TestRecipient'] = LOCAL_TEST_MAIL.to;
   }
   return {
     sms, mail, overrides,

@@ -236,3 +236,19 @@ describe('local peers and the outbox', () => {
     }
   });
 });
+
+test('the local run fills in empty test mail addresses only', async () => {
+  const cases: [string, { 'Mail.TestFromAddress': string; 'Mail.TestRecipient': string }, Record<string, string | undefined>][] = [
+    ['both empty', { 'Mail.TestFromAddress': '', 'Mail.TestRecipient': '' }, { 'Mail.TestFromAddress': 'test-mail@zelvik.local', 'Mail.TestRecipient': 'outbox@zelvik.local' }],
+    ['both set', { 'Mail.TestFromAddress': 'a@x.test', 'Mail.TestRecipient': 'b@x.test' }, { 'Mail.TestFromAddress': undefined, 'Mail.TestRecipient': undefined }],
+  ];
+  for (const [name, current, expected] of cases) {
+    const peers = await startLocalPeers({ sms: false }, current);
+    try {
+      expect(peers.sms, name).toBeUndefined();
+      for (const [k, v] of Object.entries(expected)) expect(peers.overrides[k as keyof typeof peers.overrides], `${name} ${k}`).toBe(v);
+    } finally {
+      await peers.close();
+    }
+  }
+});
