@@ -14,7 +14,7 @@ test.use({
       cities: [{ CityID: 1, CityName: 'Surat', IsActive: true, OrderNumber: 1 }],
       modules: [{ ModuleEntityID: 1, ModuleEntityName: 'Business Information & Services', ModuleEntityImage: 'module-1.png', OrderNumber: 1, ParentModuleID: 0 }],
       moduleCities: [{ ModuleEntityID: 1, CityID: 1, IsSelected: true }],
-      categories: [category(1, 'Hotels & Restaurants'), category(2, 'Health & Medical'), category(3, 'Home Services'), category(4, 'Computers & Web')],
+      categories: [category(1, 'Hotels & Restaurants'), category(2, 'Health & Medical'), category(3, 'Home Services'), category(4, 'Computers & Web'), category(5, 'Entertainment')],
     },
     pictures,
   },
@@ -59,6 +59,8 @@ function cutPlaceholders(page: Page): Promise<string[]> {
 for (const width of [360, 320]) {
   test(`at ${width} px every header text, placeholder and caption fits`, async ({ page, account, snap }) => {
     await page.setViewportSize({ width, height: 640 });
+    // Measured where the screen comes to rest, not mid slide-in.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await browseAs(page, account);
     // The gallery with the two-box search, then the longest placeholder of the frame.
     for (const address of ['business.html?mid=1', 'jobscat.html?mid=11&title=Jobs']) {
@@ -70,7 +72,7 @@ for (const width of [360, 320]) {
       expect(await page.evaluate(() => document.documentElement.scrollWidth), 'no sideways scroll').toBeLessThanOrEqual(width);
     }
     await page.goto('business.html?mid=1');
-    await expect(page.locator('.gallery-caption')).toHaveCount(4);
+    await expect(page.locator('.gallery-caption')).toHaveCount(5);
     expect(await misfits(page, '.gallery-caption')).toEqual([]);
     await snap(`frame-${width}`);
   });

@@ -5,6 +5,8 @@
 import type { ZVBusiness, ZVCategory } from '../../service/methods/records.js';
 import { businessImageUrl, categoryImageUrl } from '../core/pictures.js';
 import { withCount } from './captions.js';
+// The entertainment row is drawn in the listing row's classes.
+import './forms/forms.css';
 import './modules.css';
 
 function row(cls: string, href: string): { li: HTMLLIElement; a: HTMLAnchorElement } {
