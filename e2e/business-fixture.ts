@@ -1,6 +1,9 @@
 /** A small directory for the business road tests: one city, one module, a few listings that differ where the screens do. */
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import type { ContentFile } from '../service/store/store.js';
+import { logInThroughScreen } from './support/account.js';
+import type { RunningService, TestAccount } from './support/fixtures.js';
 import { projectRoot } from './support/service.js';
 
 export const pictures = path.join(projectRoot, 'tools', 'demo', 'pictures');
@@ -68,3 +71,18 @@ export const content = {
   ],
   pointTypes: [{ PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' }],
 } as unknown as ContentFile;
+
+/**
+ * Logs in through the login screen with Surat already chosen (and the business keywords the city
+ * screen would have stored from CityList), so every screen of the road is in the ready state.
+ */
+export async function logInWithCity(page: Page, account: TestAccount, service: RunningService): Promise<void> {
+  const synch = await service.call<{ lstBusinessKeyword: string[] }>('CityList', { UserID: account.userId, Token: account.password, DeviceID: 'null' });
+  await page.goto('login.html');
+  await page.evaluate((keywords) => {
+    localStorage.setItem('cityId', '1');
+    localStorage.setItem('cityName', 'Surat');
+    localStorage.setItem('business_keywords', JSON.stringify(keywords));
+  }, synch.lstBusinessKeyword);
+  await logInThroughScreen(page, account.email, account.password);
+}

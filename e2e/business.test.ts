@@ -1,31 +1,15 @@
 /** The business road in the browser: drill-down, keyword search, the listing detail and its actions, the brochure viewer. */
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { logInThroughScreen } from './support/account.js';
 import { advance, expect, fakeMap, installClock, stubPosition, test, type RunningService, type TestAccount } from './support/fixtures.js';
-import { projectRoot } from './support/service.js';
-import { CONTACT_MOBILE, KEYWORD, content, pictures } from './business-fixture.js';
+import { CONTACT_MOBILE, KEYWORD, content, logInWithCity, pictures } from './business-fixture.js';
+import { offlineVideoStills } from './modules-helpers.js';
 
 test.use({ serviceOptions: { content, pictures } });
 
-const STILL = readFileSync(path.join(projectRoot, 'client', 'images', 'no_images.png'));
-
-/**
- * Logs in through the login screen with the city already chosen (and the business keywords
- * the city screen would have stored from CityList), so every screen is in the ready state.
- */
+/** Signed in with the city chosen, the video stills answered locally. */
 async function enter(page: Page, account: TestAccount, service: RunningService): Promise<void> {
-  // The video stills live on the video service's picture host: answer them here.
-  await page.route('https://img.youtube.com/**', (r) => r.fulfill({ contentType: 'image/png', body: STILL }));
-  const synch = await service.call<{ lstBusinessKeyword: string[] }>('CityList', { UserID: account.userId, Token: account.password, DeviceID: 'null' });
-  await page.goto('login.html');
-  await page.evaluate((keywords) => {
-    localStorage.setItem('cityId', '1');
-    localStorage.setItem('cityName', 'Surat');
-    localStorage.setItem('business_keywords', JSON.stringify(keywords));
-  }, synch.lstBusinessKeyword);
-  await logInThroughScreen(page, account.email, account.password);
+  await offlineVideoStills(page);
+  await logInWithCity(page, account, service);
 }
 
 /** Stops page time where it is: from here on timers fire only through `advance`. */

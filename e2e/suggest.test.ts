@@ -1,7 +1,6 @@
 /** The one suggestion box, as the registration city field and the business search box meet it: Enter chooses. */
-import { logInThroughScreen } from './support/account.js';
 import { expect, test } from './support/fixtures.js';
-import { KEYWORD, content, pictures } from './business-fixture.js';
+import { KEYWORD, content, logInWithCity, pictures } from './business-fixture.js';
 
 test.use({ serviceOptions: { content, pictures } });
 
@@ -22,14 +21,7 @@ test('Enter on a highlighted city chooses it and does not submit the registratio
 });
 
 test('Enter on a highlighted keyword opens the search result', async ({ page, account, service }) => {
-  const synch = await service.call<{ lstBusinessKeyword: string[] }>('CityList', { UserID: account.userId, Token: account.password, DeviceID: 'null' });
-  await page.goto('login.html');
-  await page.evaluate((keywords) => {
-    localStorage.setItem('cityId', '1');
-    localStorage.setItem('cityName', 'Surat');
-    localStorage.setItem('business_keywords', JSON.stringify(keywords));
-  }, synch.lstBusinessKeyword);
-  await logInThroughScreen(page, account.email, account.password);
+  await logInWithCity(page, account, service);
   await page.goto('business.html?mid=1');
   await expect(page.locator('.gallery-entry')).toHaveCount(2);
   const box = page.locator('#searchbox1');
