@@ -33,117 +33,62 @@ interface VariantCase {
   strip: boolean;
 }
 
+/** A case that draws only what `v` names: no address lines, ring, inquiry box or main image, a plain footer. */
+const variant = (address: string, back: string, v: Partial<VariantCase>): VariantCase => ({
+  address, back, lines: [], ring: [], buttons: [], inquiry: null, mainImage: false, linkFooter: false, strip: false, ...v,
+});
+
+const OFFERS: Partial<VariantCase> = {
+  ring: [['photo', 'Photo'], ['video', 'Video'], ['view_map', 'View Map'], ['offers', 'Special Offers']],
+  buttons: ['Photo', 'Video', 'View Map', 'Special Offer'],
+  inquiry: 'Click here to get more details from ourrepresentative about offers & promotions',
+};
+const NEWS: Partial<VariantCase> = {
+  lines: ['heading'],
+  ring: [['photo', 'Photo'], ['video', 'Video']],
+  buttons: ['Photo', 'Video'],
+};
+
 const variants: VariantCase[] = [
-  {
-    address: 'businessdesc2.html?bid=10001',
+  variant('businessdesc2.html?bid=10001', 'business.html?mid=1', {
     lines: ['address', 'phones', 'web'],
-    ring: [],
-    buttons: [],
     inquiry: 'Click here to get more details from ourrepresentative and eFlyer',
-    mainImage: false,
-    back: 'business.html?mid=1',
-    linkFooter: false,
-    strip: false,
-  },
-  {
-    address: 'buydesc.html?bid=10141',
+  }),
+  variant('buydesc.html?bid=10141', 'jobs.html?mid=3', {
     lines: ['address', 'phones'],
     ring: [['ebrochure', 'Product Details'], ['photo', 'Photo'], ['view_map', 'View Map'], ['video', 'Video']],
     buttons: ['Product Details', 'Photo', 'View Map', 'Video'],
     inquiry: 'Click here to Contact Seller',
     mainImage: true,
-    back: 'jobs.html?mid=3',
     linkFooter: true,
-    strip: false,
-  },
-  {
-    address: 'jobsdesc.html?bid=10094',
+  }),
+  variant('jobsdesc.html?bid=10094', 'jobs.html?mid=2', {
     lines: ['web'],
     ring: [['ebrochure', 'Profile'], ['photo', 'Photo'], ['view_map', 'View Map'], ['video', 'Video']],
     buttons: ['Profile', 'Photo', 'View Map', 'Video'],
     inquiry: 'Click here to Apply',
-    mainImage: false,
-    back: 'jobs.html?mid=2',
     linkFooter: true,
-    strip: false,
-  },
-  {
-    address: 'offersd.html?bid=10229&mid=21',
-    lines: ['address', 'phones', 'web'],
-    ring: [['photo', 'Photo'], ['video', 'Video'], ['view_map', 'View Map'], ['offers', 'Special Offers']],
-    buttons: ['Photo', 'Video', 'View Map', 'Special Offer'],
-    inquiry: 'Click here to get more details from ourrepresentative about offers & promotions',
-    mainImage: false,
-    back: 'offers.html?mid=5',
-    linkFooter: false,
-    strip: false,
-  },
-  {
-    address: 'offersd.html?bid=10229&mid=0',
-    lines: [],
-    ring: [['photo', 'Photo'], ['video', 'Video'], ['view_map', 'View Map'], ['offers', 'Special Offers']],
-    buttons: ['Photo', 'Video', 'View Map', 'Special Offer'],
-    inquiry: 'Click here to get more details from ourrepresentative about offers & promotions',
-    mainImage: false,
-    back: 'offers.html?mid=5',
-    linkFooter: false,
-    strip: false,
-  },
-  {
-    address: 'tourismdesc.html?bid=10251',
-    lines: [],
+  }),
+  variant('offersd.html?bid=10229&mid=21', 'offers.html?mid=5', { ...OFFERS, lines: ['address', 'phones', 'web'] }),
+  variant('offersd.html?bid=10229&mid=0', 'offers.html?mid=5', OFFERS),
+  variant('tourismdesc.html?bid=10251', 'jobs.html?mid=6', {
     ring: [['photo', 'Photo'], ['video', 'Video'], ['ebrochure', 'More Details'], ['get_direction', 'View Map'], ['facilities', 'Facilities']],
     buttons: ['Photo', 'Video', 'More Details', 'View Map'],
-    inquiry: null,
     mainImage: true,
-    back: 'jobs.html?mid=6',
-    linkFooter: false,
     strip: true,
-  },
-  {
-    address: 'tourismdescad.html?bid=10251',
+  }),
+  variant('tourismdescad.html?bid=10251', 'jobs.html?mid=6', {
     lines: ['address', 'phones', 'web'],
     ring: [['photo', 'Photo'], ['video', 'Video'], ['view_map', 'View Map'], ['get_direction', 'Get Direction'], ['facilities', 'Facilities'], ['ebrochure', 'eBrochure']],
     buttons: ['Photo', 'Video', 'View Map', 'Get Direction', 'Facilities', 'eFlyer'],
     inquiry: 'Click Here To Contact',
     mainImage: true,
-    back: 'jobs.html?mid=6',
     linkFooter: true,
     strip: true,
-  },
-  {
-    address: 'newsd1.html?bid=10188',
-    lines: ['heading'],
-    ring: [['photo', 'Photo'], ['video', 'Video']],
-    buttons: ['Photo', 'Video'],
-    inquiry: null,
-    mainImage: false,
-    back: 'news1.html?mid=14&cid=111',
-    linkFooter: false,
-    strip: false,
-  },
-  {
-    address: 'news_entd1.html?bid=10198',
-    lines: ['heading'],
-    ring: [['photo', 'Photo'], ['video', 'Video']],
-    buttons: ['Photo', 'Video'],
-    inquiry: null,
-    mainImage: false,
-    back: 'news_ent.html?mid=15',
-    linkFooter: false,
-    strip: false,
-  },
-  {
-    address: 'news_eved1.html?bid=10213',
-    lines: ['heading'],
-    ring: [['photo', 'Photo'], ['video', 'Video']],
-    buttons: ['Photo', 'Video'],
-    inquiry: null,
-    mainImage: false,
-    back: 'news_eve.html?mid=16',
-    linkFooter: false,
-    strip: false,
-  },
+  }),
+  variant('newsd1.html?bid=10188', 'news1.html?mid=14&cid=111', NEWS),
+  variant('news_entd1.html?bid=10198', 'news_ent.html?mid=15', NEWS),
+  variant('news_eved1.html?bid=10213', 'news_eve.html?mid=16', NEWS),
 ];
 
 /** Opens a detail screen and waits for its one GetBusinessDetail answer; gives the listing. */
