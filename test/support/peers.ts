@@ -14,6 +14,7 @@ import { loggerOptions } from '../../service/host/logger.js';
 import type { Handlers } from '../../service/methods/context.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { pino } from 'pino';
+import { freePort } from './ports.js';
 
 export type GatewayMode = 'ok' | 'error' | 'hang';
 
@@ -75,13 +76,7 @@ export async function startSilentServer(): Promise<{ port: number; connections: 
 }
 
 /** A loopback port on which nothing listens: connecting is refused. */
-export async function refusedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const port = (server.address() as AddressInfo).port;
-  await new Promise<void>((r) => server.close(() => r()));
-  return port;
-}
+export const refusedPort: () => Promise<number> = freePort;
 
 export const TEST_SECRETS = {
   gatewayPassword: 'gw-Secret-9931',
