@@ -6,11 +6,12 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { openStore } from '../../service/store/open.js';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
+import { isRoot, pgBin, runPg } from '../support/pg-cluster.js';
+import { freePort } from '../support/ports.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -53,17 +54,6 @@ export async function loadFixture(store: DirectoryStore): Promise<void> {
 
 export function tempDir(prefix = 'zv-rel-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export interface ServiceProcess {
@@ -148,22 +138,6 @@ export function sqliteFiles(url: string): string[] {
 
 // --- a PostgreSQL cluster of our own ---------------------------------------------------------
 
-function pgBin(): string {
-  const base = '/usr/lib/postgresql';
-  const versions = fs.readdirSync(base).filter((v) => fs.existsSync(path.join(base, v, 'bin', 'initdb')));
-  versions.sort((a, b) => Number(b) - Number(a));
-  if (!versions[0]) throw new Error('PostgreSQL is not installed');
-  return path.join(base, versions[0], 'bin');
-}
-
-const asRoot = process.getuid?.() === 0;
-
-function runPg(program: string, args: string[]): void {
-  const cmd = path.join(pgBin(), program);
-  if (asRoot) execFileSync('runuser', ['-u', 'postgres', '--', cmd, ...args], { stdio: 'pipe' });
-  else execFileSync(cmd, args, { stdio: 'pipe' });
-}
-
 export interface PgCluster {
   /** Address of the database `zelvik` on this cluster. */
   url: string;
@@ -179,13 +153,14 @@ export interface PgCluster {
 
 /** A durable cluster (fsync on: crash consistency is under test) in a temporary folder. */
 export async function startPgCluster(): Promise<PgCluster> {
+  const bin = pgBin();
   const dir = tempDir('zv-rel-pg-');
   const data = path.join(dir, 'data');
-  if (asRoot) execFileSync('chown', ['postgres:postgres', dir]);
-  runPg('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C']);
+  if (isRoot) execFileSync('chown', ['postgres:postgres', dir]);
+  runPg(bin, 'initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C']);
   const port = await freePort();
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=on -c synchronous_commit=on -c max_connections=200`;
-  const start = () => runPg('pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-t', '60', 'start']);
+  const start = () => runPg(bin, 'pg_ctl', ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', '-t', '60', 'start']);
   start();
   const admin = `postgres://postgres@127.0.0.1:${port}/postgres`;
   const { default: pg } = await import('pg');
@@ -198,7 +173,7 @@ export async function startPgCluster(): Promise<PgCluster> {
     url: `postgres://postgres@127.0.0.1:${port}/zelvik`,
     dataDir: data,
     crash() {
-      runPg('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      runPg(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       running = false;
     },
     start() {
@@ -213,7 +188,7 @@ export async function startPgCluster(): Promise<PgCluster> {
     },
     remove() {
       try {
-        if (running) runPg('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        if (running) runPg(bin, 'pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } catch {
         // already stopped
       }

@@ -9,7 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { freePort } from './ports.js';
-function pgBin(): string {
+/** The bin folder of the newest PostgreSQL installed under /usr/lib/postgresql. */
+export function pgBin(): string {
   const root = '/usr/lib/postgresql';
   const versions = fs.existsSync(root)
     ? fs.readdirSync(root).filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
@@ -19,10 +20,10 @@ function pgBin(): string {
   return path.join(root, versions[0], 'bin');
 }
 
-const isRoot = process.getuid?.() === 0;
+export const isRoot = process.getuid?.() === 0;
 
 /** Runs a PostgreSQL program; as root through the postgres user, since initdb refuses root. */
-function runPg(bin: string, program: string, args: string[]): void {
+export function runPg(bin: string, program: string, args: string[]): void {
   const cmd = path.join(bin, program);
   if (isRoot) execFileSync('runuser', ['-u', 'postgres', '--', cmd, ...args], { stdio: 'pipe' });
   else execFileSync(cmd, args, { stdio: 'pipe' });
