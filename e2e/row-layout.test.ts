@@ -19,3 +19,20 @@ test('news_ent: each entertainment category is a listing row, its picture left o
   }
   expect(await rows.first().evaluate((li) => getComputedStyle(li).display)).not.toBe('list-item');
 });
+
+test('offers3: rows without stars or trust mark give the name the whole text column', async ({ page, account }) => {
+  await browseAs(page, account);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('offers3.html?mid=21&cid=222');
+  const rows = page.locator('.listing-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('.listing-stars, .trust-mark')).toHaveCount(0);
+  for (const row of await rows.all()) {
+    const [text, name] = await Promise.all([row.locator('.listing-text').evaluate((e) => e.clientWidth), row.locator('.listing-name').evaluate((e) => {
+      // The width left for the text itself: the box without its padding.
+      const cs = getComputedStyle(e);
+      return e.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+    })]);
+    expect(name).toBe(text);
+  }
+});
