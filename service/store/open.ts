@@ -1,7 +1,10 @@
 /** Opens the store named by an address: `sqlite:<path>` or `postgres://user:password@host:port/database`. */
+import type { Kysely } from 'kysely';
+import type { EngineCaps } from './engine.js';
 import { createKyselyStore, type KyselyStoreOptions } from './kysely-store.js';
 import { openPostgres } from './postgres.js';
 import { openSqlite } from './sqlite.js';
+import type { Database } from './schema.js';
 import type { DirectoryStore } from './store.js';
 
 export interface OpenStoreOptions {
@@ -15,26 +18,23 @@ export interface OpenStoreOptions {
 
 export async function openStore(url: string, options: OpenStoreOptions = {}): Promise<DirectoryStore> {
   const storeOptions: KyselyStoreOptions = { tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize };
+  const { db, caps } = openEngine(url, options.poolSize);
+  try {
+    return await createKyselyStore(db, caps, storeOptions);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+}
+
+/** The engine the address names, not yet queried. */
+function openEngine(url: string, poolSize: number | undefined): { db: Kysely<Database>; caps: EngineCaps } {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file === '') throw new Error('store address sqlite: names no file');
-    const { db, caps } = openSqlite(file);
-    try {
-      return await createKyselyStore(db, caps, storeOptions);
-    } catch (err) {
-      await db.destroy();
-      throw err;
-    }
+    return openSqlite(file);
   }
-  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
-    const { db, caps } = openPostgres(url, options.poolSize);
-    try {
-      return await createKyselyStore(db, caps, storeOptions);
-    } catch (err) {
-      await db.destroy();
-      throw err;
-    }
-  }
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return openPostgres(url, poolSize);
   // The address may carry a password: name only its scheme.
   throw new Error(`store address must start with sqlite: or postgres:// (got ${JSON.stringify(url.split(':')[0])}:...)`);
 }
