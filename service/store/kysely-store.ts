@@ -592,38 +592,34 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
   };
   const detail = db.selectFrom('business as b')
     .select(BUSINESS_COLUMNS.map((c) => `b.${c}` as const))
-    .select((eb) => [
-      caps.jsonArrayFrom(eb.selectFrom('business_photo as p')
+    .select((eb) => {
+      // Photos and brochure pages share a table, as facilities and working hours do: one list per kind.
+      const photos = (kind: number) => caps.jsonArrayFrom(eb.selectFrom('business_photo as p')
         .select(['p.BusinessPhotoID', 'p.BusinessID', 'p.PhotoKind', 'p.PhotoTitle', 'p.PhotoImage', 'p.AddedDateTime'])
-        .whereRef('p.BusinessID', '=', 'b.BusinessID').where('p.PhotoKind', '=', 0).orderBy('p.BusinessPhotoID'))
-        .as('photos'),
-      caps.jsonArrayFrom(eb.selectFrom('business_photo as p')
-        .select(['p.BusinessPhotoID', 'p.BusinessID', 'p.PhotoKind', 'p.PhotoTitle', 'p.PhotoImage', 'p.AddedDateTime'])
-        .whereRef('p.BusinessID', '=', 'b.BusinessID').where('p.PhotoKind', '=', 1).orderBy('p.BusinessPhotoID'))
-        .as('brochure'),
-      caps.jsonArrayFrom(eb.selectFrom('business_video as v')
-        .select(['v.BusinessVideoID', 'v.BusinessID', 'v.VideoTitle', 'v.VideoUrl', 'v.AddedDateTime'])
-        .whereRef('v.BusinessID', '=', 'b.BusinessID').orderBy('v.BusinessVideoID'))
-        .as('videos'),
-      caps.jsonArrayFrom(eb.selectFrom('business_facility as f')
+        .whereRef('p.BusinessID', '=', 'b.BusinessID').where('p.PhotoKind', '=', kind).orderBy('p.BusinessPhotoID'));
+      const facilities = (kind: number) => caps.jsonArrayFrom(eb.selectFrom('business_facility as f')
         .select(['f.BusinessFacilityID', 'f.BusinessID', 'f.FacilityKind', 'f.FacilityName', 'f.FacitlityDescription',
           'f.AddedDateTime', 'f.LastModifiedDateTime'])
-        .whereRef('f.BusinessID', '=', 'b.BusinessID').where('f.FacilityKind', '=', 0).orderBy('f.BusinessFacilityID'))
-        .as('facilities'),
-      caps.jsonArrayFrom(eb.selectFrom('business_facility as f')
-        .select(['f.BusinessFacilityID', 'f.BusinessID', 'f.FacilityKind', 'f.FacilityName', 'f.FacitlityDescription',
-          'f.AddedDateTime', 'f.LastModifiedDateTime'])
-        .whereRef('f.BusinessID', '=', 'b.BusinessID').where('f.FacilityKind', '=', 1).orderBy('f.BusinessFacilityID'))
-        .as('whours'),
-      caps.jsonArrayFrom(eb.selectFrom('business_rating as r')
-        .select(['r.BusinessRatingID', 'r.BusinessID', 'r.RatingPoints', 'r.RatingComment', 'r.UserID', 'r.IsVerified',
-          'r.AddedDateTime'])
-        .whereRef('r.BusinessID', '=', 'b.BusinessID').orderBy('r.BusinessRatingID'))
-        .as('ratings'),
-      eb.exists(eb.selectFrom('business_rating as s').select('s.BusinessRatingID')
-        .whereRef('s.BusinessID', '=', 'b.BusinessID').where('s.UserID', '=', param<number>('user')))
-        .as('submitted'),
-    ])
+        .whereRef('f.BusinessID', '=', 'b.BusinessID').where('f.FacilityKind', '=', kind).orderBy('f.BusinessFacilityID'));
+      return [
+        photos(0).as('photos'),
+        photos(1).as('brochure'),
+        caps.jsonArrayFrom(eb.selectFrom('business_video as v')
+          .select(['v.BusinessVideoID', 'v.BusinessID', 'v.VideoTitle', 'v.VideoUrl', 'v.AddedDateTime'])
+          .whereRef('v.BusinessID', '=', 'b.BusinessID').orderBy('v.BusinessVideoID'))
+          .as('videos'),
+        facilities(0).as('facilities'),
+        facilities(1).as('whours'),
+        caps.jsonArrayFrom(eb.selectFrom('business_rating as r')
+          .select(['r.BusinessRatingID', 'r.BusinessID', 'r.RatingPoints', 'r.RatingComment', 'r.UserID', 'r.IsVerified',
+            'r.AddedDateTime'])
+          .whereRef('r.BusinessID', '=', 'b.BusinessID').orderBy('r.BusinessRatingID'))
+          .as('ratings'),
+        eb.exists(eb.selectFrom('business_rating as s').select('s.BusinessRatingID')
+          .whereRef('s.BusinessID', '=', 'b.BusinessID').where('s.UserID', '=', param<number>('user')))
+          .as('submitted'),
+      ];
+    })
     .where('b.BusinessID', '=', param<number>('id'));
   return {
     dataVersion: prep(sql`SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'`),
