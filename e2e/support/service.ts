@@ -14,7 +14,8 @@ import type { MethodLog } from '../../service/methods/context.js';
 import type { ReceivedMail, ReceivedSms } from '../../service/notify/local-peers.js';
 import { loadSettings, type SettingName } from '../../service/notify/settings.js';
 import { openStore } from '../../service/store/open.js';
-import { CONTENT_KINDS, type ContentFile, type DirectoryStore } from '../../service/store/store.js';
+import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
+import { loadContent } from '../../test/support/content.js';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const clientBuild = path.join(projectRoot, 'dist', 'client');
@@ -42,18 +43,6 @@ export interface RunningService {
   /** Calls a method as the client does (POST of text values); gives the `d` of the answer. */
   call<T = unknown>(method: string, params?: Record<string, string>): Promise<T>;
   close(): Promise<void>;
-}
-
-const BATCH = 2000;
-
-/** Writes a content object into the store, kind by kind, in one transaction. */
-export async function loadContent(store: DirectoryStore, content: ContentFile): Promise<void> {
-  await store.importContent(async (w) => {
-    for (const kind of CONTENT_KINDS) {
-      const rows = (content[kind] ?? []) as never[];
-      for (let i = 0; i < rows.length; i += BATCH) await w.write(kind, rows.slice(i, i + BATCH));
-    }
-  });
 }
 
 /** Starts the service; close it when done (the temporary store goes with it). */

@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { loadContent } from '../../test/support/content.js';
 import { createTestStore, describeEachEngine, testEngines, type TestStore } from '../../test/support/stores.js';
 import type { EngineCaps } from './engine.js';
 import { openStore } from './open.js';
 import type { Database } from './schema.js';
-import { DuplicateEmailError, type ContentFile, type ContentWriter, type DirectoryStore, type NewUser } from './store.js';
+import { DuplicateEmailError, type ContentFile, type DirectoryStore, type NewUser } from './store.js';
 
 /** The store as its engine-facing tests see it. */
 type Inner = DirectoryStore & { db: Kysely<Database>; caps: EngineCaps; hotReads(): Array<{ name: string; sql: string; parameters: readonly unknown[] }> };
@@ -78,15 +79,6 @@ const fixture: ContentFile = {
   userReferences: [{ UserReferenceID: 1, UserID: 0, Phone: '9876543210' }],
 };
 
-async function load(store: DirectoryStore, content: ContentFile) {
-  return store.importContent(async (w: ContentWriter) => {
-    for (const kind of ['cities', 'modules', 'moduleCities', 'categories', 'keywords', 'pointTypes', 'listings', 'userReferences'] as const) {
-      const rows = content[kind];
-      if (rows) await w.write(kind, rows as never);
-    }
-  });
-}
-
 let serial = 0;
 function newUser(email: string, password = 'Secret-1'): NewUser {
   return {
@@ -117,7 +109,7 @@ describeEachEngine('directory store', (engine, current) => {
   let store: DirectoryStore;
   beforeAll(async () => {
     store = current().store;
-    await load(store, fixture);
+    await loadContent(store, fixture);
   });
 
   test('catalog lists come in OrderNumber then id order, with their joined names', async () => {
@@ -233,7 +225,7 @@ describeEachEngine('directory store', (engine, current) => {
       [3005, '東京 ラーメン', 'emoji 🍜 and कॉफ़ी', '東京'],
       [3006, "Quote's \"Place\"", '<script>alert(1)</script><style>x{}</style>menu', 'quote'],
     ];
-    await load(store, { listings: awkward.map(([BusinessID, BusinessName, BusinessDescription]) => ({
+    await loadContent(store, { listings: awkward.map(([BusinessID, BusinessName, BusinessDescription]) => ({
       BusinessID, BusinessName, BusinessDescription, ModuleEntityID: 1, CategoryID: 20, CityID: 2,
     })) });
     for (const [id, , , query] of awkward) expect(ids(await store.getBusinessList(0, 0, 2, query)), query).toEqual([id]);
@@ -247,7 +239,7 @@ describeEachEngine('directory store', (engine, current) => {
 
   test('importing the same file again gives the same store', async () => {
     const before = await snapshot(store);
-    const summary = await load(store, fixture);
+    const summary = await loadContent(store, fixture);
     expect(summary.added.listings).toBe(0);
     expect(summary.updated.listings).toBe(fixture.listings!.length);
     expect(await snapshot(store)).toEqual(before);
@@ -267,7 +259,7 @@ describeEachEngine('directory store', (engine, current) => {
 
   test('a refused reference rolls the import back too', async () => {
     const before = await snapshot(store);
-    await expect(load(store, { listings: [{ BusinessID: 6000, BusinessName: 'x', ModuleEntityID: 1, CategoryID: 10, CityID: 99 }] }))
+    await expect(loadContent(store, { listings: [{ BusinessID: 6000, BusinessName: 'x', ModuleEntityID: 1, CategoryID: 10, CityID: 99 }] }))
       .rejects.toThrow();
     expect(await snapshot(store)).toEqual(before);
   });
@@ -275,7 +267,7 @@ describeEachEngine('directory store', (engine, current) => {
   test('an import updates by id, keeps app data and re-indexes renamed categories', async () => {
     const uid = await store.insertUser(newUser('keeper@example.test'));
     await store.insertBusinessRating(1004, 2, '', uid, true);
-    const summary = await load(store, {
+    const summary = await loadContent(store, {
       categories: [{ CategoryID: 10, ModuleEntityID: 1, CategoryName: 'Lodgings', OrderNumber: 2, ParentCategoryID: 0, IsActive: true }],
       listings: [{ BusinessID: 1004, BusinessName: 'Beta Lodge', ModuleEntityID: 1, CategoryID: 10, CityID: 2,
         ratings: [{ BusinessRatingID: 700, RatingPoints: 4, IsVerified: true }] }],
@@ -287,7 +279,7 @@ describeEachEngine('directory store', (engine, current) => {
     expect(await store.getUser(uid)).toBeDefined();
     // An app rating id in a file is refused rather than overwritten.
     const appRating = (await store.getBusinessDetail(1004, uid))!.ratings.find((r) => r.UserID === uid)!;
-    await expect(load(store, { listings: [{ BusinessID: 1004, ModuleEntityID: 1, CategoryID: 10, CityID: 2,
+    await expect(loadContent(store, { listings: [{ BusinessID: 1004, ModuleEntityID: 1, CategoryID: 10, CityID: 2,
       ratings: [{ BusinessRatingID: appRating.BusinessRatingID, RatingPoints: 1 }] }] })).rejects.toThrow(/given in the app/);
     // The app's next rating id lies past the operator's.
     expect(await store.insertBusinessRating(1004, 5, '', uid, true)).toBeGreaterThan(700);
@@ -378,7 +370,7 @@ describeEachEngine('directory store', (engine, current) => {
       expect(late).toBeGreaterThan(early);
       const many = await Promise.all(Array.from({ length: 20 }, () => store.dataVersion()));
       expect(new Set(many).size).toBe(1);
-      await load(other, { listings: [{ BusinessID: 1010, BusinessName: 'Late Arrival', ModuleEntityID: 1, CategoryID: 20, CityID: 1 }] });
+      await loadContent(other, { listings: [{ BusinessID: 1010, BusinessName: 'Late Arrival', ModuleEntityID: 1, CategoryID: 20, CityID: 1 }] });
       expect(ids(await store.getBusinessList(0, 20, 1, ''))).toContain(1010);
       expect((await store.getCategoryList(1, 1, 0)).find((c) => c.CategoryID === 20)?.TotalCount).toBe(4);
       expect(ids(await store.getBusinessList(0, 0, 1, 'late'))).toEqual([1010]);
@@ -440,7 +432,7 @@ describeEachEngine('directory store', (engine, current) => {
   test('without an INQUIRY point type the inquiry is not logged either', async () => {
     const t = await createTestStore(engine);
     try {
-      await load(t.store, { ...fixture, pointTypes: [{ PointTypeID: 1, PointTypeName: 'Local', Role: 'LOCAL_DOWNLOAD' }] });
+      await loadContent(t.store, { ...fixture, pointTypes: [{ PointTypeID: 1, PointTypeName: 'Local', Role: 'LOCAL_DOWNLOAD' }] });
       await expect(t.store.insertInquiryWithPoint({ BusinessID: 1001, UserID: 1, InquiryText: '', UserText: '', BusinessText: '' }))
         .rejects.toThrow(/INQUIRY/);
       await expect(t.store.insertUserPoint(1, 'DOWNLOAD', 1, 0, 0, 0)).rejects.toThrow(/DOWNLOAD/);
@@ -457,7 +449,7 @@ describeEachEngine('directory store', (engine, current) => {
     await store.updateUserReference(1, true, 42);
     expect(await store.getUserReferenceByPhone('9876543210')).toBeUndefined();
     // A later import does not undo the installation.
-    await load(store, { userReferences: fixture.userReferences });
+    await loadContent(store, { userReferences: fixture.userReferences });
     expect(await store.getUserReferenceByPhone('9876543210')).toBeUndefined();
   });
 
@@ -529,7 +521,7 @@ describe('engines agree', () => {
     try {
       for (const e of testEngines()) {
         const t = await createTestStore(e);
-        await load(t.store, fixture);
+        await loadContent(t.store, fixture);
         stores.push(t);
       }
       for (const q of ['h', 'ho', 'hotel', 'e', 'r', 'ro', 'caf', 'ü', 'ß', 'a b', '1', 'vesu', 'zeta inn', 'sea &amp;']) {

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openStore } from '../../service/store/open.js';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
+import { loadContent } from '../support/content.js';
 import { isRoot, pgBin, runPg } from '../support/pg-cluster.js';
 import { freePort } from '../support/ports.js';
 
@@ -44,12 +45,7 @@ export async function seedStore(url: string): Promise<void> {
 }
 
 export async function loadFixture(store: DirectoryStore): Promise<void> {
-  await store.importContent(async (w) => {
-    for (const kind of ['cities', 'modules', 'moduleCities', 'categories', 'keywords', 'pointTypes', 'listings'] as const) {
-      const rows = FIXTURE[kind];
-      if (rows) await w.write(kind, rows as never);
-    }
-  });
+  await loadContent(store, FIXTURE);
 }
 
 export function tempDir(prefix = 'zv-rel-'): string {

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
 import { FIXED_KEYWORDS } from '../../service/methods/catalog/records.js';
 import { describeEachEngine } from '../support/stores.js';
-import { addUser, loadContent, startService } from './host-support.js';
+import { loadContent } from '../support/content.js';
+import { addUser, startService } from './host-support.js';
 
 const fixture: ContentFile = {
   cities: [

@@ -7,7 +7,7 @@ import { buildApp } from '../../service/host/app.js';
 import { allHandlers } from '../../service/host/handlers.js';
 import type { Notifier } from '../../service/methods/context.js';
 import { loadSettings } from '../../service/notify/settings.js';
-import { CONTENT_KINDS, type ContentFile, type DirectoryStore } from '../../service/store/store.js';
+import type { DirectoryStore } from '../../service/store/store.js';
 
 export async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -39,16 +39,6 @@ export function raw(
     req.on('error', reject);
     if (body !== undefined) req.write(body);
     req.end();
-  });
-}
-
-/** Loads a small content fixture through the store's own import path, kinds in their order. */
-export async function loadContent(store: DirectoryStore, content: ContentFile): Promise<void> {
-  await store.importContent(async (writer) => {
-    for (const kind of CONTENT_KINDS) {
-      const rows = content[kind];
-      if (rows?.length) await writer.write(kind, rows as never);
-    }
   });
 }
 

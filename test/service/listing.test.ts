@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ContentFile, ContentListing, DirectoryStore } from '../../service/store/store.js';
 import { generalDateText } from '../../service/methods/listings/date-text.js';
 import { describeEachEngine } from '../support/stores.js';
-import { addUser, loadContent, startService } from './host-support.js';
+import { loadContent } from '../support/content.js';
+import { addUser, startService } from './host-support.js';
 
 const listing = (id: number, fields: Partial<ContentListing>): ContentListing => ({
   BusinessID: id, BusinessName: `Listing ${id}`, ModuleEntityID: 1, CategoryID: 50, CityID: 1, IsVerified: true,
