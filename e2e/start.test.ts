@@ -181,25 +181,22 @@ test.describe('index-module', () => {
 });
 
 test.describe('city choice', () => {
-  test('a geocoded name that differs only in case wins over the last city', async ({ page, account, seedSession, readStorage }) => {
-    await freezeClock(page);
-    await fakeMap(page, { city: 'sURAT' });
-    await stubPosition(page, { lat: 21.1, lng: 72.8 });
-    await seedSession({ keys: userKeys(account, { lastcityId: '3', lastcityName: 'Vapi' }), token: account.password });
-    await page.goto('city.html');
-    await expect(page).toHaveURL(/\/index\.html$/);
-    expect(await readStorage()).toMatchObject({ cityId: '1', cityName: 'Surat', lastcityId: '1' });
-  });
-
-  test('a geocoded name with a suffix matches nothing: the last city is restored', async ({ page, account, seedSession, readStorage }) => {
-    await freezeClock(page);
-    await fakeMap(page, { city: 'Surat District' });
-    await stubPosition(page, { lat: 21.1, lng: 72.8 });
-    await seedSession({ keys: userKeys(account, { lastcityId: '3', lastcityName: 'Vapi' }), token: account.password });
-    await page.goto('city.html');
-    await expect(page).toHaveURL(/\/index\.html$/);
-    expect(await readStorage()).toMatchObject({ cityId: '3', cityName: 'Vapi' });
-  });
+  // [what the row proves, the geocoded city name, what is stored after; the last city is Vapi]
+  const geocoded: Array<[string, string, Record<string, string>]> = [
+    ['a geocoded name that differs only in case wins over the last city', 'sURAT', { cityId: '1', cityName: 'Surat', lastcityId: '1' }],
+    ['a geocoded name with a suffix matches nothing: the last city is restored', 'Surat District', { cityId: '3', cityName: 'Vapi' }],
+  ];
+  for (const [name, city, stored] of geocoded) {
+    test(name, async ({ page, account, seedSession, readStorage }) => {
+      await freezeClock(page);
+      await fakeMap(page, { city });
+      await stubPosition(page, { lat: 21.1, lng: 72.8 });
+      await seedSession({ keys: userKeys(account, { lastcityId: '3', lastcityName: 'Vapi' }), token: account.password });
+      await page.goto('city.html');
+      await expect(page).toHaveURL(/\/index\.html$/);
+      expect(await readStorage()).toMatchObject(stored);
+    });
+  }
 
   test('no position and no last city: the list stays, filtered as typed; a tap chooses', async ({ page, account, seedSession, readStorage, snap }) => {
     await freezeClock(page);
