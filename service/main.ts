@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import pino from 'pino';
-import { buildApp } from './host/app.js';
+import { buildApp, PICTURE_FOLDERS } from './host/app.js';
 import { allHandlers } from './host/handlers.js';
 import { loggerOptions } from './host/logger.js';
 import { createNotifier, registerOutbox, startLocalPeers, type LocalPeers } from './notify/index.js';
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   if (peers) settings = readSettings(peers.overrides);
 
   const pictureRoot = path.resolve(settings['Service.PictureRoot']);
-  for (const folder of ['Category', 'Business', 'BusinessPhoto']) mkdirSync(path.join(pictureRoot, folder), { recursive: true });
+  for (const folder of PICTURE_FOLDERS) mkdirSync(path.join(pictureRoot, folder), { recursive: true });
 
   const store = await openStore(settings['Service.DatabaseUrl']);
   // A fresh store (no city, no module) gets the demo content, so the app has something to show.

@@ -251,7 +251,8 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
   });
 }
 
-const PICTURE_FOLDERS = ['Category', 'Business', 'BusinessPhoto'] as const;
+/** The picture folders under `Service.PictureRoot`, each served at /Writable/<folder>/. */
+export const PICTURE_FOLDERS = ['Category', 'Business', 'BusinessPhoto'] as const;
 
 async function registerPictures(app: FastifyInstance, pictureRoot: string): Promise<void> {
   // One static root per picture folder: nothing else under the picture root is reachable, and
