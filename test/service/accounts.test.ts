@@ -5,6 +5,7 @@ import { handlers as accounts } from '../../service/methods/accounts/index.js';
 import { handlers as engagement } from '../../service/methods/engagement/index.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { openStore } from '../../service/store/open.js';
+import { loadContent } from '../support/content.js';
 import { createTestStore, describeEachEngine } from '../support/stores.js';
 import {
   TEST_SECRETS, refusedPort, startServiceWithPeers, startSilentServer, startTestService,
@@ -35,13 +36,13 @@ describeEachEngine('account methods', (engine, current) => {
 
   beforeAll(async () => {
     store = current().store;
-    await store.importContent(async (w) => {
-      await w.write('cities', [{ CityID: 1, CityName: 'Surat', IsActive: true }, { CityID: 2, CityName: 'Pune', IsActive: true }]);
-      await w.write('pointTypes', [
+    await loadContent(store, {
+      cities: [{ CityID: 1, CityName: 'Surat', IsActive: true }, { CityID: 2, CityName: 'Pune', IsActive: true }],
+      pointTypes: [
         { PointTypeID: 1, PointTypeName: 'Local download', Role: 'LOCAL_DOWNLOAD' },
         { PointTypeID: 2, PointTypeName: 'Download', Role: 'DOWNLOAD' },
         { PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' },
-      ]);
+      ],
     });
     peers = await startServiceWithPeers({ store, handlers });
     ({ gateway, smtp, svc } = peers);

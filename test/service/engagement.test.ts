@@ -4,6 +4,7 @@ import { handlers as engagement, INQUIRY_ANSWER, flyerHtml } from '../../service
 import type { DirectoryStore } from '../../service/store/store.js';
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import { loadContent } from '../support/content.js';
 import { describeEachEngine, type TestStore } from '../support/stores.js';
 import { startServiceWithPeers, type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
 
@@ -52,15 +53,15 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
 
   beforeAll(async () => {
     store = current().store;
-    await store.importContent(async (w) => {
-      await w.write('cities', [{ CityID: 1, CityName: 'Surat', IsActive: true }]);
-      await w.write('modules', [{ ModuleEntityID: 1, ModuleEntityName: 'Business' }]);
-      await w.write('categories', [{ CategoryID: 10, ModuleEntityID: 1, CategoryName: 'Hotels' }]);
-      await w.write('pointTypes', [
+    await loadContent(store, {
+      cities: [{ CityID: 1, CityName: 'Surat', IsActive: true }],
+      modules: [{ ModuleEntityID: 1, ModuleEntityName: 'Business' }],
+      categories: [{ CategoryID: 10, ModuleEntityID: 1, CategoryName: 'Hotels' }],
+      pointTypes: [
         { PointTypeID: 1, PointTypeName: 'Local download', Role: 'LOCAL_DOWNLOAD' },
         { PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' },
-      ]);
-      await w.write('listings', [LISTING, NO_MAIL, NO_FLYER]);
+      ],
+      listings: [LISTING, NO_MAIL, NO_FLYER],
     });
     peers = await startServiceWithPeers({ store, handlers });
     ({ gateway, smtp, svc } = peers);
