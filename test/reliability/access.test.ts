@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { allHandlers } from '../../service/host/handlers.js';
 import { createTestStoreUrl, describeEachEngine } from '../support/stores.js';
-import { startTestGateway, startTestService, startTestSmtp, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
+import { startServiceWithPeers, type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
 import { pgInspector, sqliteInspector, type Inspector } from './ledger.js';
 import { call, loadFixture, registration, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
 
@@ -33,6 +33,7 @@ describeEachEngine('access', (engine, current) => {
   let gateway: TestGateway;
   let smtp: TestSmtp;
   let svc: TestService;
+  let peers: ServiceWithPeers | undefined;
   let db: Inspector;
   let me: string;
   let them: string;
@@ -44,21 +45,18 @@ describeEachEngine('access', (engine, current) => {
     fs.writeFileSync(path.join(pictureRoot, 'Business', 'h1.jpg'), 'JPEG');
     fs.writeFileSync(path.join(pictureRoot, 'secret.txt'), 'TOP-SECRET-PICTURE-ROOT');
     fs.writeFileSync(path.join(pictureRoot, '..', 'secret.txt'), 'TOP-SECRET-OUTSIDE');
-    gateway = await startTestGateway();
-    smtp = await startTestSmtp();
-    svc = await startTestService({
-      store: current().store, handlers: allHandlers, gatewayUrl: gateway.url, smtpPort: smtp.port,
+    peers = await startServiceWithPeers({
+      store: current().store, handlers: allHandlers,
       extra: { 'Service.PictureRoot': pictureRoot, 'Service.CorsOrigins': 'null,capacitor://localhost' },
     });
+    ({ gateway, smtp, svc } = peers);
     me = String(await svc.d('InsertUser', registration(`me-${engine}@access.example`, MINE, '9300000001')));
     them = String(await svc.d('InsertUser', registration(`them-${engine}@access.example`, THEIRS, '9300000002')));
     db = engine === 'sqlite' ? sqliteInspector(current().url.slice('sqlite:'.length)) : await pgInspector(current().url);
   }, 60_000);
   afterAll(async () => {
     await db?.close();
-    await svc?.close();
-    await gateway?.close();
-    await smtp?.close();
+    await peers?.close();
   });
 
   async function snapshot(): Promise<string> {
