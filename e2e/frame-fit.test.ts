@@ -77,3 +77,21 @@ for (const width of [360, 320]) {
     await snap(`frame-${width}`);
   });
 }
+
+test('a framed screen does not jump when its header and first page appear', async ({ page, account }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number[] };
+    w.shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.shifts.push(e.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await browseAs(page, account);
+  await page.goto('business.html?mid=1');
+  await expect(page.locator('.gallery-caption')).toHaveCount(5);
+  // Let the pictures land before reading the shifts.
+  await page.waitForLoadState('networkidle');
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+  expect(shifts.reduce((a, b) => a + b, 0), `layout shifts ${shifts.join(', ')}`).toBeLessThan(0.05);
+});
