@@ -31,6 +31,21 @@ function readSettings(overrides: LocalPeers['overrides'] = {}): Settings {
   }
 }
 
+/**
+ * Addresses that mail carries and that default to this process itself (the local stand-in of the
+ * operator's verification page, the picture folders), when they are not set and the port is known.
+ */
+function ownAddressDefaults(settings: Settings): LocalPeers['overrides'] {
+  const port = settings['Service.Port'];
+  if (port === 0) return {};
+  const host = ['0.0.0.0', '::'].includes(settings['Service.Host']) ? '127.0.0.1' : settings['Service.Host'];
+  const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  const out: LocalPeers['overrides'] = {};
+  if (settings['Mail.VerifyPageUrl'] === '') out['Mail.VerifyPageUrl'] = `${own}operator/verify-email.html`;
+  if (settings['Mail.SiteBaseUrl'] === '') out['Mail.SiteBaseUrl'] = own;
+  return out;
+}
+
 async function main(): Promise<void> {
   let settings = readSettings();
 
@@ -38,7 +53,8 @@ async function main(): Promise<void> {
   const wantSms = settings['SMSServices.GatewayUrl'] === '';
   const wantMail = settings['Mail.SmtpHost'] === '';
   const peers = wantSms || wantMail ? await startLocalPeers({ sms: wantSms, mail: wantMail }, settings) : undefined;
-  if (peers) settings = readSettings(peers.overrides);
+  const overrides = { ...peers?.overrides, ...ownAddressDefaults(settings) };
+  if (Object.keys(overrides).length > 0) settings = readSettings(overrides);
 
   const pictureRoot = path.resolve(settings['Service.PictureRoot']);
   for (const folder of PICTURE_FOLDERS) mkdirSync(path.join(pictureRoot, folder), { recursive: true });
