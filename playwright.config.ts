@@ -39,7 +39,8 @@ export default defineConfig({
     isMobile: false,
     hasTouch: true,
     locale: 'en-GB',
-    launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
+    // Playwright itself starts Chromium without its sandbox, so no flag is needed here, as root or not.
+    launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
   },
 });
