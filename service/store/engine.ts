@@ -35,6 +35,8 @@ export interface EngineCaps {
   writeSearch(db: Kysely<Database>, rows: SearchRow[]): Promise<void>;
   /** The join, condition and order of a keyword search for these (non-empty) words. */
   searchSql(words: string[]): SearchSql;
+  /** After a committed import: bring planner statistics and the search index up to date. */
+  afterImport(db: Kysely<Database>): Promise<void>;
   /** After explicit ids went into a table whose ids the store also hands out, move its counter past them. */
   syncGeneratedIds(db: Kysely<Database>, table: 'business_rating'): Promise<void>;
 }

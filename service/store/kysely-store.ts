@@ -532,7 +532,14 @@ class KyselyStore implements DirectoryStore {
   }
 
   async importContent(feed: (writer: ContentWriter) => Promise<void>): Promise<ImportSummary> {
-    return this.write((trx) => importContent(trx, this.caps, feed));
+    const summary = await this.write((trx) => importContent(trx, this.caps, feed));
+    try {
+      await this.caps.afterImport(this.db);
+    } catch {
+      // The content is committed; statistics only make later reads faster and will come with
+      // the engine's own maintenance.
+    }
+    return summary;
   }
 }
 

@@ -70,6 +70,13 @@ const postgresCaps: EngineCaps = {
       order: sql`-ts_rank(s."Words", ${query}::tsquery)`,
     };
   },
+  async afterImport(db) {
+    // A big import leaves the GIN index a long pending list that every search would scan, and the
+    // planner without statistics for the new rows.
+    await sql`SELECT gin_clean_pending_list('business_search_words'::regclass)`.execute(db);
+    await sql`ANALYZE business, business_search, business_photo, business_video, business_facility, business_rating, category`
+      .execute(db);
+  },
   async syncGeneratedIds(db, table) {
     await sql`SELECT setval(pg_get_serial_sequence(${table}, 'BusinessRatingID'),
       GREATEST((SELECT max("BusinessRatingID") FROM business_rating), 1))`.execute(db);

@@ -78,6 +78,10 @@ const sqliteCaps: EngineCaps = {
       order: sql`bm25(business_fts, 10.0, 1.0)`,
     };
   },
+  async afterImport(db) {
+    // Cheap: analyses only the tables whose statistics are missing or stale.
+    await sql`PRAGMA optimize`.execute(db);
+  },
   async syncGeneratedIds() {
     // An INTEGER PRIMARY KEY hands out max(id) + 1: nothing to move.
   },
