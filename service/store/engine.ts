@@ -33,6 +33,12 @@ export interface EngineCaps {
   readonly jsonComesAsText: boolean;
   /** Replaces the index entries of these listings. */
   writeSearch(db: Kysely<Database>, rows: SearchRow[]): Promise<void>;
+  /**
+   * `b."CategoryID"` among the ids of the CTE `sub` (the category and its sub-categories). The
+   * PostgreSQL planner cannot tell that a recursive CTE yields a handful of rows and would read
+   * every listing of the city; an array of the ids lets it look each one up in the index.
+   */
+  readonly inSubCategories: RawBuilder<unknown>;
   /** The join, condition and order of a keyword search for these (non-empty) words. */
   searchSql(words: string[]): SearchSql;
   /** After a committed import: bring planner statistics and the search index up to date. */

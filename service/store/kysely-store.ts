@@ -564,7 +564,7 @@ function listingQuery(
   const conditions: RawBuilder<unknown>[] = [];
   if (byModule) conditions.push(sql`b."ModuleEntityID" = ${param('module')}`);
   if (byCity) conditions.push(sql`b."CityID" = ${param('city')}`);
-  if (byCategory) conditions.push(sql`b."CategoryID" IN (SELECT id FROM sub)`);
+  if (byCategory) conditions.push(caps.inSubCategories);
   const search = words ? caps.searchSql(words) : null;
   if (search) conditions.push(search.where);
   const where = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;

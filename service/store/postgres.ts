@@ -46,6 +46,7 @@ const postgresCaps: EngineCaps = {
     `CREATE INDEX business_search_words ON business_search USING GIN ("Words")`,
   ],
   beginWrite: 'BEGIN',
+  inSubCategories: sql`b."CategoryID" = ANY (ARRAY (SELECT id FROM sub))`,
   placeholder: (i) => `$${i + 1}`,
   maxRowsPerInsert: (columns) => Math.max(1, Math.floor(60000 / columns)),
   isUniqueViolation: (err) => typeof err === 'object' && err !== null && (err as { code?: string }).code === '23505',

@@ -51,6 +51,7 @@ const sqliteCaps: EngineCaps = {
       tokenize='unicode61 remove_diacritics 0')`,
   ],
   beginWrite: 'BEGIN IMMEDIATE',
+  inSubCategories: sql`b."CategoryID" IN (SELECT id FROM sub)`,
   placeholder: () => '?',
   maxRowsPerInsert: (columns) => Math.max(1, Math.floor(30000 / columns)),
   isUniqueViolation: (err) =>
