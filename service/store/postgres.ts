@@ -65,10 +65,14 @@ const postgresCaps: EngineCaps = {
   },
   searchSql(words) {
     const query = words.map((w) => `'${w}':*`).join(' & ');
+    // The matches come from the GIN index first (OFFSET 0 keeps the planner from folding the
+    // sub-select in): its guess for a prefix query is poor, and it would otherwise test the words
+    // of every listing in the city.
     return {
-      join: sql`JOIN business_search s ON s."BusinessID" = b."BusinessID"`,
-      where: sql`s."Words" @@ ${query}::tsquery`,
-      order: sql`-ts_rank(s."Words", ${query}::tsquery)`,
+      join: sql`JOIN (SELECT "BusinessID", ts_rank("Words", ${query}::tsquery) AS rank FROM business_search
+        WHERE "Words" @@ ${query}::tsquery OFFSET 0) s ON s."BusinessID" = b."BusinessID"`,
+      where: sql`TRUE`,
+      order: sql`-s.rank`,
     };
   },
   async afterImport(db) {
