@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import type { Settings } from '../notify/settings.js';
 import type { DirectoryStore } from '../store/store.js';
 import type { Handler, Handlers, MethodContext, Notifier } from '../methods/context.js';
-import { METHODS, SERVICE_PATH, type MethodName, type MethodSpec } from './method-table.js';
+import { METHODS, SERVICE_PATH, type MethodName, type MethodDef } from './method-table.js';
 import { bindParams, checkNoTokenInAddress } from './binding.js';
 import { ERRORS, ServiceError, errorBody, type ErrorCode } from './errors.js';
 import { parseJsonObjectBody } from './json-body.js';
@@ -215,11 +215,11 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
     const handler = handlers[name] as Handler<MethodName> | undefined;
     if (!handler) continue;
     served.add(name);
-    const spec: MethodSpec = METHODS[name];
+    const method: MethodDef = METHODS[name];
     const schema = RESPONSE_SCHEMAS[name];
 
     const call = async (source: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply, viaGet: boolean) => {
-      const params = bindParams(spec, source);
+      const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
       const ctx: MethodContext = { store, settings, notify, log: request.log };
       const d = await handler(params as never, ctx);
@@ -231,7 +231,7 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
       if (typeof request.body !== 'object' || request.body === null) throw new ServiceError('BAD_BODY');
       return call(request.body as Record<string, unknown>, request, reply, false);
     });
-    if (spec.access === 'public') {
+    if (method.access === 'public') {
       app.get(`${SERVICE_PATH}${name}`, schema ? { schema: { response: { 200: schema } } } : {}, async (request, reply) => {
         return call(request.query as Record<string, unknown>, request, reply, true);
       });

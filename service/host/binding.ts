@@ -3,14 +3,14 @@
  * a string binds unchanged, a number as its decimal text, null as no value; undeclared
  * members are ignored and a declared one that is missing fails the call.
  */
-import type { MethodSpec } from './method-table.js';
+import type { MethodDef } from './method-table.js';
 import { ServiceError } from './errors.js';
 
 export type BoundParams = Record<string, string | undefined>;
 
-export function bindParams(spec: MethodSpec, source: Record<string, unknown>): BoundParams {
+export function bindParams(method: MethodDef, source: Record<string, unknown>): BoundParams {
   const out: BoundParams = {};
-  for (const name of spec.params) {
+  for (const name of method.params) {
     if (!Object.hasOwn(source, name)) {
       throw new ServiceError('MISSING_PARAMETER', `parameter ${name} is missing`);
     }

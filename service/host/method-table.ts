@@ -12,7 +12,7 @@
  */
 export type Access = 'public' | 'private';
 
-export interface MethodSpec {
+export interface MethodDef {
   readonly params: readonly string[];
   readonly access: Access;
 }
@@ -51,7 +51,7 @@ export const METHODS = {
   UserPointListSummary: { params: ['UserID', 'Token'], access: 'private' },
   SendMail: { params: [], access: 'private' },
   ModuleCityListAll: { params: ['UserID', 'Token', 'CityID'], access: 'public' },
-} as const satisfies Record<string, MethodSpec>;
+} as const satisfies Record<string, MethodDef>;
 
 export type MethodName = keyof typeof METHODS;
 

@@ -15,7 +15,7 @@ import type { ContentKind, ContentListing, ContentRow, ContentWriter, ImportSumm
 type ColumnType = 'text' | 'int' | 'real' | 'flag' | 'date';
 type Row = Record<string, unknown>;
 
-interface TableSpec {
+interface TableDef {
   table: string;
   key: string[];
   columns: Array<[name: string, type: ColumnType]>;
@@ -25,7 +25,7 @@ interface TableSpec {
   insertOnly?: string[];
 }
 
-const SPECS = {
+const TABLES = {
   cities: { table: 'city', key: ['CityID'], columns: [['CityName', 'text'], ['IsActive', 'flag'], ['OrderNumber', 'int']] },
   modules: {
     table: 'module', key: ['ModuleEntityID'],
@@ -77,9 +77,9 @@ const SPECS = {
       ['IsVerified', 'flag'], ['AddedDateTime', 'date'], ['FromApp', 'int']],
     updateWhere: `"business_rating"."FromApp" = 0`,
   },
-} satisfies Record<string, TableSpec>;
+} satisfies Record<string, TableDef>;
 
-type SpecName = keyof typeof SPECS;
+type TableName = keyof typeof TABLES;
 
 function convert(v: unknown, type: ColumnType): unknown {
   switch (type) {
@@ -105,74 +105,74 @@ class Upserter {
   lastExisting = new Set<string>();
   constructor(readonly trx: Kysely<Database>, readonly caps: EngineCaps, readonly now: string) {}
 
-  #insertSql(name: SpecName, spec: TableSpec, rows: number): string {
+  #insertSql(name: TableName, table: TableDef, rows: number): string {
     const cacheKey = `${name}:${rows}`;
     const cached = this.#sqlCache.get(cacheKey);
     if (cached) return cached;
-    const cols = [...spec.key, ...spec.columns.map(([c]) => c)];
+    const cols = [...table.key, ...table.columns.map(([c]) => c)];
     let i = 0;
     const tuple = () => `(${cols.map(() => this.caps.placeholder(i++)).join(', ')})`;
     const values = Array.from({ length: rows }, tuple).join(', ');
-    const sets = spec.columns.filter(([c]) => !spec.insertOnly?.includes(c)).map(([c, type]) =>
+    const sets = table.columns.filter(([c]) => !table.insertOnly?.includes(c)).map(([c, type]) =>
       type === 'date'
-        ? `"${c}" = CASE WHEN excluded."${c}" = '' THEN "${spec.table}"."${c}" ELSE excluded."${c}" END`
+        ? `"${c}" = CASE WHEN excluded."${c}" = '' THEN "${table.table}"."${c}" ELSE excluded."${c}" END`
         : `"${c}" = excluded."${c}"`);
     const conflict = sets.length
-      ? `DO UPDATE SET ${sets.join(', ')}${spec.updateWhere ? ` WHERE ${spec.updateWhere}` : ''}`
+      ? `DO UPDATE SET ${sets.join(', ')}${table.updateWhere ? ` WHERE ${table.updateWhere}` : ''}`
       : 'DO NOTHING';
-    const text = `INSERT INTO "${spec.table}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES ${values}
-      ON CONFLICT (${spec.key.map((c) => `"${c}"`).join(', ')}) ${conflict}`;
+    const text = `INSERT INTO "${table.table}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES ${values}
+      ON CONFLICT (${table.key.map((c) => `"${c}"`).join(', ')}) ${conflict}`;
     this.#sqlCache.set(cacheKey, text);
     return text;
   }
 
   /** Keys (joined with \u0001) of these rows that are already stored. */
-  async existing(spec: TableSpec, rows: Row[]): Promise<Set<string>> {
+  async existing(table: TableDef, rows: Row[]): Promise<Set<string>> {
     const found = new Set<string>();
     const per = 5000;
     for (let i = 0; i < rows.length; i += per) {
       const chunk = rows.slice(i, i + per);
-      const keyCols = sql.raw(spec.key.map((c) => `"${c}"`).join(', '));
+      const keyCols = sql.raw(table.key.map((c) => `"${c}"`).join(', '));
       // Typed, since PostgreSQL reads the bare parameters of a VALUES list as text.
       const typed = (c: string, v: unknown) => (c === 'Keyword' ? sql`CAST(${v} AS TEXT)` : sql`CAST(${v} AS INTEGER)`);
-      const tuples = sql.join(chunk.map((r) => sql`(${sql.join(spec.key.map((c) => typed(c, r[c])))})`));
-      const cond = spec.key.length === 1
-        ? sql`${sql.ref(spec.key[0])} IN (${sql.join(chunk.map((r) => r[spec.key[0]]))})`
+      const tuples = sql.join(chunk.map((r) => sql`(${sql.join(table.key.map((c) => typed(c, r[c])))})`));
+      const cond = table.key.length === 1
+        ? sql`${sql.ref(table.key[0])} IN (${sql.join(chunk.map((r) => r[table.key[0]]))})`
         : sql`(${keyCols}) IN (VALUES ${tuples})`;
-      const res = await sql<Row>`SELECT ${keyCols} FROM ${sql.table(spec.table)} WHERE ${cond}`.execute(this.trx);
-      for (const r of res.rows) found.add(spec.key.map((c) => String(r[c])).join('\u0001'));
+      const res = await sql<Row>`SELECT ${keyCols} FROM ${sql.table(table.table)} WHERE ${cond}`.execute(this.trx);
+      for (const r of res.rows) found.add(table.key.map((c) => String(r[c])).join('\u0001'));
     }
     return found;
   }
 
   /** Upserts rows already in column form; gives how many were added and updated. */
-  async upsert(name: SpecName, input: Row[]): Promise<{ added: number; updated: number }> {
-    const spec: TableSpec = SPECS[name];
+  async upsert(name: TableName, input: Row[]): Promise<{ added: number; updated: number }> {
+    const table: TableDef = TABLES[name];
     // One statement may not touch a row twice: the last of repeated keys wins.
     const byKey = new Map<string, Row>();
     for (const raw of input) {
       const row: Row = {};
-      for (const k of spec.key) row[k] = k === 'Keyword' ? cleanText(raw[k]) : convert(raw[k], 'int');
-      for (const [c, type] of spec.columns) row[c] = convert(raw[c], type);
-      byKey.set(spec.key.map((k) => String(row[k])).join('\u0001'), row);
+      for (const k of table.key) row[k] = k === 'Keyword' ? cleanText(raw[k]) : convert(raw[k], 'int');
+      for (const [c, type] of table.columns) row[c] = convert(raw[c], type);
+      byKey.set(table.key.map((k) => String(row[k])).join('\u0001'), row);
     }
     const rows = [...byKey.values()];
     if (rows.length === 0) return { added: 0, updated: 0 };
-    const existing = await this.existing(spec, rows);
-    const dates = spec.columns.filter(([, t]) => t === 'date').map(([c]) => c);
+    const existing = await this.existing(table, rows);
+    const dates = table.columns.filter(([, t]) => t === 'date').map(([c]) => c);
     for (const [k, row] of byKey) {
       if (existing.has(k)) continue;
       for (const d of dates) if (row[d] === '') row[d] = this.now;
     }
     this.lastExisting = existing;
-    const cols = [...spec.key, ...spec.columns.map(([c]) => c)];
+    const cols = [...table.key, ...table.columns.map(([c]) => c)];
     const per = this.caps.maxRowsPerInsert(cols.length);
     for (let i = 0; i < rows.length; i += per) {
       const chunk = rows.slice(i, i + per);
       const params: unknown[] = new Array(chunk.length * cols.length);
       let p = 0;
       for (const r of chunk) for (const c of cols) params[p++] = r[c];
-      await this.trx.executeQuery(CompiledQuery.raw(this.#insertSql(name, spec, chunk.length), params));
+      await this.trx.executeQuery(CompiledQuery.raw(this.#insertSql(name, table, chunk.length), params));
     }
     return { added: rows.length - existing.size, updated: existing.size };
   }
