@@ -18,6 +18,8 @@ import { parseJsonObjectBody } from './json-body.js';
 import { JSON_CONTENT_TYPE, jsonpPrefix, wrapJsonp } from './jsonp.js';
 import { RESPONSE_SCHEMAS } from './response-schemas.js';
 import { clientConfigScript } from './client-config.js';
+import { BodyCache } from './body-cache.js';
+import { cInt } from '../store/convert.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -207,9 +209,23 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/**
+ * The cache key of a call whose answer may be kept, or undefined when it may not. Public reads
+ * answer the same to everyone for the same parameters. A listing's detail is kept only once the
+ * caller's token holds, per listing and user: the answer tells whether that user rated it.
+ */
+async function cacheKeyOf(name: MethodName, method: MethodDef, params: Record<string, string | undefined>, store: DirectoryStore): Promise<string | undefined> {
+  if (method.access === 'public') return `${name}\u0000${JSON.stringify(method.params.map((p) => params[p]))}`;
+  if (name === 'GetBusinessDetail' && (await store.authenticateToken(params.UserID, params.Token))) {
+    return `${name}\u0000${cInt(params.BusinessID)}\u0000${cInt(params.UserID)}`;
+  }
+  return undefined;
+}
+
 function registerMethods(app: FastifyInstance, options: AppOptions): void {
   const { settings, store, notify, handlers } = options;
   const served = new Set<string>();
+  const bodies = new BodyCache(settings['Limits.AnswerCacheEntries'], settings['Limits.AnswerCacheBytes']);
 
   for (const name of Object.keys(METHODS) as MethodName[]) {
     const handler = handlers[name] as Handler<MethodName> | undefined;
@@ -222,9 +238,24 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
       const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
       const ctx: MethodContext = { store, settings, notify, log: request.log };
-      const d = await handler(params as never, ctx);
+      const key = bodies.enabled ? await cacheKeyOf(name, method, params as Record<string, string | undefined>, store) : undefined;
+      if (key === undefined) {
+        const d = await handler(params as never, ctx);
+        reply.type(JSON_CONTENT_TYPE);
+        return { d: d ?? null };
+      }
+      // The version is read before the answer is computed: what it reads is at least that new.
+      const version = await store.dataVersion();
+      let body = bodies.get(key, version);
+      if (body === undefined) {
+        const d = await handler(params as never, ctx);
+        // The route's response schema writes it, exactly as for an answer that is not kept.
+        body = reply.serialize({ d: d ?? null }) as string;
+        bodies.set(key, version, body);
+      }
+      // A string body with a JSON content type goes out as it is (and through the JSONP wrap).
       reply.type(JSON_CONTENT_TYPE);
-      return { d: d ?? null };
+      return body;
     };
 
     app.post(`${SERVICE_PATH}${name}`, schema ? { schema: { response: { 200: schema } } } : {}, async (request, reply) => {

@@ -33,7 +33,8 @@ const handlers: Handlers = {
 
 const notify = {} as Notifier;
 let pingResult: () => Promise<void> = async () => {};
-const store = { ping: () => pingResult() } as unknown as DirectoryStore;
+// No write ever happens here: one data version throughout, so the public reads are kept and served again.
+const store = { ping: () => pingResult(), dataVersion: async () => 1 } as unknown as DirectoryStore;
 
 const dirs: string[] = [];
 function tempDir(): string {

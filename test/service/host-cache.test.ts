@@ -1,0 +1,175 @@
+/** Kept answer bodies: the same bytes as a computed answer, and never older than the last commit. */
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { BodyCache } from '../../service/host/body-cache.js';
+import { openStore } from '../../service/store/open.js';
+import type { ContentFile, ContentListing, DirectoryStore } from '../../service/store/store.js';
+import { describeEachEngine } from '../support/stores.js';
+import { loadContent } from '../support/content.js';
+import { addUser, raw, startService } from './host-support.js';
+
+const listing = (id: number, fields: Partial<ContentListing> = {}): ContentListing => ({
+  BusinessID: id, BusinessName: `Listing ${id}`, ModuleEntityID: 1, CategoryID: 60, CityID: 1, IsVerified: true,
+  AddedDateTime: '2026-01-15T10:30:00', ...fields,
+});
+
+const fixture: ContentFile = {
+  cities: [{ CityID: 1, CityName: 'Surat', IsActive: true, OrderNumber: 1 }],
+  modules: [{ ModuleEntityID: 1, ModuleEntityName: 'Shopping', OrderNumber: 1, ParentModuleID: 0 }],
+  categories: [{ CategoryID: 60, ModuleEntityID: 1, CategoryName: 'Shops', ParentCategoryID: 0, IsActive: true }],
+  listings: [
+    listing(200, {
+      BusinessName: 'Ring Shop \u0aaa\u0ab0', Address: '12 Ring Road\r\nNear "Station"',
+      photos: [{ BusinessPhotoID: 1, PhotoKind: 0, PhotoTitle: 'Front', PhotoImage: 'front.jpg' }],
+      ratings: [{ BusinessRatingID: 1, RatingPoints: 3, RatingComment: 'ok', UserID: 0, IsVerified: true }],
+    }),
+    listing(201, { BusinessName: 'Bare Shop' }),
+  ],
+};
+
+const PUBLIC_CALLS: Array<[string, Record<string, string>]> = [
+  ['ModuleEntityList', { ParentModuleID: '0' }],
+  ['CategoryList', { CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' }],
+  ['BusinessList', { ModuleEntityID: '1', CategoryID: '60', CityID: '1' }],
+  ['BusinessListSearch', { ModuleEntityID: '1', CategoryID: '60', CityID: '1', Keyword: '' }],
+  ['BusinessListSearch', { ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: 'ring' }],
+  ['CityListAll', {}],
+  ['ModuleCityListAll', { CityID: '1' }],
+];
+
+describeEachEngine('kept answer bodies', (_engine, current) => {
+  let cached: Awaited<ReturnType<typeof startService>>;
+  let uncached: Awaited<ReturnType<typeof startService>>;
+  /** A second store on the same data: another process writing. */
+  let other: DirectoryStore;
+  let rater: number;
+  let bystander: number;
+  const anon = { UserID: '0', Token: '' };
+
+  beforeAll(async () => {
+    const store = current().store;
+    await loadContent(store, fixture);
+    rater = await addUser(store, 'rater@example.test', 'Rater-pw');
+    bystander = await addUser(store, 'bystander@example.test', 'Bystander-pw');
+    cached = await startService(store);
+    uncached = await startService(store, { 'Limits.AnswerCacheEntries': 0 });
+    other = await openStore(current().url);
+  });
+  afterAll(async () => {
+    await other?.close();
+    await cached?.close();
+    await uncached?.close();
+  });
+
+  test.each(PUBLIC_CALLS)('%s %j: a kept answer has the bytes of a computed one', async (method, params) => {
+    const body = { ...anon, ...params };
+    const want = await uncached.call(method, body);
+    const miss = await cached.call(method, body);
+    const hit = await cached.call(method, body);
+    expect(want.status).toBe(200);
+    expect(miss.text).toBe(want.text);
+    expect(hit.text).toBe(want.text);
+    // Over GET too, with the same content type.
+    const query = new URLSearchParams(body).toString();
+    const viaGet = await fetch(`${cached.base}/zvservices/${method}?${query}`);
+    expect(viaGet.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await viaGet.text()).toBe(want.text);
+  });
+
+  test('JSONP of a kept answer is wrapped once', async () => {
+    const query = 'UserID=0&Token=&CityID=1&ModuleEntityID=1&ParentCategoryID=0';
+    const plain = (await uncached.call('CategoryList', { ...anon, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' })).text;
+    for (let i = 0; i < 2; i++) {
+      const res = await raw(cached.base, 'GET', `/zvservices/CategoryList?${query}&format=json&callback=cb`);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.body).toBe(`cb(${plain});`);
+    }
+    // And the plain call after it is not wrapped.
+    expect((await cached.call('CategoryList', { ...anon, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' })).text).toBe(plain);
+  });
+
+  test('the GET token rule still holds for a kept answer', async () => {
+    const query = 'UserID=0&Token=&CityID=1&ModuleEntityID=1&ParentCategoryID=0';
+    expect((await fetch(`${cached.base}/zvservices/CategoryList?${query}`)).status).toBe(200);
+    // Refused exactly as without the cache.
+    const path = `/zvservices/CategoryList?${query.replace('Token=', 'Token=secret')}`;
+    const [got, want] = await Promise.all([raw(cached.base, 'GET', path), raw(uncached.base, 'GET', path)]);
+    expect(got.status).toBe(want.status);
+    expect(got.body).toBe(want.body);
+    expect(JSON.parse(got.body)).toHaveProperty('error.code');
+  });
+
+  test('an import by another process is in the very next answer', async () => {
+    const list = { ...anon, ModuleEntityID: '1', CategoryID: '60', CityID: '1', Keyword: '' };
+    const categories = { ...anon, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' };
+    const before = (await cached.call('BusinessListSearch', list)).json.d as Array<{ bid: number }>;
+    await cached.call('CategoryList', categories); // kept
+    expect(before.map((b) => b.bid)).not.toContain(202);
+
+    await loadContent(other, { listings: [listing(202, { BusinessName: 'New Shop' })] });
+
+    const after = (await cached.call('BusinessListSearch', list)).json.d as Array<{ bid: number }>;
+    expect(after.map((b) => b.bid)).toContain(202);
+    expect((await cached.call('CategoryList', categories)).text).toBe((await uncached.call('CategoryList', categories)).text);
+  });
+
+  test('a listing detail is kept per user, after the token check, and sees a new rating at once', async () => {
+    const detail = (uid: number, token: string) => cached.call('GetBusinessDetail', { UserID: String(uid), Token: token, BusinessID: '200' });
+    const computed = (uid: number, token: string) => uncached.call('GetBusinessDetail', { UserID: String(uid), Token: token, BusinessID: '200' });
+
+    const first = await detail(rater, 'Rater-pw');
+    expect(first.json.d).not.toBeNull();
+    expect((await detail(rater, 'Rater-pw')).text).toBe(first.text);
+    expect((await detail(rater, 'Rater-pw')).text).toBe((await computed(rater, 'Rater-pw')).text);
+    // A kept detail is never given to a wrong token.
+    expect((await detail(rater, 'wrong')).json).toEqual({ d: null });
+
+    await other.insertBusinessRating(200, 5, 'great', rater, true);
+
+    const rated = await detail(rater, 'Rater-pw');
+    expect(rated.text).not.toBe(first.text);
+    expect(rated.text).toBe((await computed(rater, 'Rater-pw')).text);
+    // Another user's answer is their own (they did not rate), not the rater's kept one.
+    const seen = await detail(bystander, 'Bystander-pw');
+    expect(seen.text).toBe((await computed(bystander, 'Bystander-pw')).text);
+    expect(seen.text).not.toBe(rated.text);
+  });
+});
+
+describe('BodyCache bounds', () => {
+  test('a changed version is a miss, and an older body never replaces a newer one', () => {
+    const c = new BodyCache(10, 1000);
+    c.set('a', 1, 'one');
+    expect(c.get('a', 1)).toBe('one');
+    expect(c.get('a', 2)).toBeUndefined();
+    c.set('a', 3, 'three');
+    c.set('a', 2, 'two'); // a slow call that read version 2
+    expect(c.get('a', 3)).toBe('three');
+  });
+
+  test('entries, total size and the largest body are bounded; the least recently used goes first', () => {
+    const c = new BodyCache(3, 1600); // bodies over 100 bytes are not kept
+    c.set('big', 1, 'x'.repeat(101));
+    expect(c.get('big', 1)).toBeUndefined();
+    c.set('a', 1, 'a');
+    c.set('b', 1, 'b');
+    c.set('c', 1, 'c');
+    c.get('a', 1); // a is now the most recently used
+    c.set('d', 1, 'd');
+    expect([c.get('a', 1), c.get('b', 1), c.get('c', 1), c.get('d', 1)]).toEqual(['a', undefined, 'c', 'd']);
+
+    const s = new BodyCache(100, 1600);
+    for (let i = 0; i < 20; i++) s.set(`k${i}`, 1, '\u0aaa'.repeat(30)); // 90 bytes each in UTF-8
+    expect(s.bytes).toBeLessThanOrEqual(1600);
+    expect(s.size).toBe(17);
+    expect(s.get('k19', 1)).toBeDefined();
+    expect(s.get('k0', 1)).toBeUndefined();
+  });
+
+  test('no entries means nothing is kept', () => {
+    const c = new BodyCache(0, 1000);
+    c.set('a', 1, 'a');
+    expect(c.enabled).toBe(false);
+    expect(c.get('a', 1)).toBeUndefined();
+  });
+});
