@@ -6,7 +6,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../notify/settings.js';
 import type { DirectoryStore } from '../store/store.js';
@@ -19,6 +18,7 @@ import { JSON_CONTENT_TYPE, jsonpPrefix, wrapJsonp } from './jsonp.js';
 import { RESPONSE_SCHEMAS } from './response-schemas.js';
 import { clientConfigScript } from './client-config.js';
 import { BodyCache } from './body-cache.js';
+import { registerCors } from './cors.js';
 import { cInt } from '../store/convert.js';
 
 export interface AppOptions {
@@ -159,14 +159,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  await app.register(cors, {
-    hook: 'onRequest',
-    delegator: (request, callback) => {
-      const origin = request.headers.origin;
-      const allowed = origin !== undefined && (settings['Service.CorsOrigins'].includes(origin) || isOwnOrigin(request, origin));
-      callback(null, { origin: allowed ? origin : false, methods: ['GET', 'POST'] });
-    },
-  });
+  const corsOrigins = new Set(settings['Service.CorsOrigins']);
+  registerCors(app, (request, origin) => corsOrigins.has(origin) || isOwnOrigin(request, origin));
 
   registerMethods(app, options);
 

@@ -272,6 +272,16 @@ describe('CORS', () => {
       origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type',
     });
     expect(pre.headers['access-control-allow-origin']).toBe(allowed);
+    expect(pre.status).toBe(allowed ? 204 : 404);
+    expect(pre.headers['access-control-allow-headers']).toBe(allowed ? 'content-type' : undefined);
+    expect(pre.headers['access-control-allow-methods']).toBe(allowed ? 'GET, POST' : undefined);
+    expect(pre.headers.vary).toBe(allowed ? 'Origin, Access-Control-Request-Headers' : 'Origin');
+  });
+
+  test('a preflight without the method it asks for is refused', async () => {
+    const pre = await raw(base, 'OPTIONS', '/zvservices/CityListAll', undefined, { origin: 'null' });
+    expect(pre.status).toBe(400);
+    expect(pre.body).toBe('Invalid Preflight Request');
   });
 
   test("the process's own origin", async () => {
