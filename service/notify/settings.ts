@@ -66,7 +66,7 @@ export const DEFINITIONS = {
   'Limits.LoginAttempts': { kind: 'int', default: '10', help: 'wrong passwords per account within the window before login is refused' },
   'Limits.WindowMinutes': { kind: 'int', default: '15', help: 'the window of both attempt limits' },
   'Limits.TokenCacheSize': { kind: 'int', default: '10000', help: 'successful token checks kept in memory' },
-  'Limits.AnswerCacheEntries': { kind: 'int', default: '5000', help: 'serialised answers of the public reads kept in memory by each process; 0 turns that cache off' },
+  'Limits.AnswerCacheEntries': { kind: 'int', default: '5000', help: 'serialised answers of the public reads and listing details kept in memory by each process; 0 turns that cache off' },
   'Limits.AnswerCacheBytes': { kind: 'int', default: '33554432', help: 'total size of those answers; an answer over a sixteenth of it is never kept' },
 
   'Client.ServiceBaseUrl': { kind: 'text', default: '/zvservices/', help: 'service base address the screens call (with trailing slash)' },
