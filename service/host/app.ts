@@ -204,14 +204,21 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
- * The cache key of a call whose answer may be kept, or undefined when it may not. Public reads
- * answer the same to everyone for the same parameters. A listing's detail is kept only once the
- * caller's token holds, per listing and user: the answer tells whether that user rated it.
+ * The cache key of a call whose answer may be kept, with the data version read before its answer
+ * is computed; undefined when it may not be kept. Public reads answer the same to everyone for
+ * the same parameters. A listing's detail is kept only once the caller's token holds, per listing
+ * and user (the answer tells whether that user rated it); a refused token reads nothing more.
  */
-async function cacheKeyOf(name: MethodName, method: MethodDef, params: Record<string, string | undefined>, store: DirectoryStore): Promise<string | undefined> {
-  if (method.access === 'public') return `${name}\u0000${JSON.stringify(method.params.map((p) => params[p]))}`;
-  if (name === 'GetBusinessDetail' && (await store.authenticateToken(params.UserID, params.Token))) {
-    return `${name}\u0000${cInt(params.BusinessID)}\u0000${cInt(params.UserID)}`;
+async function cacheKeyOf(
+  name: MethodName, method: MethodDef, params: Record<string, string | undefined>, store: DirectoryStore,
+): Promise<{ key: string; version: number } | undefined> {
+  if (method.access === 'public') {
+    return { key: `${name}\u0000${JSON.stringify(method.params.map((p) => params[p]))}`, version: await store.dataVersion() };
+  }
+  if (name === 'GetBusinessDetail') {
+    if (await store.authenticateToken(params.UserID, params.Token)) {
+      return { key: `${name}\u0000${cInt(params.BusinessID)}\u0000${cInt(params.UserID)}`, version: await store.dataVersion() };
+    }
   }
   return undefined;
 }
@@ -232,14 +239,14 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
       const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
       const ctx: MethodContext = { store, settings, notify, log: request.log };
-      const key = bodies.enabled ? await cacheKeyOf(name, method, params as Record<string, string | undefined>, store) : undefined;
-      if (key === undefined) {
+      const kept = bodies.enabled ? await cacheKeyOf(name, method, params as Record<string, string | undefined>, store) : undefined;
+      if (kept === undefined) {
         const d = await handler(params as never, ctx);
         reply.type(JSON_CONTENT_TYPE);
         return { d: d ?? null };
       }
-      // The version is read before the answer is computed: what it reads is at least that new.
-      const version = await store.dataVersion();
+      // The version was read before the answer is computed: what it reads is at least that new.
+      const { key, version } = kept;
       let body = bodies.get(key, version);
       if (body === undefined) {
         const d = await handler(params as never, ctx);

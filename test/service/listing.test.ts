@@ -170,6 +170,7 @@ describe('listing methods over a store that refuses or fails', () => {
     const reads: string[] = [];
     const store = {
       authenticateToken: async () => false,
+      dataVersion: async () => 1,
       getBusinessDetail: async () => {
         reads.push('getBusinessDetail');
         return undefined;
