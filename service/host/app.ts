@@ -56,6 +56,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: settings['Service.BodyTimeoutMs'] * 2,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    // A child logger per request (with the redaction rules compiled again) cost a twentieth of a
+    // cached read; the few request lines we write carry the request id themselves.
+    childLoggerFactory: (logger) => logger,
   };
   const app: FastifyInstance = options.loggerInstance
     ? Fastify({ ...serverOptions, loggerInstance: options.loggerInstance })
@@ -80,7 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     } else {
       // A method's own failure (store, gateway): logged for the operator, never shown to the caller.
       code = 'CALL_FAILED';
-      request.log.error({ err, path: request.routeOptions.url }, 'call failed');
+      request.log.error({ err, reqId: request.id, path: request.routeOptions.url }, 'call failed');
     }
     reply.status(ERRORS[code].status).type(JSON_CONTENT_TYPE);
     if (code === 'METHOD_NOT_ALLOWED') reply.header('allow', 'POST');
@@ -144,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onResponse', async (request, reply) => {
     if (reply.elapsedTime > slowCallMs) {
       request.log.warn(
-        { path: request.routeOptions.url ?? request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        { reqId: request.id, path: request.routeOptions.url ?? request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
         'slow call',
       );
     }

@@ -32,6 +32,8 @@ export interface KyselyStoreOptions {
   tokenCacheSize?: number;
   /** Read answers kept in memory (0 turns the cache off). */
   answerCacheSize?: number;
+  /** A synchronous read of the committed data version, when the engine has one (undefined: ask the store). */
+  committedVersion?: () => number | undefined;
   /** Called once when the store closes, after Kysely is destroyed. */
   onClose?: () => Promise<void> | void;
 }
@@ -131,6 +133,8 @@ class KyselyStore implements DirectoryStore {
    * Moves on with every write that changes what a read answers; cheap to read before a cached answer.
    * Callers that arrive while a read is on its way wait for the next one, which then answers all of
    * them: a read that began before a caller arrived could miss a commit made just before it.
+   * Where the engine reads the committed version synchronously, that read waits for the event
+   * loop's check phase, so one read serves every call that arrived in the same turn.
    */
   dataVersion(): Promise<number> {
     return new Promise((resolve, reject) => {
@@ -141,9 +145,29 @@ class KyselyStore implements DirectoryStore {
 
   #readVersion(): void {
     if (this.#versionReading || this.#versionWaiters.length === 0) return;
+    this.#versionReading = true;
+    const committed = this.options.committedVersion;
+    if (!committed) {
+      this.#queryVersion();
+      return;
+    }
+    setImmediate(() => {
+      let version: number | undefined;
+      try {
+        version = committed();
+      } catch (err) {
+        this.#settleVersion((w) => w.reject(err));
+        return;
+      }
+      // Inside a write transaction of this process: ask through the store, after its commit.
+      if (version === undefined) this.#queryVersion();
+      else this.#settleVersion((w) => w.resolve(version));
+    });
+  }
+
+  #queryVersion(): void {
     const batch = this.#versionWaiters;
     this.#versionWaiters = [];
-    this.#versionReading = true;
     this.#q.dataVersion.rows(this.db, {}).then(
       (rows) => { for (const w of batch) w.resolve(Number(rows[0]?.MetaValue ?? 0)); },
       (err) => { for (const w of batch) w.reject(err); },
@@ -151,6 +175,14 @@ class KyselyStore implements DirectoryStore {
       this.#versionReading = false;
       this.#readVersion();
     });
+  }
+
+  #settleVersion(settle: (w: { resolve: (v: number) => void; reject: (e: unknown) => void }) => void): void {
+    const batch = this.#versionWaiters;
+    this.#versionWaiters = [];
+    this.#versionReading = false;
+    for (const w of batch) settle(w);
+    this.#readVersion();
   }
 
   /** The hot reads with sample values, compiled as they run: for query-plan checks. */

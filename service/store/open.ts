@@ -18,7 +18,8 @@ export interface OpenStoreOptions {
 
 export async function openStore(url: string, options: OpenStoreOptions = {}): Promise<DirectoryStore> {
   const storeOptions: KyselyStoreOptions = { tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize };
-  const { db, caps } = openEngine(url, options.poolSize);
+  const { db, caps, committedVersion } = openEngine(url, options.poolSize);
+  storeOptions.committedVersion = committedVersion;
   try {
     return await createKyselyStore(db, caps, storeOptions);
   } catch (err) {
@@ -28,7 +29,9 @@ export async function openStore(url: string, options: OpenStoreOptions = {}): Pr
 }
 
 /** The engine the address names, not yet queried. */
-function openEngine(url: string, poolSize: number | undefined): { db: Kysely<Database>; caps: EngineCaps } {
+function openEngine(url: string, poolSize: number | undefined): {
+  db: Kysely<Database>; caps: EngineCaps; committedVersion?: () => number | undefined;
+} {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file === '') throw new Error('store address sqlite: names no file');

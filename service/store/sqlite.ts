@@ -29,7 +29,19 @@ class CachingDatabase implements SqliteDatabase {
   }
 }
 
-export function openSqlite(file: string): { db: Kysely<Database>; caps: EngineCaps; raw: BetterSqlite3.Database } {
+export interface SqliteEngine {
+  db: Kysely<Database>;
+  caps: EngineCaps;
+  raw: BetterSqlite3.Database;
+  /**
+   * The committed data version read straight from the file, or undefined while this connection is
+   * inside a write transaction (whose uncommitted rows it would see). Bypasses Kysely, whose
+   * per-query overhead is most of the cost of a cached answer.
+   */
+  committedVersion: () => number | undefined;
+}
+
+export function openSqlite(file: string): SqliteEngine {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const raw = new BetterSqlite3(file);
   raw.pragma('journal_mode = WAL');
@@ -37,7 +49,14 @@ export function openSqlite(file: string): { db: Kysely<Database>; caps: EngineCa
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new CachingDatabase(raw) }) });
-  return { db, caps: sqliteCaps, raw };
+  // Prepared at first use: the table exists only once the store has migrated.
+  let versionStmt: BetterSqlite3.Statement<[], number> | undefined;
+  const committedVersion = () => {
+    if (raw.inTransaction) return undefined;
+    versionStmt ??= raw.prepare<[], number>(`SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'`).pluck();
+    return Number(versionStmt.get() ?? 0);
+  };
+  return { db, caps: sqliteCaps, raw, committedVersion };
 }
 
 const sqliteCaps: EngineCaps = {

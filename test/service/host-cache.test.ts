@@ -36,7 +36,7 @@ const PUBLIC_CALLS: Array<[string, Record<string, string>]> = [
   ['ModuleCityListAll', { CityID: '1' }],
 ];
 
-describeEachEngine('kept answer bodies', (_engine, current) => {
+describeEachEngine('kept answer bodies', (engine, current) => {
   let cached: Awaited<ReturnType<typeof startService>>;
   let uncached: Awaited<ReturnType<typeof startService>>;
   /** A second store on the same data: another process writing. */
@@ -133,6 +133,30 @@ describeEachEngine('kept answer bodies', (_engine, current) => {
     const seen = await detail(bystander, 'Bystander-pw');
     expect(seen.text).toBe((await computed(bystander, 'Bystander-pw')).text);
     expect(seen.text).not.toBe(rated.text);
+  });
+
+  test('a data version asked for during a write of this process never names what is not committed', async () => {
+    const store = current().store;
+    const before = await store.dataVersion();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    let asked!: Promise<number>;
+    let settledInside: number | undefined;
+    const writing = store.importContent(async (w) => {
+      await w.write('listings', [listing(203, { BusinessName: 'Gated Shop' })]);
+      asked = store.dataVersion();
+      void asked.then((v) => { settledInside = v; });
+      await gate;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // SQLite shares this process's one connection with the write, so the read waits for the
+    // commit; PostgreSQL reads on another connection and sees only what was committed before.
+    expect(settledInside).toBe(engine === 'sqlite' ? undefined : before);
+    release();
+    await writing;
+    const after = await store.dataVersion();
+    expect(after).toBeGreaterThan(before);
+    expect(await asked).toBe(engine === 'sqlite' ? after : before);
   });
 });
 
