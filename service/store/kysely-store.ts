@@ -422,11 +422,16 @@ class KyselyStore implements DirectoryStore {
   async authenticateToken(userIdText: string | undefined, token: string | undefined): Promise<boolean> {
     const userId = cInt(userIdText);
     if (userId <= 0 || typeof token !== 'string' || token === '') return false;
-    // The stored hash is read every time (one indexed read): an entry checked against an older
-    // hash can never match, in this process or after another one changed it.
-    const rows = await this.#q.secrets.rows(this.db, { id: userId });
-    if (!rows[0]) return false;
-    const hash = String(rows[0].PasswordHash);
+    // The stored hash is read again whenever the data version moved: an entry checked against an
+    // older hash can never match, in this process or after another one changed it.
+    const version = await this.dataVersion();
+    let hash = this.#tokens.hashAt(userId, version);
+    if (hash === undefined) {
+      const rows = await this.#q.secrets.rows(this.db, { id: userId });
+      if (!rows[0]) return false;
+      hash = String(rows[0].PasswordHash);
+      this.#tokens.rememberHash(userId, version, hash);
+    }
     if (this.#tokens.has(userId, token, hash)) return true;
     if (!(await verifySecret(token, hash))) return false;
     this.#tokens.add(userId, token, hash);
