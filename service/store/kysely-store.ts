@@ -432,10 +432,8 @@ class KyselyStore implements DirectoryStore {
       hash = String(rows[0].PasswordHash);
       this.#tokens.rememberHash(userId, version, hash);
     }
-    if (this.#tokens.has(userId, token, hash)) return true;
-    if (!(await verifySecret(token, hash))) return false;
-    this.#tokens.add(userId, token, hash);
-    return true;
+    const stored = hash;
+    return this.#tokens.check(userId, token, stored, () => verifySecret(token, stored));
   }
 
   // attempt limits
