@@ -1,16 +1,21 @@
 /**
- * BENCH_PROCESSES processes sharing PORT through node:cluster, each running BENCH_ROLE:
- * `service` (the real service, service/main.ts) or `ceiling` (a bare node:http server answering
- * the recorded bytes of BENCH_RECORDED for each path). Reports the workers' pids to its parent.
+ * BENCH_PROCESSES processes sharing PORT through node:cluster, each running BENCH_ROLE: `service`
+ * (the real service as `npm start` runs it, the bundle dist/service/main.mjs) or `ceiling` (a bare
+ * node:http server answering the recorded bytes of BENCH_RECORDED for each path). Reports the
+ * workers' pids to its parent.
  */
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import http from 'node:http';
+import { serviceBundle } from '../service/build.js';
 
 const role = process.env.BENCH_ROLE;
 const count = Number(process.env.BENCH_PROCESSES ?? '1');
 
 if (cluster.isPrimary) {
+  // Service workers run the bundle itself, as `npm start` does (bench/run.ts builds it first),
+  // without the TypeScript loader this primary runs under.
+  if (role === 'service') cluster.setupPrimary({ exec: serviceBundle, execArgv: ['--enable-source-maps'] });
   const pids: number[] = [];
   for (let i = 0; i < count; i++) cluster.fork();
   cluster.on('listening', (worker) => {
@@ -32,8 +37,6 @@ if (cluster.isPrimary) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
     });
   });
-} else if (role === 'service') {
-  await import('../service/main.js');
 } else {
   const recorded = JSON.parse(fs.readFileSync(process.env.BENCH_RECORDED ?? '', 'utf8')) as Array<{
     method: string; contentType: string; body: string;

@@ -18,12 +18,13 @@ import {
 } from './http.js';
 import { firstRow, type FirstRow } from './client.js';
 import { writeReport } from './report.js';
+import { buildService } from '../service/build.js';
 
 const run = promisify(execFile);
 const quick = process.argv.includes('--quick');
 const CONFIG = quick
   ? { sizes: [2_000, 20_000], seconds: 1, processes: [1, 8], sequentialCalls: 200, searches: 200 }
-  : { sizes: [10_000, 100_000, 1_000_000], seconds: 8, processes: [1, 2, 4, 8], sequentialCalls: 1000, searches: 1000 };
+  : { sizes: [10_000, 100_000, 1_000_000], seconds: 5, processes: [1, 2, 4, 8], sequentialCalls: 1000, searches: 1000 };
 
 type Engine = 'sqlite' | 'pg';
 const ENGINES: Engine[] = ['sqlite', 'pg'];
@@ -199,6 +200,7 @@ async function main(): Promise<void> {
   } catch (err) {
     log('client build failed, no screen weights:', (err as Error).message);
   }
+  await buildService();
   const cluster = await startCluster();
   const engines = {} as Record<Engine, EngineResult>;
   try {

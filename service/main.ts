@@ -15,7 +15,15 @@ import { loadSettings, SettingsError, type Settings } from './notify/settings.js
 import { openStore } from './store/open.js';
 import { importContentFile } from '../tools/import/import.js';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The folder holding package.json: this file runs from service/ and, bundled, from dist/service/. */
+function findProjectRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) throw new Error(`no package.json above ${from}`);
+  }
+}
+
+const projectRoot = findProjectRoot(path.dirname(fileURLToPath(import.meta.url)));
 const log = pino(loggerOptions());
 
 function readSettings(overrides: LocalPeers['overrides'] = {}): Settings {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { FIXED_KEYWORDS } from '../../service/methods/catalog/records.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
+import { serviceBundle } from '../../service/build.js';
 
 // The process as `npm start` runs it: real settings from the environment, a real store, a real port.
 const root = path.resolve(import.meta.dirname, '../..');
@@ -20,7 +21,7 @@ interface Started {
 }
 
 function start(env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+  const child = spawn(process.execPath, ['--enable-source-maps', serviceBundle], {
     cwd: root,
     // Only what the test sets: no settings file or gateway of the machine leaks in.
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', ...env },
