@@ -74,7 +74,19 @@ export async function firstRow(port: number, userId: number, token: string, city
     // The static page: the rows as the screen drew them, the same styles, no scripts.
     const html = (await page.content()).replace(/<script\b[\s\S]*?<\/script>/gi, '');
     const staticUrl = `${base}/__static-rows.html`;
-    await page.route(staticUrl, (r) => r.fulfill({ contentType: 'text/html; charset=utf-8', body: html }));
+    // Only the static page's address is intercepted, through the DevTools Fetch domain: Playwright's
+    // page.route turns the HTTP cache off for every request of the page, which made each visit of
+    // the screen fetch its files afresh (and lose their compiled code) unlike a phone's second visit.
+    const body = Buffer.from(html).toString('base64');
+    cdp.on('Fetch.requestPaused', (e: { requestId: string }) => {
+      void cdp.send('Fetch.fulfillRequest', {
+        requestId: e.requestId,
+        responseCode: 200,
+        responseHeaders: [{ name: 'Content-Type', value: 'text/html; charset=utf-8' }],
+        body,
+      });
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: staticUrl, requestStage: 'Request' }] });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const pageTimes: number[] = [];
     const staticTimes: number[] = [];
