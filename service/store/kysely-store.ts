@@ -424,15 +424,10 @@ class KyselyStore implements DirectoryStore {
     if (userId <= 0 || typeof token !== 'string' || token === '') return false;
     // The stored hash is read again whenever the data version moved: an entry checked against an
     // older hash can never match, in this process or after another one changed it.
-    const version = await this.dataVersion();
-    let hash = this.#tokens.hashAt(userId, version);
-    if (hash === undefined) {
-      const rows = await this.#q.secrets.rows(this.db, { id: userId });
-      if (!rows[0]) return false;
-      hash = String(rows[0].PasswordHash);
-      this.#tokens.rememberHash(userId, version, hash);
-    }
-    const stored = hash;
+    const hash = await this.#cached(`password-hash:${userId}`, async () =>
+      (await this.#q.secrets.rows(this.db, { id: userId }))[0]?.PasswordHash);
+    if (hash === undefined) return false;
+    const stored = String(hash);
     return this.#tokens.check(userId, token, stored, () => verifySecret(token, stored));
   }
 
@@ -520,15 +515,17 @@ class KyselyStore implements DirectoryStore {
   async saveAndroidTokenByUserId(userId: number, deviceId: string): Promise<void> {
     const device = cleanText(deviceId);
     // Every city choice reports the device again: a durable write only when the binding changes.
-    const [row] = await this.#q.device.rows(this.db, { device });
-    if (row && Number(row.UserID) === userId) return;
+    // The write moves the data version on, so a binding read at the current version still holds.
+    const bound = await this.#cached(`device:${device}`, async () =>
+      (await this.#q.device.rows(this.db, { device }))[0]?.UserID);
+    if (bound !== undefined && Number(bound) === userId) return;
     await this.write(async (trx) => {
       await trx.insertInto('device_token')
         .values({ DeviceID: device, UserID: userId, TokenKey: '', LastModifiedDateTime: nowText() })
         .onConflict((oc) => oc.column('DeviceID').doUpdateSet((eb) => ({
           UserID: eb.ref('excluded.UserID'), LastModifiedDateTime: eb.ref('excluded.LastModifiedDateTime'),
         }))).execute();
-    }, false);
+    });
   }
 
   async saveAndroidToken(tokenKey: string, deviceId: string): Promise<void> {

@@ -2,9 +2,7 @@
  * Successful (user, token) checks, so that the slow hash runs once per user and token. Entries are
  * keyed by an HMAC under a key drawn at start, so the process never holds a token in the clear, and
  * each entry is bound to the stored password hash it was checked against: a changed hash no longer
- * finds its entries. It also remembers each user's stored hash with the data version it was read
- * at: every write that can change a hash moves the version on, so while the version stands the
- * hash need not be read again.
+ * finds its entries.
  */
 import crypto from 'node:crypto';
 
@@ -12,7 +10,6 @@ export class TokenCache {
   readonly #key = crypto.randomBytes(32);
   /** Map order is insertion order: the first key is the least recently used. */
   readonly #entries = new Map<string, true>();
-  readonly #hashes = new Map<number, { version: number; hash: string }>();
   /** Slow checks on their way, so that callers with the same user and token share one. */
   readonly #checking = new Map<string, Promise<boolean>>();
 
@@ -54,19 +51,6 @@ export class TokenCache {
     this.#entries.delete(k);
     this.#entries.set(k, true);
     while (this.#entries.size > this.capacity) this.#entries.delete(this.#entries.keys().next().value as string);
-  }
-
-  /** The hash read for this user at this data version, if any. */
-  hashAt(userId: number, version: number): string | undefined {
-    const known = this.#hashes.get(userId);
-    return known?.version === version ? known.hash : undefined;
-  }
-
-  rememberHash(userId: number, version: number, hash: string): void {
-    if (this.capacity <= 0) return;
-    this.#hashes.delete(userId);
-    this.#hashes.set(userId, { version, hash });
-    while (this.#hashes.size > this.capacity) this.#hashes.delete(this.#hashes.keys().next().value as number);
   }
 
   get size(): number {

@@ -4,6 +4,9 @@ import { FIXED_KEYWORDS } from '../../service/methods/catalog/records.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent } from '../support/content.js';
 import { addUser, startService } from './host-support.js';
+import type { Kysely } from 'kysely';
+import { openStore } from '../../service/store/open.js';
+import type { Database } from '../../service/store/schema.js';
 
 const fixture: ContentFile = {
   cities: [
@@ -140,6 +143,26 @@ describeEachEngine('catalog methods', (_engine, current) => {
     const { status } = await service.call('CityList', { ...who(), DeviceID: 'dev-x' });
     expect(status).toBe(200);
     expect(deviceRecords).toEqual([[owner(), 'dev-x']]);
+  });
+
+  test('a device bound again by another process is bound back by this one', async () => {
+    const real = current().store;
+    const other = await openStore(current().url);
+    const boundTo = async () => {
+      const { db } = real as unknown as { db: Kysely<Database> };
+      const row = await db.selectFrom('device_token').select('UserID').where('DeviceID', '=', 'dev-moved').executeTakeFirst();
+      return Number(row?.UserID);
+    };
+    try {
+      await real.saveAndroidTokenByUserId(userId, 'dev-moved');
+      await real.saveAndroidTokenByUserId(userId, 'dev-moved'); // known binding: nothing written
+      await other.saveAndroidTokenByUserId(0, 'dev-moved');
+      expect(await boundTo()).toBe(0);
+      await real.saveAndroidTokenByUserId(userId, 'dev-moved');
+      expect(await boundTo()).toBe(userId);
+    } finally {
+      await other.close();
+    }
   });
 
   test('CityList without DeviceID is the error answer', async () => {

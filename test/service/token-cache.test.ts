@@ -40,12 +40,4 @@ describe('TokenCache', () => {
       expect(next.calls).toBe(1);
     }
   });
-
-  test('a remembered hash holds only at the data version it was read at', () => {
-    const cache = new TokenCache(10);
-    cache.rememberHash(7, 3, 'hash-a');
-    expect(cache.hashAt(7, 3)).toBe('hash-a');
-    expect(cache.hashAt(7, 4)).toBeUndefined();
-    expect(cache.hashAt(8, 3)).toBeUndefined();
-  });
 });
