@@ -209,8 +209,12 @@ export function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
-/** The median run of three (by throughput), each figure its own median. */
+/**
+ * The median run of three (by throughput), each figure its own median, after one unmeasured run:
+ * a freshly started process is still compiling its hot code and filling its caches.
+ */
 export async function wrk3(port: number, calls: Call[], seconds: number): Promise<WrkResult> {
+  await wrk(port, calls, Math.min(2, seconds));
   const runs: WrkResult[] = [];
   for (let i = 0; i < 3; i++) runs.push(await wrk(port, calls, seconds));
   return {
