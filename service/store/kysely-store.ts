@@ -219,8 +219,7 @@ class KyselyStore implements DirectoryStore {
     const hit = this.#answers.get<T>(key, version);
     if (hit !== undefined) return hit;
     const value = await load();
-    // A search that matches most of the directory is answered, not kept: one such answer would
-    // outweigh thousands of ordinary ones.
+    // A very long list is answered, not kept: one such answer would outweigh thousands of ordinary ones.
     if (!Array.isArray(value) || value.length <= MAX_CACHED_ROWS) this.#answers.set(key, version, value);
     return value;
   }
@@ -262,21 +261,20 @@ class KyselyStore implements DirectoryStore {
   async getBusinessList(moduleId: number, categoryId: number, cityId: number, keyword: string): Promise<Business[]> {
     const words = queryWords(keyword ?? '');
     const shape = `${moduleId !== 0 ? 'm' : '-'}${categoryId !== 0 ? 'k' : '-'}${cityId !== 0 ? 'c' : '-'}`;
-    // One key per list and folded words: "Hotel" and "hotel" share an answer.
-    return this.#cached(`list:${moduleId}:${categoryId}:${cityId}:${words.join(' ')}`, async () => {
-      if (words.length === 0) {
-        let q = this.#listQueries.get(shape);
-        if (!q) {
-          q = new Prepared(listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, null).compile(this.db));
-          this.#listQueries.set(shape, q);
-        }
-        return (await q.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
+    // Not kept here: the host keeps the serialised answers of the list methods, which weigh a
+    // fraction of these records (thousands of distinct searches held both ways cost ~50 MB).
+    if (words.length === 0) {
+      let q = this.#listQueries.get(shape);
+      if (!q) {
+        q = new Prepared(listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, null).compile(this.db));
+        this.#listQueries.set(shape, q);
       }
-      // The words travel as one parameter, so the SQL text depends on the shape only.
-      const query = listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, words);
-      const compiled = new Prepared<Row>(query.compile(this.db));
-      return (await compiled.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
-    });
+      return (await q.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
+    }
+    // The words travel as one parameter, so the SQL text depends on the shape only.
+    const query = listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, words);
+    const compiled = new Prepared<Row>(query.compile(this.db));
+    return (await compiled.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
   }
 
   async getBusiness(businessId: number): Promise<Business | undefined> {
