@@ -24,7 +24,7 @@ const run = promisify(execFile);
 const quick = process.argv.includes('--quick');
 const CONFIG = quick
   ? { sizes: [2_000, 20_000], seconds: 1, processes: [1, 8], sequentialCalls: 200, searches: 200 }
-  : { sizes: [10_000, 100_000, 1_000_000], seconds: 5, processes: [1, 2, 4, 8], sequentialCalls: 1000, searches: 1000 };
+  : { sizes: [10_000, 100_000, 1_000_000], seconds: 3, processes: [1, 2, 4, 8], sequentialCalls: 1000, searches: 1000 };
 
 type Engine = 'sqlite' | 'pg';
 const ENGINES: Engine[] = ['sqlite', 'pg'];
