@@ -71,8 +71,12 @@ export async function firstRow(port: number, userId: number, token: string, city
     await seedSession(page, base, userId, token, cityId);
     const url = `${base}/businesscat2.html?cid=${categoryId}`;
     await timeTo(page, url); // warm: the build's files in the browser cache, as on a phone after the first visit
-    // The static page: the rows as the screen drew them, the same styles, no scripts.
-    const html = (await page.content()).replace(/<script\b[\s\S]*?<\/script>/gi, '');
+    // The static page: the rows as the screen drew them, the same styles, no scripts. The hints
+    // that preload the screen's modules go too: left in, the static page fetched and compiled the
+    // screen's script all the same, and its time grew with the number of the screen's chunks.
+    const html = (await page.content())
+      .replace(/<script\b[\s\S]*?<\/script>/gi, '')
+      .replace(/<link\b[^>]*\brel="modulepreload"[^>]*>/gi, '');
     const staticUrl = `${base}/__static-rows.html`;
     // Only the static page's address is intercepted, through the DevTools Fetch domain: Playwright's
     // page.route turns the HTTP cache off for every request of the page, which made each visit of
