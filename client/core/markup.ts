@@ -5,8 +5,15 @@ import DOMPurify from 'dompurify';
 export function sanitize(html: string): string {
   // Where DOMPurify cannot work (no full DOM) it would hand the input back untouched: show it as text.
   if (!DOMPurify.isSupported) return escapeHtml(html);
+  // Text with no tag but line breaks (most addresses and names) cannot make anything else when
+  // parsed, so it goes in as it is: DOMPurify parses a whole new document per call, which on a
+  // slow phone cost a list of twenty rows about as much as loading the rest of the screen.
+  if (PLAIN_OR_BREAKS.test(html)) return html;
   return DOMPurify.sanitize(html);
 }
+
+/** Text (entities included) with no "<" other than bare `<br>`, `<br/>` or `<br />` tags. */
+const PLAIN_OR_BREAKS = /^(?:[^<]|<br\s*\/?>)*$/i;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

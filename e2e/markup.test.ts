@@ -1,0 +1,65 @@
+/**
+ * The sanitiser in a real browser: text whose only tags are line breaks goes in as it is, without
+ * DOMPurify; everything else goes through DOMPurify. Either way the page gets the same DOM.
+ */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { expect, test } from '@playwright/test';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** client/core/markup.ts and DOMPurify, bundled for the page, DOMPurify's calls counted. */
+async function bundle(): Promise<string> {
+  const out = await build({
+    stdin: {
+      contents: `
+        import DOMPurify from 'dompurify';
+        import { sanitize } from './client/core/markup.ts';
+        const calls = { n: 0 };
+        const plain = DOMPurify.sanitize.bind(DOMPurify);
+        DOMPurify.sanitize = (...a) => { calls.n++; return plain(...a); };
+        window.markup = { sanitize, purify: plain, calls };
+      `,
+      resolveDir: projectRoot,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+  });
+  return out.outputFiles[0].text;
+}
+
+test('markup: line-break text skips DOMPurify, any other markup is sanitised, and the DOM is the same', async ({ page }) => {
+  await page.setContent('<!doctype html><div id="a"></div><div id="b"></div>');
+  await page.addScriptTag({ content: await bundle() });
+  const cases: Array<[name: string, html: string, viaPurify: boolean]> = [
+    ['plain text with a newline', '12 Ring Road\nNear Station', false],
+    ['entities stay text', 'A &amp; B &lt;script&gt;alert(1)&lt;/script&gt;', false],
+    ['the three forms of a line break, any case', 'Line 1<br>Line 2<BR/>Line 3<br />4', false],
+    ['empty', '', false],
+    ['a lone "<" is not a tag but takes the careful road', 'a < b', true],
+    ['a line break with a handler', '<br onclick="window.__hit=1">x', true],
+    ['formatting', 'Open <b>daily</b>', true],
+    ['a picture with a handler', '<img src="x.png" onerror="window.__hit=2">', true],
+    ['a script', 'Lane 5<script>window.__hit=3</script>', true],
+    ['a closing line break', 'a</br>b', true],
+  ];
+  for (const [name, html, viaPurify] of cases) {
+    const got = await page.evaluate((html) => {
+      const m = (window as unknown as { markup: { sanitize(h: string): string; purify(h: string): string; calls: { n: number } } }).markup;
+      const a = document.getElementById('a')!;
+      const b = document.getElementById('b')!;
+      const before = m.calls.n;
+      a.innerHTML = m.sanitize(html);
+      const purified = m.calls.n > before;
+      b.innerHTML = m.purify(html);
+      return { purified, dom: a.innerHTML, purifiedDom: b.innerHTML, unsafe: a.querySelectorAll('script, [onclick], [onerror]').length };
+    }, html);
+    expect(got.purified, name).toBe(viaPurify);
+    expect(got.dom, name).toBe(got.purifiedDom);
+    expect(got.unsafe, name).toBe(0);
+  }
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
+});
