@@ -64,6 +64,11 @@ function shell(): ShellPlugins | undefined {
   return typeof window === 'undefined' ? undefined : window.ZelvikShell;
 }
 
+/** True in the app's shell, whose plugins may only answer once the device is ready. */
+export function hasShell(): boolean {
+  return shell() !== undefined;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Key-value storage
 
@@ -133,15 +138,28 @@ function credentialKey(db: IDBDatabase): Promise<CryptoKey | null> {
   return credKey;
 }
 
+/** The record `name` and the sealing key, read in one transaction (every screen's start waits on it). */
+function readSealed(db: IDBDatabase, name: string): Promise<[SealedValue | string | undefined, CryptoKey | undefined]> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(CRED_STORE, 'readonly');
+    const store = tx.objectStore(CRED_STORE);
+    const value = store.get(name);
+    const key = store.get(KEY_RECORD);
+    tx.oncomplete = () => resolve([value.result, key.result]);
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 const browserCredentials = {
   async get(name: string): Promise<string | null> {
     const db = await openCredDb();
     try {
-      const sealed = await idbRequest<SealedValue | string | undefined>(db, 'readonly', (s) => s.get(name));
+      const [sealed, key] = await readSealed(db, name);
       if (sealed === undefined) return null;
       if (typeof sealed === 'string') return sealed;
-      const key = await credentialKey(db);
-      if (!key) return null;
+      // Without its key (site data partly cleared) a sealed value can never be opened again.
+      if (!key || !globalThis.crypto?.subtle) return null;
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
       return new TextDecoder().decode(plain);
     } catch {
