@@ -59,11 +59,13 @@ function zelvikPage(): Plugin {
           `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy({ dev, connectExtra })}">`,
           '<link rel="icon" href="/images/logo1.png">',
           '<link rel="stylesheet" href="/styles/zelvik.css">',
-        ].join('\n    ');
+        ];
+        // The settings must be in place before the screen's module runs: deferred scripts and
+        // module scripts run in document order once the page is parsed, and a deferred script
+        // does not hold the parser up while it loads, as one at the end of the body did.
+        if (/<script type="module"/i.test(html)) head.push('<script vite-ignore defer src="/client-config.js"></script>');
         let out = html.replace(/<meta charset="[^"]*">\s*/i, '');
-        out = out.replace(/<head>/i, `<head>\n    ${head}`);
-        // The settings must be in place before the screen's module runs.
-        out = out.replace(/(<script type="module")/i, '<script vite-ignore src="/client-config.js"></script>\n    $1');
+        out = out.replace(/<head>/i, `<head>\n    ${head.join('\n    ')}`);
         return out;
       },
     },
@@ -91,6 +93,11 @@ export default defineConfig({
       input: pageInputs(),
       // DOMPurify only sets itself up at load: screens that never sanitise need not carry it.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]dompurify[\\/]/.test(id) },
+      // Fifty pages share the kit in many combinations, which left a screen loading twenty small
+      // chunks, each one more request on the way to its first call. Shared code of up to 64 KiB is
+      // copied into each page's own chunk instead, so a screen loads a handful of files.
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { inlineChunks: { maxSize: 64 * 1024, maxDuplicatedSize: Infinity } } },
     },
   },
   server: {
