@@ -7,7 +7,7 @@
 import cluster from 'node:cluster';
 import fs from 'node:fs';
 import http from 'node:http';
-import { serviceBundle } from '../service/build.js';
+import { SERVICE_NODE_ARGS, serviceBundle } from '../service/build.js';
 
 const role = process.env.BENCH_ROLE;
 const count = Number(process.env.BENCH_PROCESSES ?? '1');
@@ -15,7 +15,7 @@ const count = Number(process.env.BENCH_PROCESSES ?? '1');
 if (cluster.isPrimary) {
   // Service workers run the bundle itself, as `npm start` does (bench/run.ts builds it first),
   // without the TypeScript loader this primary runs under.
-  if (role === 'service') cluster.setupPrimary({ exec: serviceBundle, execArgv: ['--enable-source-maps'] });
+  if (role === 'service') cluster.setupPrimary({ exec: serviceBundle, execArgv: SERVICE_NODE_ARGS });
   const pids: number[] = [];
   for (let i = 0; i < count; i++) cluster.fork();
   cluster.on('listening', (worker) => {

@@ -5,7 +5,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { SMTPServer, type SMTPServerAuthentication, type SMTPServerSession } from 'smtp-server';
+import type { SMTPServerAuthentication, SMTPServerSession } from 'smtp-server';
 import { parseMail } from './mime.js';
 import type { SettingName, Settings } from './settings.js';
 
@@ -118,6 +118,8 @@ export async function startSmsGateway(options: SmsGatewayOptions = {}): Promise<
 export async function startSmtpPeer(options: SmtpPeerOptions = {}): Promise<SmtpPeer> {
   const keep = options.keep ?? DEFAULT_KEEP;
   const received: ReceivedMail[] = [];
+  // Loaded only here: a process with a configured mail server never needs it.
+  const { SMTPServer } = await import('smtp-server');
   const server = new SMTPServer({
     logger: false,
     authOptional: true,

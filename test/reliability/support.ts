@@ -13,7 +13,7 @@ import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
 import { loadContent } from '../support/content.js';
 import { isRoot, pgBin, runPg } from '../support/pg-cluster.js';
 import { freePort } from '../support/ports.js';
-import { serviceBundle } from '../../service/build.js';
+import { SERVICE_NODE_ARGS, serviceBundle } from '../../service/build.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -62,7 +62,7 @@ export interface ServiceProcess {
 
 /** `npm start` as a single node process (so SIGKILL hits the service itself, not a wrapper). */
 export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--enable-source-maps', serviceBundle], {
+  const child = spawn(process.execPath, [...SERVICE_NODE_ARGS, serviceBundle], {
     cwd: root,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', LOG_LEVEL: 'debug', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

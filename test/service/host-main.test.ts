@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { FIXED_KEYWORDS } from '../../service/methods/catalog/records.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
-import { serviceBundle } from '../../service/build.js';
+import { SERVICE_NODE_ARGS, serviceBundle } from '../../service/build.js';
 
 // The process as `npm start` runs it: real settings from the environment, a real store, a real port.
 const root = path.resolve(import.meta.dirname, '../..');
@@ -21,7 +21,7 @@ interface Started {
 }
 
 function start(env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['--enable-source-maps', serviceBundle], {
+  const child = spawn(process.execPath, [...SERVICE_NODE_ARGS, serviceBundle], {
     cwd: root,
     // Only what the test sets: no settings file or gateway of the machine leaks in.
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', ...env },
@@ -49,6 +49,11 @@ function tempDir(): string {
   dirs.push(d);
   return d;
 }
+
+test('npm start runs the bundle with the flags these tests start it with', () => {
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> };
+  expect(pkg.scripts.start).toMatch(new RegExp(`&& node ${SERVICE_NODE_ARGS.join(' ')} dist/service/main\\.mjs$`));
+});
 
 describe.each(testEngines())('npm start on %s', (engine) => {
   test('loads the demo into an empty store, serves it, and stops cleanly on SIGTERM', async () => {
