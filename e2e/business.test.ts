@@ -109,6 +109,25 @@ test.describe('drill-down and search', () => {
     await page.waitForURL(/businesscat2\.html\?mid=1&cid=0&keyword=hotel$/);
   });
 
+  test('a slow list call: the frame shows while the call is out, the rows when it answers', async ({ page, account, service }) => {
+    await enter(page, account, service);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/zvservices/BusinessListSearch', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('businesscat2.html?cid=101');
+    // The pages are left undrawn for a moment only, never until the answer.
+    await expect(page.locator('.header_box')).toBeVisible();
+    await expect(page.locator('.footer_bar')).toBeVisible();
+    await expect(page.locator('.zv-loader')).toBeVisible();
+    await expect(page.locator('.listing-row')).toHaveCount(0);
+    release();
+    await expect(page.locator('.listing-row')).toHaveCount(4);
+    await expect(page.locator('.zv-loader')).toBeHidden();
+  });
+
   test('no rows: "No data found." in the list heading', async ({ page, account, service }) => {
     await enter(page, account, service);
     await page.goto('businesscat.html?cid=102');

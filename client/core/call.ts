@@ -1,6 +1,7 @@
 /** `loadData`: the one way screens reach the service, with its on-screen feedback. */
 import { config } from './config.js';
 import { hideLoader, showLoader } from './loader.js';
+import { releaseFirstPaint } from './pages.js';
 
 /** The values of a call. Numbers go as decimal text; null/undefined (what the device lacks) as "null". */
 export type CallParams = Record<string, string | number | boolean | null | undefined>;
@@ -31,6 +32,13 @@ export function callBody(param: CallParams | null | undefined): string {
   return JSON.stringify(body);
 }
 
+let inFlight = 0;
+
+/** How many calls of this page have neither answered nor failed yet. */
+export function callsInFlight(): number {
+  return inFlight;
+}
+
 function isNoData(d: unknown): boolean {
   return d === null || d === '' || (Array.isArray(d) && d.length === 0);
 }
@@ -59,6 +67,7 @@ export function loadData<T = unknown>(
   const remembered = first ? first.innerHTML : undefined;
   setHeadings(texts.loading);
 
+  inFlight++;
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -68,6 +77,8 @@ export function loadData<T = unknown>(
 
   const fail = (): void => {
     clearTimeout(timer);
+    inFlight--;
+    releaseFirstPaint();
     hideLoader();
     if (!timedOut) window.alert(texts.failureAlert);
     setHeadings(texts.noConnection);
@@ -94,6 +105,9 @@ export function loadData<T = unknown>(
       return;
     }
     clearTimeout(timer);
+    inFlight--;
+    // The page is drawn with the answer in the same pass as the frame.
+    releaseFirstPaint();
     hideLoader();
     if (isNoData(answer.d)) setHeadings(texts.noData);
     else if (remembered !== undefined) setHeadings(null, remembered);

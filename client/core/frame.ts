@@ -12,7 +12,8 @@
 import { config } from './config.js';
 import { hasShell, onDeviceReady, openExternal } from './bridge.js';
 import { screenUrl, type Query } from './nav.js';
-import { initPages, firstPage, allPages, onPageInit } from './pages.js';
+import { initPages, firstPage, allPages, onPageInit, holdFirstPaint, releaseFirstPaint } from './pages.js';
+import { callsInFlight } from './call.js';
 import { getCityName, loadSession } from './session.js';
 
 /** The header's second button: its text and the screen it opens. */
@@ -227,6 +228,9 @@ export function handleError(err: unknown): void {
   console.error(err);
 }
 
+/** Longest the pages stay undrawn while the screen's first call is out (a slow network shows the frame). */
+export const FIRST_PAINT_HOLD_MS = 100;
+
 let boxWired = false;
 
 /** Makes a tap on any `.box2` open the listing-request page in the external browser. */
@@ -268,8 +272,12 @@ export function startScreen(main: () => void | Promise<void>, opts: { frame?: Fr
         initPages();
         labelCityButtons(first ?? document);
         wireListingRequest();
+        holdFirstPaint(FIRST_PAINT_HOLD_MS);
         await main();
+        // A screen that made no call has nothing to wait for.
+        if (callsInFlight() === 0) releaseFirstPaint();
       } catch (err) {
+        releaseFirstPaint();
         handleError(err);
       } finally {
         // Marks the screen as started (its timers are set): tests wait for it before moving the clock.

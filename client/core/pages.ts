@@ -70,6 +70,28 @@ export function showPage(id: string, opts: { transition?: Transition; reverse?: 
   return page;
 }
 
+let holdTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Leaves the screen's pages out of layout and paint until `releaseFirstPaint`, or `ms` at most.
+ * The start-up step holds them while the screen's first call is out: on a slow phone, laying out
+ * and painting the empty frame cost about as long as the call itself, and the answer waited
+ * behind that work before its rows could be drawn.
+ */
+export function holdFirstPaint(ms: number): void {
+  if (holdTimer !== undefined) return;
+  document.documentElement.dataset.zvHold = '';
+  holdTimer = setTimeout(releaseFirstPaint, ms);
+}
+
+/** Ends `holdFirstPaint` (nothing when nothing is held). */
+export function releaseFirstPaint(): void {
+  if (holdTimer === undefined) return;
+  clearTimeout(holdTimer);
+  holdTimer = undefined;
+  delete document.documentElement.dataset.zvHold;
+}
+
 /** Shows the first page without a transition and wires `#id` links between pages. */
 export function initPages(): void {
   const first = firstPage();
