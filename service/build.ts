@@ -11,12 +11,8 @@ import { build } from 'esbuild';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serviceBundle = path.join(root, 'dist', 'service', 'main.mjs');
 
-/**
- * Node's flags for the bundle; the start script of package.json passes the same. Half the default
- * young generation: a call's garbage dies young and small, and the process stays about 10 MB
- * smaller under load at the same throughput (measured with 100 connections at 1M listings).
- */
-export const SERVICE_NODE_ARGS = ['--enable-source-maps', '--max-semi-space-size=8'];
+/** Node's flags for the bundle; the start script of package.json passes the same. */
+export const SERVICE_NODE_ARGS = ['--enable-source-maps'];
 
 export async function buildService(): Promise<void> {
   await build({
