@@ -34,6 +34,8 @@ export interface KyselyStoreOptions {
   answerCacheSize?: number;
   /** A synchronous read of the committed data version, when the engine has one (undefined: ask the store). */
   committedVersion?: () => number | undefined;
+  /** The engine's own query of the committed data version, when it has a cheaper one than Kysely's. */
+  queryVersion?: () => Promise<number>;
   /** Called once when the store closes, after Kysely is destroyed. */
   onClose?: () => Promise<void> | void;
 }
@@ -168,8 +170,10 @@ class KyselyStore implements DirectoryStore {
   #queryVersion(): void {
     const batch = this.#versionWaiters;
     this.#versionWaiters = [];
-    this.#q.dataVersion.rows(this.db, {}).then(
-      (rows) => { for (const w of batch) w.resolve(Number(rows[0]?.MetaValue ?? 0)); },
+    const read = this.options.queryVersion
+      ?? (async () => Number((await this.#q.dataVersion.rows(this.db, {}))[0]?.MetaValue ?? 0));
+    read().then(
+      (version) => { for (const w of batch) w.resolve(version); },
       (err) => { for (const w of batch) w.reject(err); },
     ).finally(() => {
       this.#versionReading = false;

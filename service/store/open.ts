@@ -18,8 +18,8 @@ export interface OpenStoreOptions {
 
 export async function openStore(url: string, options: OpenStoreOptions = {}): Promise<DirectoryStore> {
   const storeOptions: KyselyStoreOptions = { tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize };
-  const { db, caps, committedVersion } = openEngine(url, options.poolSize);
-  storeOptions.committedVersion = committedVersion;
+  const { db, caps, committedVersion, queryVersion } = openEngine(url, options.poolSize);
+  Object.assign(storeOptions, { committedVersion, queryVersion });
   try {
     return await createKyselyStore(db, caps, storeOptions);
   } catch (err) {
@@ -30,7 +30,7 @@ export async function openStore(url: string, options: OpenStoreOptions = {}): Pr
 
 /** The engine the address names, not yet queried. */
 function openEngine(url: string, poolSize: number | undefined): {
-  db: Kysely<Database>; caps: EngineCaps; committedVersion?: () => number | undefined;
+  db: Kysely<Database>; caps: EngineCaps; committedVersion?: () => number | undefined; queryVersion?: () => Promise<number>;
 } {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);

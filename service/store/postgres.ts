@@ -5,7 +5,20 @@ import { jsonArrayFrom } from 'kysely/helpers/postgres';
 import type { EngineCaps, SearchRow } from './engine.js';
 import type { Database } from './schema.js';
 
-export function openPostgres(url: string, poolSize = 10): { db: Kysely<Database>; caps: EngineCaps; pool: pg.Pool } {
+export interface PostgresEngine {
+  db: Kysely<Database>;
+  caps: EngineCaps;
+  pool: pg.Pool;
+  /**
+   * The committed data version, as a named statement: each connection parses and plans it once.
+   * It runs before nearly every call, and the parse and plan were most of its cost on the server.
+   */
+  queryVersion: () => Promise<number>;
+}
+
+const VERSION_QUERY = { name: 'zv_data_version', text: `SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'` };
+
+export function openPostgres(url: string, poolSize = 10): PostgresEngine {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -20,7 +33,8 @@ export function openPostgres(url: string, poolSize = 10): { db: Kysely<Database>
   // query fails instead, and the pool discards it on release.
   pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, caps: postgresCaps, pool };
+  const queryVersion = async () => Number((await pool.query<{ MetaValue: number }>(VERSION_QUERY)).rows[0]?.MetaValue ?? 0);
+  return { db, caps: postgresCaps, pool, queryVersion };
 }
 
 /**
