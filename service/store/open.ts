@@ -17,9 +17,10 @@ export interface OpenStoreOptions {
 }
 
 export async function openStore(url: string, options: OpenStoreOptions = {}): Promise<DirectoryStore> {
-  const storeOptions: KyselyStoreOptions = { tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize };
   const { db, caps, committedVersion, queryVersion } = openEngine(url, options.poolSize);
-  Object.assign(storeOptions, { committedVersion, queryVersion });
+  const storeOptions: KyselyStoreOptions = {
+    tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize, committedVersion, queryVersion,
+  };
   try {
     return await createKyselyStore(db, caps, storeOptions);
   } catch (err) {
