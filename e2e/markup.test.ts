@@ -1,6 +1,7 @@
 /**
  * The sanitiser in a real browser: text whose only tags are line breaks goes in as it is, without
- * DOMPurify; everything else goes through DOMPurify. Either way the page gets the same DOM.
+ * DOMPurify, and plain text as text; everything else goes through DOMPurify. Either way the page
+ * gets the same DOM.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,11 +16,11 @@ async function bundle(): Promise<string> {
     stdin: {
       contents: `
         import DOMPurify from 'dompurify';
-        import { sanitize } from './client/core/markup.ts';
+        import { sanitize, setRichText } from './client/core/markup.ts';
         const calls = { n: 0 };
         const plain = DOMPurify.sanitize.bind(DOMPurify);
         DOMPurify.sanitize = (...a) => { calls.n++; return plain(...a); };
-        window.markup = { sanitize, purify: plain, calls };
+        window.markup = { sanitize, setRichText, purify: plain, calls };
       `,
       resolveDir: projectRoot,
       loader: 'ts',
@@ -31,8 +32,8 @@ async function bundle(): Promise<string> {
   return out.outputFiles[0].text;
 }
 
-test('markup: line-break text skips DOMPurify, any other markup is sanitised, and the DOM is the same', async ({ page }) => {
-  await page.setContent('<!doctype html><div id="a"></div><div id="b"></div>');
+test('markup: line-break text skips DOMPurify, plain text goes in as text, other markup is sanitised, and the DOM is the same', async ({ page }) => {
+  await page.setContent('<!doctype html><div id="a"></div><div id="b"></div><div id="c"></div>');
   await page.addScriptTag({ content: await bundle() });
   const cases: Array<[name: string, html: string, viaPurify: boolean]> = [
     ['plain text with a newline', '12 Ring Road\nNear Station', false],
@@ -45,20 +46,26 @@ test('markup: line-break text skips DOMPurify, any other markup is sanitised, an
     ['a picture with a handler', '<img src="x.png" onerror="window.__hit=2">', true],
     ['a script', 'Lane 5<script>window.__hit=3</script>', true],
     ['a closing line break', 'a</br>b', true],
+    ['a carriage return, which the parser drops', 'Ring Road\r\nNear Station', false],
   ];
   for (const [name, html, viaPurify] of cases) {
     const got = await page.evaluate((html) => {
-      const m = (window as unknown as { markup: { sanitize(h: string): string; purify(h: string): string; calls: { n: number } } }).markup;
+      const m = (window as unknown as {
+        markup: { sanitize(h: string): string; setRichText(el: Element, h: string): void; purify(h: string): string; calls: { n: number } };
+      }).markup;
       const a = document.getElementById('a')!;
       const b = document.getElementById('b')!;
       const before = m.calls.n;
       a.innerHTML = m.sanitize(html);
       const purified = m.calls.n > before;
       b.innerHTML = m.purify(html);
-      return { purified, dom: a.innerHTML, purifiedDom: b.innerHTML, unsafe: a.querySelectorAll('script, [onclick], [onerror]').length };
+      const c = document.getElementById('c')!;
+      m.setRichText(c, html);
+      return { purified, dom: a.innerHTML, purifiedDom: b.innerHTML, richDom: c.innerHTML, unsafe: a.querySelectorAll('script, [onclick], [onerror]').length + c.querySelectorAll('script, [onclick], [onerror]').length };
     }, html);
     expect(got.purified, name).toBe(viaPurify);
     expect(got.dom, name).toBe(got.purifiedDom);
+    expect(got.richDom, name).toBe(got.purifiedDom);
     expect(got.unsafe, name).toBe(0);
   }
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();

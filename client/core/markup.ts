@@ -21,5 +21,8 @@ function escapeHtml(text: string): string {
 
 /** Puts service markup into `el` as rich text, sanitised. Text typed by users goes in as textContent instead. */
 export function setRichText(el: Element, html: string): void {
-  el.innerHTML = sanitize(html);
+  // Without a tag, an entity or a character the parser would change, the markup is its own text,
+  // and setting it as text spares a parse per call (twenty a list).
+  if (!/[<&\r\0]/.test(html)) el.textContent = html;
+  else el.innerHTML = sanitize(html);
 }

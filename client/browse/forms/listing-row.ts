@@ -5,7 +5,7 @@
  * address follows the row's target.
  */
 import type { ZVBusiness } from '../../../service/methods/records.js';
-import { businessImageUrl, sanitize } from '../../core/service.js';
+import { businessImageUrl, setRichText } from '../../core/service.js';
 import { bindTarget, type RowTarget } from './target.js';
 import './forms.css';
 
@@ -59,7 +59,7 @@ export function listingRow(b: ZVBusiness, opts: ListingRowOptions): HTMLLIElemen
   if (opts.address !== false) {
     const address = document.createElement('p');
     address.className = 'listing-address';
-    address.innerHTML = sanitize(b.address);
+    setRichText(address, b.address);
     link.append(address);
   }
   text.append(link);
