@@ -6,7 +6,7 @@
  *
  *   startScreen(main, { frame: frameFor('businesscat2') });
  *
- * which mounts the frame on each internal page (`<section class="zv-page">`), loads the session,
+ * which loads the session, mounts the frame on each internal page (`<section class="zv-page">`),
  * sets the city buttons of the first page, wires the listing-request boxes, then runs `main`.
  */
 import { config } from './config.js';
