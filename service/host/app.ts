@@ -307,6 +307,18 @@ async function registerPictures(app: FastifyInstance, pictureRoot: string): Prom
 async function registerClient(app: FastifyInstance, clientRoot: string | undefined): Promise<void> {
   if (!clientRoot || !existsSync(clientRoot)) return;
   const root = path.resolve(clientRoot);
+  // The build names each script and style after its content: a name never changes its bytes, so
+  // a phone keeps them instead of asking again on every screen. Pages are checked every time.
+  if (existsSync(path.join(root, 'assets'))) await app.register(fastifyStatic, {
+    root: path.join(root, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    list: false,
+    maxAge: '365d',
+    immutable: true,
+  });
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -64,6 +64,8 @@ beforeAll(async () => {
   clientRoot = tempDir();
   writeFileSync(path.join(clientRoot, 'shell.html'), '<title>shell</title>');
   writeFileSync(path.join(clientRoot, 'index.html'), '<title>index</title>');
+  mkdirSync(path.join(clientRoot, 'assets'));
+  writeFileSync(path.join(clientRoot, 'assets', 'index-AbC123.js'), 'export {};');
   const settings = loadSettings({}, {
     'Service.PictureRoot': pictureRoot,
     'Service.BodyLimitBytes': 64 * 1024,
@@ -337,6 +339,9 @@ describe('files', () => {
     const cfg = await raw(base, 'GET', '/client-config.js');
     expect(cfg.headers['content-type']).toMatch(/^text\/javascript/);
     expect(cfg.body).toMatch(/^window\.ZELVIK_CONFIG=\{.*"serviceBaseUrl":"\/zvservices\/"/);
+    // The build's files carry their content in their names and are kept; pages are not.
+    expect((await raw(base, 'GET', '/assets/index-AbC123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await raw(base, 'GET', '/index.html')).headers['cache-control']).not.toMatch(/immutable/);
   });
 });
 
