@@ -216,7 +216,10 @@ async function cacheKeyOf(
   name: MethodName, method: MethodDef, params: Record<string, string | undefined>, store: DirectoryStore,
 ): Promise<{ key: string; version: number } | undefined> {
   if (method.access === 'public') {
-    return { key: `${name}\u0000${JSON.stringify(method.params.map((p) => params[p]))}`, version: await store.dataVersion() };
+    // The caller's id and token change nothing in a public answer: every user shares one body,
+    // and no token is kept in the clear as part of a key.
+    const values = method.params.filter((p) => p !== 'UserID' && p !== 'Token').map((p) => params[p]);
+    return { key: `${name}\u0000${JSON.stringify(values)}`, version: await store.dataVersion() };
   }
   if (name === 'GetBusinessDetail') {
     if (await store.authenticateToken(params.UserID, params.Token)) {

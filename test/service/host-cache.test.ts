@@ -99,6 +99,30 @@ describeEachEngine('kept answer bodies', (engine, current) => {
     expect(JSON.parse(got.body)).toHaveProperty('error.code');
   });
 
+  test('a public read is kept once for every caller, whatever id and token they send', async () => {
+    let reads = 0;
+    const real = current().store;
+    const counting = new Proxy(real, {
+      get(target, prop, receiver) {
+        const v = Reflect.get(target, prop, receiver);
+        if (prop === 'getCategoryList') return (...a: unknown[]) => { reads++; return (v as (...a: unknown[]) => unknown).apply(target, a); };
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+    const service = await startService(counting);
+    try {
+      const params = { CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' };
+      const texts = new Set<string>();
+      for (const who of [anon, { UserID: String(rater), Token: 'Rater-pw' }, { UserID: String(bystander), Token: 'anything' }]) {
+        texts.add((await service.call('CategoryList', { ...who, ...params })).text);
+      }
+      expect(texts.size).toBe(1);
+      expect(reads).toBe(1);
+    } finally {
+      await service.close();
+    }
+  });
+
   test('an import by another process is in the very next answer', async () => {
     const list = { ...anon, ModuleEntityID: '1', CategoryID: '60', CityID: '1', Keyword: '' };
     const categories = { ...anon, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' };
