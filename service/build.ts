@@ -12,11 +12,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const serviceBundle = path.join(root, 'dist', 'service', 'main.mjs');
 
 /**
- * Node's flags for the bundle; the start script of package.json passes the same. Half V8's
- * default young generation: a call's garbage dies young, and under 100 connections the process
- * stays about 10 MB smaller (measured at 1M listings) for a throughput within the noise (±3 %).
+ * Node's flags for the bundle; the start script of package.json passes the same. Measured with
+ * 100 connections (quick alternating runs on this machine):
+ * - half V8's default young generation: a call's garbage dies young, and the process stays about
+ *   10 MB smaller at 1M listings, for a throughput within the noise (±3 %);
+ * - garbage collection on the main thread only: with a heap this small, handing work to helper
+ *   threads cost more than it saved (one process +9 % on PostgreSQL, +17 % on SQLite; eight
+ *   processes the same or better), and several processes no longer compete for cores with them.
  */
-export const SERVICE_NODE_ARGS = ['--enable-source-maps', '--max-semi-space-size=8'];
+export const SERVICE_NODE_ARGS = ['--enable-source-maps', '--max-semi-space-size=8', '--single-threaded-gc'];
 
 export async function buildService(): Promise<void> {
   await build({
