@@ -33,8 +33,7 @@ const handlers: Handlers = {
 
 const notify = {} as Notifier;
 let pingResult: () => Promise<void> = async () => {};
-// No write ever happens here: one data version throughout, so the public reads are kept and served again.
-const store = { ping: () => pingResult(), dataVersion: async () => 1 } as unknown as DirectoryStore;
+const store = { ping: () => pingResult() } as unknown as DirectoryStore;
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -72,6 +71,9 @@ beforeAll(async () => {
     'Service.BodyTimeoutMs': 300,
     'Service.SlowCallMs': 1000,
     'Service.CorsOrigins': 'null,capacitor://localhost',
+    // The echoing handlers above answer by the caller's id and token, which a real public read
+    // never does; kept bodies (tested on their own) would hide what was bound.
+    'Limits.AnswerCacheEntries': 0,
   });
   const loggerInstance = pino(loggerOptions('info'), logStream);
   app = await buildApp({ settings, store, notify, handlers, clientRoot, loggerInstance, healthTimeoutMs: 200 });
