@@ -353,21 +353,24 @@ describeEachEngine('directory store', (engine, current) => {
   test('cached answers never outlive a commit made through another process\'s store', async () => {
     const other = await openStore(current().url);
     try {
-      const before = await store.getBusinessList(0, 20, 1, '');
-      expect(await store.getBusinessList(0, 20, 1, '')).toBe(before); // served from the cache
+      const categories = await store.getCategoryList(1, 1, 0);
+      expect(await store.getCategoryList(1, 1, 0)).toBe(categories); // served from the cache
       const detail = await store.getBusinessDetail(1009, 0);
       await other.insertBusinessRating(1009, 4, '', 0, true);
       expect((await store.getBusinessList(0, 20, 1, '')).find((b) => b.BusinessID === 1009)?.AvgRating).toBe(4);
       expect((await store.getBusinessDetail(1009, 0))?.ratings.length).toBe(detail!.ratings.length + 1);
       // Reads of the version share a round trip, but never one that began before the caller came.
+      let committed = 0;
       const [early, late] = await Promise.all([
         store.dataVersion(),
         (async () => {
           await other.insertBusinessRating(1009, 5, '', 0, false);
+          committed = await other.dataVersion();
           return store.dataVersion();
         })(),
       ]);
-      expect(late).toBeGreaterThan(early);
+      expect(late).toBeGreaterThanOrEqual(committed);
+      expect(early).toBeLessThanOrEqual(late);
       const many = await Promise.all(Array.from({ length: 20 }, () => store.dataVersion()));
       expect(new Set(many).size).toBe(1);
       await loadContent(other, { listings: [{ BusinessID: 1010, BusinessName: 'Late Arrival', ModuleEntityID: 1, CategoryID: 20, CityID: 1 }] });
@@ -394,10 +397,15 @@ describeEachEngine('directory store', (engine, current) => {
       ['999999', 'Tok-en 1', false],
     ];
     for (const [user, token, ok] of cases) expect(await store.authenticateToken(user, token), `${user} ${token}`).toBe(ok);
-    // Another process changes the password: the cached success must not pass any more.
+    // Another process changes the password, moving the data version on as every store write
+    // does: the cached success must not pass any more.
     const db = (store as Inner).db;
     const { hashSecret } = await import('./password.js');
-    await db.updateTable('app_user').set({ PasswordHash: await hashSecret('Changed') }).where('UserID', '=', id).execute();
+    const hash = await hashSecret('Changed');
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('app_user').set({ PasswordHash: hash }).where('UserID', '=', id).execute();
+      await sql`UPDATE store_meta SET "MetaValue" = "MetaValue" + 1 WHERE "MetaKey" = 'data_version'`.execute(trx);
+    });
     expect(await store.authenticateToken(String(id), 'Tok-en 1')).toBe(false);
     expect(await store.authenticateToken(String(id), 'Changed')).toBe(true);
   });
