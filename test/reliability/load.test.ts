@@ -24,6 +24,10 @@ describe.each(testEngines())('load on %s', (engine) => {
     expect(report.requests).toBeGreaterThan(SECONDS * 100);
     expect(report.failed).toBe(0);
     expect(report.failedWrites).toBe(0);
-    expect(report.rssAfterMb).toBeLessThan(report.rssAfterWarmupMb * 1.2);
+    // Collection and the allocator make memory saw up and down; a leak is memory that stays up:
+    // the lowest reading of the last third must stay near the highest of the first third.
+    const rss = [report.rssAfterWarmupMb, ...report.windows.map((w) => w.rssMb), report.rssAfterMb];
+    const third = Math.max(1, Math.floor(rss.length / 3));
+    expect(Math.min(...rss.slice(-third))).toBeLessThan(Math.max(...rss.slice(0, third)) * 1.2);
   }, (SECONDS + 60) * 1000);
 });
