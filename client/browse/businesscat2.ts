@@ -3,12 +3,14 @@
  * screen that fits the listing's state; an unverified listing opens a small dialog instead.
  */
 import type { ZVBusiness } from '../../service/methods/records.js';
-import { openDialog } from '../core/dialog.js';
 import { startScreen, type FrameOptions } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData, sanitize } from '../core/service.js';
 import { getCityId, getTokenId, getUserId } from '../core/session.js';
-import { attachSuggestions, drawListingRows, hideCategoryHeading, keywordEntries, showCategoryHeading, NO_DATA, type RowTarget } from './forms/index.js';
+// The forms' own modules, not their index: the index would pull in the autocompleter as well.
+import { hideCategoryHeading, showCategoryHeading, NO_DATA } from './forms/category-list.js';
+import { drawListingRows } from './forms/listing-row.js';
+import type { RowTarget } from './forms/target.js';
 import { readBusinessQuery } from './business-query.js';
 
 const frame: FrameOptions = {
@@ -23,7 +25,12 @@ export function setContent(root: ParentNode, name: string, address: string): voi
   root.querySelector('#pAddresss')!.innerHTML = sanitize(address);
 }
 
-function showUnverified(b: ZVBusiness): void {
+// The dialog and the keyword autocompleter are not on the way to the first row: their modules load
+// once the rows are drawn, so the screen's first script is smaller to compile.
+const dialogModule = (): Promise<typeof import('../core/dialog.js')> => import('../core/dialog.js');
+
+async function showUnverified(b: ZVBusiness): Promise<void> {
+  const { openDialog } = await dialogModule();
   const body = document.createElement('div');
   body.className = 'unverified-listing';
   const h = document.createElement('h3');
@@ -36,7 +43,7 @@ function showUnverified(b: ZVBusiness): void {
 }
 
 function rowTarget(b: ZVBusiness): RowTarget {
-  if (!b.verified) return () => showUnverified(b);
+  if (!b.verified) return () => void showUnverified(b).catch((err: unknown) => console.error(err));
   return screenUrl(b.rate > 0 ? 'businessdesc' : 'businessdesc2', { bid: b.bid });
 }
 
@@ -52,11 +59,19 @@ function businesscat2(): void {
   loadData<ZVBusiness[] | null>('BusinessListSearch', param, ({ d }) => {
     const rows = d ?? [];
     drawListingRows(document.getElementById('listingList')!, rows, { trust: true, stars: true, verifiedWord: true, target: rowTarget });
-    // A new search keeps this screen's module and category.
-    attachSuggestions(document.querySelector<HTMLInputElement>('#searchbox1'), keywordEntries(), (k) =>
-      window.location.assign(screenUrl('businesscat2', { mid, cid, keyword: k.id })),
-    );
     if (rows.length === 0) showCategoryHeading(NO_DATA);
+    // In a later task: starting a module load here (the loader adds link tags) would hold up the rows.
+    setTimeout(() => {
+      void dialogModule().catch(() => {}); // at hand when an unverified row is tapped
+      import('./forms/suggestions.js')
+        .then(({ attachSuggestions, keywordEntries }) =>
+          // A new search keeps this screen's module and category.
+          attachSuggestions(document.querySelector<HTMLInputElement>('#searchbox1'), keywordEntries(), (k) =>
+            window.location.assign(screenUrl('businesscat2', { mid, cid, keyword: k.id })),
+          ),
+        )
+        .catch((err: unknown) => console.error(err));
+    }, 0);
   });
 }
 
