@@ -174,7 +174,13 @@ class KyselyStore implements DirectoryStore {
       ?? (async () => Number((await this.#q.dataVersion.rows(this.db, {}))[0]?.MetaValue ?? 0));
     read().then(
       (version) => { for (const w of batch) w.resolve(version); },
-      (err) => { for (const w of batch) w.reject(err); },
+      (err) => {
+        // The callers queued behind a failed read get its error too: behind a store that hangs,
+        // each would otherwise wait out one more time limit.
+        const queued = this.#versionWaiters;
+        this.#versionWaiters = [];
+        for (const w of [...batch, ...queued]) w.reject(err);
+      },
     ).finally(() => {
       this.#versionReading = false;
       this.#readVersion();
