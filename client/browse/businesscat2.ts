@@ -3,14 +3,12 @@
  * screen that fits the listing's state; an unverified listing opens a small dialog instead.
  */
 import type { ZVBusiness } from '../../service/methods/records.js';
+import { openDialog } from '../core/dialog.js';
 import { startScreen, type FrameOptions } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData, sanitize } from '../core/service.js';
 import { getCityId, getTokenId, getUserId } from '../core/session.js';
-// The forms' own modules, not their index: the index would pull in the autocompleter as well.
-import { hideCategoryHeading, showCategoryHeading, NO_DATA } from './forms/category-list.js';
-import { drawListingRows } from './forms/listing-row.js';
-import type { RowTarget } from './forms/target.js';
+import { attachSuggestions, drawListingRows, hideCategoryHeading, keywordEntries, showCategoryHeading, NO_DATA, type RowTarget } from './forms/index.js';
 import { readBusinessQuery } from './business-query.js';
 
 const frame: FrameOptions = {
@@ -25,12 +23,7 @@ export function setContent(root: ParentNode, name: string, address: string): voi
   root.querySelector('#pAddresss')!.innerHTML = sanitize(address);
 }
 
-// The dialog and the keyword autocompleter are not on the way to the first row: their modules load
-// once the rows are drawn, so the screen's first script is smaller to compile.
-const dialogModule = (): Promise<typeof import('../core/dialog.js')> => import('../core/dialog.js');
-
-async function showUnverified(b: ZVBusiness): Promise<void> {
-  const { openDialog } = await dialogModule();
+function showUnverified(b: ZVBusiness): void {
   const body = document.createElement('div');
   body.className = 'unverified-listing';
   const h = document.createElement('h3');
@@ -43,7 +36,7 @@ async function showUnverified(b: ZVBusiness): Promise<void> {
 }
 
 function rowTarget(b: ZVBusiness): RowTarget {
-  if (!b.verified) return () => void showUnverified(b).catch((err: unknown) => console.error(err));
+  if (!b.verified) return () => showUnverified(b);
   return screenUrl(b.rate > 0 ? 'businessdesc' : 'businessdesc2', { bid: b.bid });
 }
 
@@ -59,19 +52,11 @@ function businesscat2(): void {
   loadData<ZVBusiness[] | null>('BusinessListSearch', param, ({ d }) => {
     const rows = d ?? [];
     drawListingRows(document.getElementById('listingList')!, rows, { trust: true, stars: true, verifiedWord: true, target: rowTarget });
+    // A new search keeps this screen's module and category.
+    attachSuggestions(document.querySelector<HTMLInputElement>('#searchbox1'), keywordEntries(), (k) =>
+      window.location.assign(screenUrl('businesscat2', { mid, cid, keyword: k.id })),
+    );
     if (rows.length === 0) showCategoryHeading(NO_DATA);
-    // In a later task: starting a module load here (the loader adds link tags) would hold up the rows.
-    setTimeout(() => {
-      void dialogModule().catch(() => {}); // at hand when an unverified row is tapped
-      import('./forms/suggestions.js')
-        .then(({ attachSuggestions, keywordEntries }) =>
-          // A new search keeps this screen's module and category.
-          attachSuggestions(document.querySelector<HTMLInputElement>('#searchbox1'), keywordEntries(), (k) =>
-            window.location.assign(screenUrl('businesscat2', { mid, cid, keyword: k.id })),
-          ),
-        )
-        .catch((err: unknown) => console.error(err));
-    }, 0);
   });
 }
 
