@@ -209,17 +209,16 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 /**
  * The cache key of a call whose answer may be kept, with the data version read before its answer
  * is computed; undefined when it may not be kept. Public reads answer the same to everyone for
- * the same parameters. A listing's detail is kept only once the caller's token holds, per listing
- * and user (the answer tells whether that user rated it); a refused token reads nothing more.
+ * the same parameters (`keyParams`: the declared ones but the caller's id and token, so every user
+ * shares one body and no token is kept in the clear as part of a key). A listing's detail is kept
+ * only once the caller's token holds, per listing and user (the answer tells whether that user
+ * rated it); a refused token reads nothing more.
  */
 async function cacheKeyOf(
-  name: MethodName, method: MethodDef, params: Record<string, string | undefined>, store: DirectoryStore,
+  name: MethodName, method: MethodDef, keyParams: readonly string[], params: Record<string, string | undefined>, store: DirectoryStore,
 ): Promise<{ key: string; version: number } | undefined> {
   if (method.access === 'public') {
-    // The caller's id and token change nothing in a public answer: every user shares one body,
-    // and no token is kept in the clear as part of a key.
-    const values = method.params.filter((p) => p !== 'UserID' && p !== 'Token').map((p) => params[p]);
-    return { key: `${name}\u0000${JSON.stringify(values)}`, version: await store.dataVersion() };
+    return { key: `${name}\u0000${JSON.stringify(keyParams.map((p) => params[p]))}`, version: await store.dataVersion() };
   }
   if (name === 'GetBusinessDetail') {
     if (await store.authenticateToken(params.UserID, params.Token)) {
@@ -240,12 +239,13 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
     served.add(name);
     const method: MethodDef = METHODS[name];
     const schema = RESPONSE_SCHEMAS[name];
+    const keyParams = method.params.filter((p) => p !== 'UserID' && p !== 'Token');
 
     const call = async (source: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply, viaGet: boolean) => {
       const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
       const ctx: MethodContext = { store, settings, notify, log: request.log };
-      const kept = bodies.enabled ? await cacheKeyOf(name, method, params as Record<string, string | undefined>, store) : undefined;
+      const kept = bodies.enabled ? await cacheKeyOf(name, method, keyParams, params as Record<string, string | undefined>, store) : undefined;
       if (kept === undefined) {
         const d = await handler(params as never, ctx);
         reply.type(JSON_CONTENT_TYPE);
