@@ -88,6 +88,24 @@ export async function runLoad(options: {
   if (!/^\d+$/.test(userId)) throw new Error(`could not register the load user: ${userId}`);
   const reqs = requests(userId, password);
 
+  const stamp = Date.now();
+  // A few writes beside the reads, from the warm-up on (so that the memory read after it already
+  // holds what they use): a registration and an inquiry about every 200 ms.
+  let writing = true;
+  let writes = 0;
+  let failedWrites = 0;
+  const writer = (async () => {
+    let n = 0;
+    while (writing) {
+      const reg = await call(options.base, 'InsertUser', registration(`w${++n}-${stamp}@load.example`, password, `95${String(n).padStart(8, '0')}`));
+      const inq = await call(options.base, 'InsertInquiry', { UserID: userId, Token: password, BusinessID: String(501 + (n % 5)) });
+      writes += 2;
+      if (!(reg.status === 200 && /^\d+$/.test(String(reg.d)))) failedWrites++;
+      if (!(inq.status === 200 && String(inq.d).startsWith('Thank you'))) failedWrites++;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  })();
+
   await cannon(options.base, options.warmupSeconds, options.connections, reqs);
   const rssAfterWarmupMb = rssMb(options.pid);
   print(`[load ${options.label}] warm-up ${options.warmupSeconds} s done, rss ${rssAfterWarmupMb} MB`);
@@ -108,21 +126,6 @@ export async function runLoad(options: {
     windowFailed = 0;
   }, 10_000);
 
-  // A few writes beside the reads: a registration and an inquiry about every 200 ms.
-  let writing = true;
-  let writes = 0;
-  let failedWrites = 0;
-  const writer = (async () => {
-    let n = 0;
-    while (writing) {
-      const reg = await call(options.base, 'InsertUser', registration(`w${++n}-${started}@load.example`, password, `95${String(n).padStart(8, '0')}`));
-      const inq = await call(options.base, 'InsertInquiry', { UserID: userId, Token: password, BusinessID: String(501 + (n % 5)) });
-      writes += 2;
-      if (!(reg.status === 200 && /^\d+$/.test(String(reg.d)))) failedWrites++;
-      if (!(inq.status === 200 && String(inq.d).startsWith('Thank you'))) failedWrites++;
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  })();
 
   const result = await cannon(options.base, options.seconds, options.connections, reqs, (status, ms) => {
     windowRequests++;
