@@ -31,3 +31,20 @@ test('Enter on a highlighted keyword opens the search result', async ({ page, ac
   await page.waitForURL(/businesscat2\.html\?mid=1&cid=0&keyword=/);
   await expect(page.locator('.category_heading')).toHaveText(`Search for '${KEYWORD}'`);
 });
+
+test('a city typed before the city list arrives is offered as soon as it does', async ({ page }) => {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/zvservices/CityListAll', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await page.goto('registration.html');
+  const city = page.getByLabel('Select City:');
+  await city.fill('rat1');
+  await expect(page.locator('.suggestions > div')).toHaveCount(0);
+  answer();
+  await expect(page.locator('.suggestions > div')).toHaveText(['surat1']);
+  await page.locator('.suggestions > div').click();
+  await expect(page.locator('#hdnCityId')).toHaveValue('2');
+});

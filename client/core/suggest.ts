@@ -22,7 +22,8 @@ export function matchSuggestions(entries: readonly Suggestion[], text: string): 
 /**
  * Offers `entries` on `input`; `choose(entry)` runs when the user picks one. Enter on a
  * highlighted entry chooses it instead of submitting the box's form; with nothing highlighted
- * Enter submits as usual. With no input or no entries nothing is attached.
+ * Enter submits as usual. With no input or no entries nothing is attached. Entries that arrive
+ * while the user is already typing in the box are offered at once, not at the next key.
  * Returns a function that detaches the widget.
  */
 export function attachSuggestions(
@@ -42,5 +43,6 @@ export function attachSuggestions(
       choose(entry);
     },
   });
+  if (input.value !== '' && document.activeElement === input) widget.fetch();
   return widget.destroy;
 }
