@@ -17,14 +17,15 @@ export interface OpenStoreOptions {
 }
 
 export async function openStore(url: string, options: OpenStoreOptions = {}): Promise<DirectoryStore> {
-  const { db, caps, committedVersion, queryVersion } = openEngine(url, options.poolSize);
+  const { db, caps, committedVersion, queryVersion, onClose } = openEngine(url, options.poolSize);
   const storeOptions: KyselyStoreOptions = {
-    tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize, committedVersion, queryVersion,
+    tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize, committedVersion, queryVersion, onClose,
   };
   try {
     return await createKyselyStore(db, caps, storeOptions);
   } catch (err) {
     await db.destroy();
+    await onClose?.();
     throw err;
   }
 }
@@ -32,13 +33,17 @@ export async function openStore(url: string, options: OpenStoreOptions = {}): Pr
 /** The engine the address names, not yet queried. */
 function openEngine(url: string, poolSize: number | undefined): {
   db: Kysely<Database>; caps: EngineCaps; committedVersion?: () => number | undefined; queryVersion?: () => Promise<number>;
+  onClose?: () => Promise<void>;
 } {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file === '') throw new Error('store address sqlite: names no file');
     return openSqlite(file);
   }
-  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return openPostgres(url, poolSize);
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
+    const engine = openPostgres(url, poolSize);
+    return { ...engine, onClose: engine.closeVersionReader };
+  }
   // The address may carry a password: name only its scheme.
   throw new Error(`store address must start with sqlite: or postgres:// (got ${JSON.stringify(url.split(':')[0])}:...)`);
 }

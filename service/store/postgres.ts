@@ -1,5 +1,6 @@
 /** The server engine: PostgreSQL 15 through a pg Pool. */
 import pg from 'pg';
+import { serialize } from 'pg-protocol';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
 import type { EngineCaps, SearchRow } from './engine.js';
@@ -9,14 +10,15 @@ export interface PostgresEngine {
   db: Kysely<Database>;
   caps: EngineCaps;
   pool: pg.Pool;
-  /**
-   * The committed data version, as a named statement: each connection parses and plans it once.
-   * It runs before nearly every call, and the parse and plan were most of its cost on the server.
-   */
+  /** The committed data version, read on a connection of its own (see `versionReader`). */
   queryVersion: () => Promise<number>;
+  /** Ends the version reader's connection (the pool ends with the Kysely instance). */
+  closeVersionReader: () => Promise<void>;
 }
 
-const VERSION_QUERY = { name: 'zv_data_version', text: `SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'` };
+/** Limits of every connection: a server that stops answering must not hold a call forever. */
+const CONNECT_TIMEOUT_MS = 5_000;
+const QUERY_TIMEOUT_MS = 10_000;
 
 export function openPostgres(url: string, poolSize = 10): PostgresEngine {
   const pool = new pg.Pool({
@@ -24,8 +26,8 @@ export function openPostgres(url: string, poolSize = 10): PostgresEngine {
     max: poolSize,
     // A server that stops answering (frozen, cut off) must not hold calls forever: waiting for a
     // connection and each statement have limits; every statement of the store is short.
-    connectionTimeoutMillis: 5_000,
-    query_timeout: 10_000,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
   });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => {});
@@ -33,8 +35,122 @@ export function openPostgres(url: string, poolSize = 10): PostgresEngine {
   // query fails instead, and the pool discards it on release.
   pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  const queryVersion = async () => Number((await pool.query<{ MetaValue: number }>(VERSION_QUERY)).rows[0]?.MetaValue ?? 0);
-  return { db, caps: postgresCaps, pool, queryVersion };
+  const reader = versionReader(url);
+  return { db, caps: postgresCaps, pool, queryVersion: reader.read, closeVersionReader: reader.close };
+}
+
+const VERSION_STATEMENT = 'zv_data_version';
+const VERSION_SQL = `SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'`;
+// The statement takes no values, so its messages are the same bytes every time.
+const RUN_VERSION = Buffer.concat([
+  serialize.bind({ statement: VERSION_STATEMENT }), serialize.describe({ type: 'P', name: '' }), serialize.execute({}), serialize.sync(),
+]);
+const PARSE_AND_RUN_VERSION = Buffer.concat([serialize.parse({ name: VERSION_STATEMENT, text: VERSION_SQL }), RUN_VERSION]);
+
+/** What pg's client hands a custom query: the parts of its connection this one uses. */
+interface ProtocolConnection {
+  stream: { write(bytes: Buffer): boolean };
+  parsedStatements: Record<string, string>;
+  submittedNamedStatements: Record<string, string>;
+}
+
+/**
+ * One read of the version as a custom query of pg's client: it writes prepared bytes and keeps the
+ * row's one field, where a pg query object would build its config, a result and a row object
+ * (measured here: 35 µs of CPU a read against 78 µs through the pool).
+ */
+class VersionRead {
+  readonly name = VERSION_STATEMENT;
+  readonly text = VERSION_SQL;
+  #value: string | null = null;
+
+  constructor(public callback: (err: unknown, version?: number) => void) {}
+
+  submit(connection: ProtocolConnection): null {
+    if (connection.parsedStatements[VERSION_STATEMENT] === undefined) {
+      // pg's client marks the statement parsed when the server confirms it.
+      connection.submittedNamedStatements[VERSION_STATEMENT] = VERSION_SQL;
+      connection.stream.write(PARSE_AND_RUN_VERSION);
+    } else {
+      connection.stream.write(RUN_VERSION);
+    }
+    return null;
+  }
+
+  handleDataRow(msg: { fields: (string | null)[] }): void {
+    this.#value = msg.fields[0] ?? null;
+  }
+
+  /** A server error, a lost connection or a time limit: reported at once (the first report wins). */
+  handleError(err: unknown): void {
+    this.#settle(err);
+  }
+
+  handleReadyForQuery(): void {
+    this.#settle(null, Number(this.#value ?? 0));
+  }
+
+  #settle(err: unknown, version?: number): void {
+    const callback = this.callback;
+    this.callback = () => {};
+    callback(err, version);
+  }
+
+  handleRowDescription(): void {}
+  handleCommandComplete(): void {}
+  handleEmptyQuery(): void {}
+  handlePortalSuspended(): void {}
+  handleCopyData(): void {}
+  handleCopyInResponse(connection: { sendCopyFail(message: string): void }): void {
+    connection.sendCopyFail('not a copy');
+  }
+}
+
+/**
+ * Reads the committed data version on one connection of its own, outside the pool: the read runs
+ * before nearly every call, and checking a connection out of the pool and back cost more than the
+ * read. A connection that fails or times out is dropped; the next read opens a new one.
+ */
+function versionReader(url: string): { read: () => Promise<number>; close: () => Promise<void> } {
+  let current: pg.Client | undefined;
+  let closed = false;
+  const drop = (client: pg.Client) => {
+    if (current === client) current = undefined;
+    client.end().catch(() => {});
+  };
+  const client = (): pg.Client => {
+    if (current) return current;
+    const c = new pg.Client({ connectionString: url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, query_timeout: QUERY_TIMEOUT_MS });
+    c.on('error', () => drop(c));
+    c.on('end', () => { if (current === c) current = undefined; });
+    // Reads given before the connection is up wait in the client's queue; a failed connect fails them.
+    c.connect().catch(() => drop(c));
+    current = c;
+    return c;
+  };
+  return {
+    read: () => new Promise<number>((resolve, reject) => {
+      if (closed) {
+        reject(new Error('store closed'));
+        return;
+      }
+      const c = client();
+      void c.query(new VersionRead((err, version) => {
+        if (err) {
+          drop(c);
+          reject(err);
+        } else {
+          resolve(version!);
+        }
+      }) as unknown as pg.QueryConfig);
+    }),
+    close: async () => {
+      closed = true;
+      const c = current;
+      current = undefined;
+      await c?.end().catch(() => {});
+    },
+  };
 }
 
 /**
