@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
+import pg from 'pg';
 import { createDatabase, startCluster, type Cluster } from '../test/support/pg-cluster.js';
 import { openStore } from '../service/store/open.js';
 import { BENCH_CATEGORY, BENCH_CITY, BENCH_LISTING, BENCH_MODULE, poolSize, poolWord } from './content.js';
@@ -40,6 +41,24 @@ async function freshStore(engine: Engine, cluster: Cluster | undefined): Promise
   }
   const db = await createDatabase(cluster!.url);
   return { url: db.url, remove: db.drop };
+}
+
+/**
+ * Lets the import's writes reach the disk before anything is timed: PostgreSQL writes its dirty
+ * pages out (CHECKPOINT), then the kernel its page cache (sync). Otherwise the write-back of a
+ * large import runs on the machine's cores through the throughput runs that follow it.
+ */
+async function settle(url: string): Promise<void> {
+  if (!url.startsWith('sqlite:')) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query('CHECKPOINT');
+    } finally {
+      await client.end();
+    }
+  }
+  await run('sync', []);
 }
 
 async function importChild(mode: 'store' | 'bare', url: string, listings: number) {
@@ -98,6 +117,7 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
     });
     await s.insertBusinessRating(BENCH_LISTING, 4, '', userId, true);
     await s.close();
+    await settle(store.url);
     const calls = callsFor(userId, password);
 
     const service = await startService(store.url, 1);
