@@ -44,21 +44,25 @@ async function freshStore(engine: Engine, cluster: Cluster | undefined): Promise
 }
 
 /**
- * Lets the import's writes reach the disk before anything is timed: PostgreSQL writes its dirty
- * pages out (CHECKPOINT), then the kernel its page cache (sync). Otherwise the write-back of a
- * large import runs on the machine's cores through the throughput runs that follow it.
+ * Lets the import's aftermath end before anything is timed: on PostgreSQL a VACUUM does now what
+ * autovacuum would start on the new rows within a minute and run through the measurements, and a
+ * CHECKPOINT writes the dirty pages out; then the kernel writes its page cache (sync). Otherwise
+ * the maintenance and write-back of a large import share the cores with the runs that follow it.
  */
 async function settle(url: string): Promise<void> {
+  const started = Date.now();
   if (!url.startsWith('sqlite:')) {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     try {
+      await client.query('VACUUM (ANALYZE)');
       await client.query('CHECKPOINT');
     } finally {
       await client.end();
     }
   }
   await run('sync', []);
+  log('store settled in', Date.now() - started, 'ms');
 }
 
 async function importChild(mode: 'store' | 'bare', url: string, listings: number) {
