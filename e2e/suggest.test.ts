@@ -48,3 +48,17 @@ test('a city typed before the city list arrives is offered as soon as it does', 
   await page.locator('.suggestions > div').click();
   await expect(page.locator('#hdnCityId')).toHaveValue('2');
 });
+
+test('a tap on a suggestion chooses it even when the list is drawn anew before the finger lifts', async ({ page }) => {
+  await page.goto('registration.html');
+  await page.getByLabel('Select City:').fill('rat1');
+  const box = (await page.locator('.suggestions > div').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // Any scroll in the page redraws the list (its rows are new elements).
+  await page.evaluate(() => document.dispatchEvent(new Event('scroll')));
+  await page.mouse.up();
+  await expect(page.locator('#hdnCityId')).toHaveValue('2');
+  await expect(page.getByLabel('Select City:')).toHaveValue('surat1');
+  await expect(page.locator('.suggestions > div')).toHaveCount(0);
+});

@@ -32,16 +32,30 @@ export function attachSuggestions(
   choose: (entry: Suggestion) => void,
 ): () => void {
   if (!input || entries.length === 0) return () => {};
+  const pick = (entry: Suggestion): void => {
+    input.value = entry.label;
+    choose(entry);
+  };
   const widget = autocomplete<Suggestion>({
     input,
     minLength: 1,
     className: 'suggestions',
     preventSubmit: PreventSubmit.OnSelect,
     fetch: (text, update) => update(matchSuggestions(entries, text)),
-    onSelect: (entry) => {
-      input.value = entry.label;
-      choose(entry);
+    // A tap chooses on the press: the list is drawn anew on every scroll, and a list drawn anew
+    // between press and release turned the tap into a click on the list itself, which chose nothing.
+    render: (entry) => {
+      const row = document.createElement('div');
+      row.textContent = entry.label;
+      row.addEventListener('mousedown', (ev) => {
+        if (ev.button !== 0) return;
+        pick(entry);
+        // Closes the list the way its own Escape key does.
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      });
+      return row;
     },
+    onSelect: pick,
   });
   if (input.value !== '' && document.activeElement === input) widget.fetch();
   return widget.destroy;
