@@ -51,7 +51,7 @@ export function attachSuggestions(
         if (ev.button !== 0) return;
         pick(entry);
         // Closes the list the way its own Escape key does.
-        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
       });
       return row;
     },

@@ -1,4 +1,4 @@
-/** The server engine: PostgreSQL 15 through a pg Pool. */
+/** The server engine: PostgreSQL 15 through a pg Pool, and one connection of its own for the data version. */
 import pg from 'pg';
 import { serialize } from 'pg-protocol';
 import { Kysely, PostgresDialect, sql } from 'kysely';
