@@ -1,6 +1,7 @@
 /** The business road in the browser: drill-down, keyword search, the listing detail and its actions, the brochure viewer. */
 import type { Page } from '@playwright/test';
 import { advance, expect, fakeMap, installClock, stubPosition, test, type RunningService, type TestAccount } from './support/fixtures.js';
+import { holdCall } from './support/hold.js';
 import { CONTACT_MOBILE, KEYWORD, content, logInWithCity, pictures } from './business-fixture.js';
 import { offlineVideoStills } from './modules-helpers.js';
 
@@ -111,12 +112,7 @@ test.describe('drill-down and search', () => {
 
   test('a slow list call: the frame shows while the call is out, the rows when it answers', async ({ page, account, service }) => {
     await enter(page, account, service);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/zvservices/BusinessListSearch', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdCall(page, 'BusinessListSearch');
     await page.goto('businesscat2.html?cid=101');
     // The pages are left undrawn for a moment only, never until the answer.
     await expect(page.locator('.header_box')).toBeVisible();
@@ -164,12 +160,7 @@ test.describe('a failing call', () => {
 test.describe('listing detail', () => {
   test('what the areas show before the answer arrives', async ({ page, account, service }) => {
     await enter(page, account, service);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/zvservices/GetBusinessDetail', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdCall(page, 'GetBusinessDetail');
     await page.goto('businessdesc.html?bid=501');
     await expect(page.locator('#inquiryBox')).toBeHidden();
     await expect(page.locator('#mainImage')).toBeHidden();

@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import type { ZVBusiness } from '../service/methods/records.js';
 import { advance, expect, stubPosition, test } from './support/fixtures.js';
+import { holdCall } from './support/hold.js';
 import { browseAs } from './modules-helpers.js';
 
 /** Address lines by their marks in the main section's address block. */
@@ -240,12 +241,7 @@ test.describe('variant texts', () => {
 
   test('offersd: the inquiry box shows before the answer and asks about the bid of the address', async ({ page, account }) => {
     await browseAs(page, account);
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/zvservices/GetBusinessDetail', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdCall(page, 'GetBusinessDetail');
     await page.goto('offersd.html?bid=10229&mid=21');
     const box = page.locator('#inquiryBox');
     await expect(box).toBeVisible();

@@ -1,5 +1,6 @@
 /** The one suggestion box, as the registration city field and the business search box meet it: Enter chooses. */
 import { expect, test } from './support/fixtures.js';
+import { holdCall } from './support/hold.js';
 import { KEYWORD, content, logInWithCity, pictures } from './business-fixture.js';
 
 test.use({ serviceOptions: { content, pictures } });
@@ -33,12 +34,7 @@ test('Enter on a highlighted keyword opens the search result', async ({ page, ac
 });
 
 test('a city typed before the city list arrives is offered as soon as it does', async ({ page }) => {
-  let answer!: () => void;
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  await page.route('**/zvservices/CityListAll', async (r) => {
-    await held;
-    await r.continue();
-  });
+  const answer = await holdCall(page, 'CityListAll');
   await page.goto('registration.html');
   const city = page.getByLabel('Select City:');
   await city.fill('rat1');
