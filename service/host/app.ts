@@ -221,9 +221,9 @@ async function cacheKeyOf(
     return { key: `${name}\u0000${JSON.stringify(keyParams.map((p) => params[p]))}`, version: await store.dataVersion() };
   }
   if (name === 'GetBusinessDetail') {
-    if (await store.authenticateToken(params.UserID, params.Token)) {
-      return { key: `${name}\u0000${cInt(params.BusinessID)}\u0000${cInt(params.UserID)}`, version: await store.dataVersion() };
-    }
+    // Both at once: the token check and the version share one reading of the version.
+    const [holds, version] = await Promise.all([store.authenticateToken(params.UserID, params.Token), store.dataVersion()]);
+    if (holds) return { key: `${name}\u0000${cInt(params.BusinessID)}\u0000${cInt(params.UserID)}`, version };
   }
   return undefined;
 }

@@ -26,13 +26,14 @@ export const handlers: Handlers = {
   async CityList(p, { store }) {
     // The device id is bound to an account only by its owner: without a holding token it is kept
     // under user 0, as before registration.
+    // The reads start together, so that they share one reading of the store's data version.
     const userId = cInt(p.UserID);
-    const owner = userId > 0 && (await store.authenticateToken(p.UserID, p.Token)) ? userId : 0;
-    await store.saveAndroidTokenByUserId(owner, p.DeviceID ?? '');
-    const [cities, lists] = await Promise.all([
+    const [holds, cities, lists] = await Promise.all([
+      userId > 0 && store.authenticateToken(p.UserID, p.Token),
       store.getCityList(),
       Promise.all(KEYWORD_LISTS.map((list) => store.getKeywordList(list))),
     ]);
+    await store.saveAndroidTokenByUserId(holds ? userId : 0, p.DeviceID ?? '');
     return initSynch(cities, lists);
   },
 };
