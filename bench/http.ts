@@ -154,7 +154,11 @@ function luaString(s: string): string {
   return `"${s.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n')}"`;
 }
 
-/** One wrk run of `seconds` over these calls (cycled), 100 connections, 4 threads. */
+/**
+ * One wrk run of `seconds` over these calls (cycled), 100 connections, 4 threads. The script has no
+ * `response` function: with one, wrk hands every answer's headers and body to Lua, and at eight
+ * processes the load generator took cores the service needed. wrk counts non-2xx answers itself.
+ */
 export async function wrk(port: number, calls: Call[], seconds: number, connections = 100): Promise<WrkResult> {
   const script = path.join(os.tmpdir(), `zelvik-wrk-${process.pid}-${Math.random().toString(36).slice(2)}.lua`);
   const reqs = calls.map((c) =>
@@ -162,14 +166,10 @@ export async function wrk(port: number, calls: Call[], seconds: number, connecti
   fs.writeFileSync(script, `
 local reqs = nil
 local i = 0
-local non200 = 0
 request = function()
   if reqs == nil then reqs = { ${reqs.join(',\n')} } end
   i = i % #reqs + 1
   return reqs[i]
-end
-response = function(status, headers, body)
-  if status ~= 200 then non200 = non200 + 1 end
 end
 `);
   try {

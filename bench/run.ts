@@ -126,8 +126,15 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
 
     const service = await startService(store.url, 1);
     try {
+      // The process has just started: every call runs a while unmeasured first, so that the first
+      // call timed does not carry the warm-up of all of them. Then the median of three series.
+      for (const h of HOT) await sequential(service.port, [calls[h]], CONFIG.sequentialCalls);
       const p50 = {} as Record<Hot, number>;
-      for (const h of HOT) p50[h] = median(await sequential(service.port, [calls[h]], CONFIG.sequentialCalls));
+      for (const h of HOT) {
+        const series: number[] = [];
+        for (let i = 0; i < 3; i++) series.push(median(await sequential(service.port, [calls[h]], CONFIG.sequentialCalls)));
+        p50[h] = median(series);
+      }
       result.growth!.push({ listings: size, p50 });
       if (largest) {
         // Distinct words, each asked once: every search misses the answer cache.
