@@ -156,8 +156,8 @@ function luaString(s: string): string {
 
 /**
  * One wrk run of `seconds` over these calls (cycled), 100 connections, 4 threads. The script has no
- * `response` function: with one, wrk hands every answer's headers and body to Lua, and at eight
- * processes the load generator took cores the service needed. wrk counts non-2xx answers itself.
+ * `response` function: with one, wrk hands every answer's headers and body to Lua, work done on the
+ * cores the service is measured on. wrk counts non-2xx answers itself.
  */
 export async function wrk(port: number, calls: Call[], seconds: number, connections = 100): Promise<WrkResult> {
   const script = path.join(os.tmpdir(), `zelvik-wrk-${process.pid}-${Math.random().toString(36).slice(2)}.lua`);
