@@ -244,7 +244,7 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
     const call = async (source: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply, viaGet: boolean) => {
       const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
-      const ctx: MethodContext = { store, settings, notify, log: request.log };
+      const ctx: MethodContext = { store, settings, notify, log: request.log, clientAddress: request.ip };
       const kept = bodies.enabled ? await cacheKeyOf(name, method, keyParams, params as Record<string, string | undefined>, store) : undefined;
       if (kept === undefined) {
         const d = await handler(params as never, ctx);

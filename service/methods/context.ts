@@ -28,6 +28,8 @@ export interface MethodContext {
   readonly settings: Settings;
   readonly notify: Notifier;
   readonly log: MethodLog;
+  /** The caller's address (behind a trusted load balancer, the one it reports): per-address limits count it. */
+  readonly clientAddress: string;
 }
 
 /** A handler gets the bound parameters (texts, or undefined for JSON null) and gives the `d` value. */
