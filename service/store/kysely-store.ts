@@ -439,6 +439,25 @@ class KyselyStore implements DirectoryStore {
     return this.#tokens.check(userId, token, stored, () => verifySecret(token, stored));
   }
 
+  // counters
+
+  #hitsSincePrune = 0;
+
+  async hit(key: string, windowMs: number, now: Date = new Date()): Promise<number> {
+    const at = now.getTime();
+    const [row] = await this.#q.hit.rows(this.db, { key, at, end: at + windowMs });
+    // Expired windows count as no row at all, so pruning them now and then changes no count.
+    if (++this.#hitsSincePrune >= 1000) {
+      this.#hitsSincePrune = 0;
+      await this.#q.pruneHits.run(this.db, { at }).catch(() => {});
+    }
+    return Number(row.Hits);
+  }
+
+  async clearHits(key: string): Promise<void> {
+    await this.#q.clearHits.run(this.db, { key });
+  }
+
   // attempt limits
 
   async recordFailedAttempt(userId: number, kind: AttemptKind, at: Date): Promise<void> {
@@ -705,6 +724,18 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     secrets: prep(sql`SELECT "PasswordHash", "CodeHash" FROM app_user WHERE "UserID" = ${param('id')}`),
     countAttempts: prep(sql`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM failed_attempt
       WHERE "UserID" = ${param('user')} AND "Kind" = ${param('kind')} AND "AttemptAt" >= ${param('since')}`),
+    // One statement, so that concurrent hits (any process) each get their own count. Every SET
+    // expression reads the row as it was before the update, on both engines.
+    hit: prep(sql`INSERT INTO hit_counter ("HitKey", "Hits", "WindowEnd")
+      VALUES (${param('key')}, 1, CAST(${param('end')} AS ${sql.raw(caps.doubleType)}))
+      ON CONFLICT ("HitKey") DO UPDATE SET
+        "Hits" = CASE WHEN hit_counter."WindowEnd" <= CAST(${param('at')} AS ${sql.raw(caps.doubleType)}) THEN 1
+          ELSE hit_counter."Hits" + 1 END,
+        "WindowEnd" = CASE WHEN hit_counter."WindowEnd" <= CAST(${param('at')} AS ${sql.raw(caps.doubleType)})
+          THEN excluded."WindowEnd" ELSE hit_counter."WindowEnd" END
+      RETURNING "Hits"`),
+    clearHits: prep(sql`DELETE FROM hit_counter WHERE "HitKey" = ${param('key')}`),
+    pruneHits: prep(sql`DELETE FROM hit_counter WHERE "WindowEnd" <= CAST(${param('at')} AS ${sql.raw(caps.doubleType)})`),
     pointSummary: prep(sql`SELECT t."PointTypeID", t."PointTypeName", CAST(SUM(p."Points") AS INTEGER) AS "TotalPoint"
       FROM user_point p JOIN point_type t ON t."PointTypeID" = p."PointTypeID"
       WHERE p."UserID" = ${param('user')} GROUP BY t."PointTypeID", t."PointTypeName" ORDER BY t."PointTypeID"`),

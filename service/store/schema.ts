@@ -79,6 +79,13 @@ export interface FailedAttemptTable {
   AttemptAt: number;
 }
 export interface StoreMetaTable { MetaKey: string; MetaValue: number }
+/** Counters of hits in a window (attempt and sending limits), shared by every process on the store. */
+export interface HitCounterTable {
+  HitKey: string;
+  Hits: number;
+  /** Milliseconds since the epoch when the current window ends. */
+  WindowEnd: number;
+}
 
 export interface Database {
   city: CityTable;
@@ -99,6 +106,7 @@ export interface Database {
   device_token: DeviceTokenTable;
   failed_attempt: FailedAttemptTable;
   store_meta: StoreMetaTable;
+  hit_counter: HitCounterTable;
 }
 
 /** Each migration is a list of statements; the store records how many have run in store_meta. */
@@ -200,6 +208,12 @@ export function migrations(caps: EngineCaps): string[][] {
       `CREATE INDEX failed_attempt_user ON failed_attempt ("UserID", "Kind", "AttemptAt")`,
       `INSERT INTO store_meta ("MetaKey", "MetaValue") VALUES ('data_version', 1)`,
       ...caps.searchIndexDdl,
+    ],
+    [
+      // No read answers from this table: its writes never move the data version.
+      `CREATE TABLE hit_counter ("HitKey" TEXT PRIMARY KEY, "Hits" INTEGER NOT NULL,
+        "WindowEnd" ${caps.doubleType} NOT NULL)`,
+      `CREATE INDEX hit_counter_end ON hit_counter ("WindowEnd")`,
     ],
   ];
 }

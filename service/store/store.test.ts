@@ -424,6 +424,41 @@ describeEachEngine('directory store', (engine, current) => {
     expect(await store.countFailedAttempts(8, 'verify', at(-15))).toBe(1);
   });
 
+  test('hit counters: windows start at the first hit after the last one ended, per key, and clear', async () => {
+    const t0 = new Date('2026-03-01T10:00:00Z');
+    const at = (s: number) => new Date(t0.getTime() + s * 1000);
+    const window = 60_000;
+    const version = await store.dataVersion();
+    // [key, seconds after t0, count expected]
+    const cases: Array<[string, number, number]> = [
+      ['a', 0, 1], ['a', 10, 2], ['b', 10, 1], ['a', 59, 3],
+      ['a', 60, 1], // the window of the hit at 0 s ended at 60 s
+      ['a', 61, 2], ['a', 119, 3], ['a', 120, 1],
+      ['b', 69, 2], ['b', 70, 1],
+    ];
+    for (const [key, s, n] of cases) expect(await store.hit(`hits:${key}`, window, at(s)), `${key} at ${s}s`).toBe(n);
+    await store.clearHits('hits:a');
+    expect(await store.hit('hits:a', window, at(121))).toBe(1);
+    expect(await store.hit('hits:b', window, at(71))).toBe(2);
+    await store.clearHits('hits:nothing'); // no row: nothing to do, no error
+    expect(await store.hit('hits:c', window)).toBe(1); // the clock's own time
+    // Answer caches are keyed on the version: counters must not empty them.
+    expect(await store.dataVersion()).toBe(version);
+  });
+
+  test('a burst of hits from two processes\' stores gives each hit its own count', async () => {
+    const other = await openStore(current().url);
+    try {
+      const now = new Date();
+      const counts = await Promise.all(Array.from({ length: 60 }, (_, i) =>
+        (i % 2 ? other : store).hit('burst', 3_600_000, now)));
+      expect([...counts].sort((x, y) => x - y)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+      expect(await other.hit('burst', 3_600_000, now)).toBe(61);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('inquiry and its point in one transaction; points by role', async () => {
     const uid = await store.insertUser(newUser('asker@example.test'));
     expect(await store.getUserPointListSummary(uid)).toEqual([]);

@@ -265,6 +265,16 @@ export interface DirectoryStore {
    * Successful checks are kept in a bounded cache (never the token itself). */
   authenticateToken(userIdText: string | undefined, token: string | undefined): Promise<boolean>;
 
+  // counters of limits (kept in the store so they hold across processes)
+  /**
+   * Counts one more hit of `key` in its current window and gives the count including this hit, in
+   * one atomic statement. A window starts at the first hit after the previous one ended and lasts
+   * `windowMs`. Never moves the data version.
+   */
+  hit(key: string, windowMs: number, now?: Date): Promise<number>;
+  /** Forgets the hits of `key`; the next hit starts a new window. */
+  clearHits(key: string): Promise<void>;
+
   // attempt limits (kept in the store so they hold across processes)
   recordFailedAttempt(userId: number, kind: AttemptKind, at: Date): Promise<void>;
   countFailedAttempts(userId: number, kind: AttemptKind, since: Date): Promise<number>;
