@@ -51,6 +51,8 @@ export const METHODS = {
   UserPointListSummary: { params: ['UserID', 'Token'], access: 'private' },
   SendMail: { params: [], access: 'private' },
   ModuleCityListAll: { params: ['UserID', 'Token', 'CityID'], access: 'public' },
+  // Ours: the emergency numbers of a city, for the frame's "Emergency" box.
+  EmergencyNumberList: { params: ['UserID', 'Token', 'CityID'], access: 'public' },
 } as const satisfies Record<string, MethodDef>;
 
 export type MethodName = keyof typeof METHODS;

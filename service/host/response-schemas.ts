@@ -32,6 +32,8 @@ export const categorySchema = record({
 
 export const citySchema = record({ cid: int, name: str, active: flag });
 
+export const emergencyNumberSchema = record({ name: str, number: str });
+
 const keywords = { type: 'array', items: str };
 
 export const synchSchema = record({
@@ -77,6 +79,7 @@ export const RESPONSE_SCHEMAS: Partial<Record<MethodName, Schema>> = {
   CategoryList: envelope(listOf(categorySchema)),
   CityList: envelope(synchSchema),
   CityListAll: envelope(listOf(citySchema)),
+  EmergencyNumberList: envelope(listOf(emergencyNumberSchema)),
   BusinessList: envelope(listOf(businessSchema)),
   BusinessListSearch: envelope(listOf(businessSchema)),
   GetBusinessDetail: envelope({ ...businessSchema, nullable: true }),

@@ -36,6 +36,12 @@ export interface ZVCity {
   active: boolean;
 }
 
+/** One emergency number of a city (our addition to the wire). */
+export interface ZVEmergencyNumber {
+  name: string;
+  number: string;
+}
+
 export interface ZVSynch {
   cities: ZVCity[];
   lstBusinessKeyword: string[];

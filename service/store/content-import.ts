@@ -7,10 +7,10 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { EngineCaps, SearchRow } from './engine.js';
 import { updateAvgRating } from './avg-rating.js';
-import { cleanText, nowText } from './rows.js';
+import { cleanText, emergencyNumbersText, nowText } from './rows.js';
 import type { Database } from './schema.js';
 import { searchDoc } from './search-text.js';
-import type { ContentKind, ContentListing, ContentRow, ContentWriter, ImportSummary } from './store.js';
+import type { ContentFile, ContentKind, ContentListing, ContentRow, ContentWriter, ImportSummary } from './store.js';
 
 type ColumnType = 'text' | 'int' | 'real' | 'flag' | 'date';
 type Row = Record<string, unknown>;
@@ -26,7 +26,10 @@ interface TableDef {
 }
 
 const TABLES = {
-  cities: { table: 'city', key: ['CityID'], columns: [['CityName', 'text'], ['IsActive', 'flag'], ['OrderNumber', 'int']] },
+  cities: {
+    table: 'city', key: ['CityID'],
+    columns: [['CityName', 'text'], ['IsActive', 'flag'], ['OrderNumber', 'int'], ['EmergencyNumbers', 'text']],
+  },
   modules: {
     table: 'module', key: ['ModuleEntityID'],
     columns: [['ModuleEntityName', 'text'], ['ModuleEntityImage', 'text'], ['OrderNumber', 'int'], ['ParentModuleID', 'int']],
@@ -240,6 +243,13 @@ export async function importContent(
   const writeKind = async <K extends ContentKind>(kind: K, rows: ContentRow<K>[]) => {
     if (!Array.isArray(rows) || rows.length === 0) return;
     if (kind === 'listings') return writeListings(rows as ContentListing[]);
+    if (kind === 'cities') {
+      const cities = (rows as NonNullable<ContentFile['cities']>).map(({ emergencyNumbers, ...c }) => ({
+        ...c, EmergencyNumbers: emergencyNumbersText(emergencyNumbers),
+      }));
+      count(kind, await up.upsert(kind, cities as unknown as Row[]));
+      return;
+    }
     if (kind === 'categories') {
       for (const c of rows as Array<{ CategoryID: number; CategoryName?: string }>) {
         const before = categoryNames.get(c.CategoryID);

@@ -13,14 +13,14 @@ import { hashSecret, verifySecret } from './password.js';
 import { Prepared, param } from './prepared.js';
 import {
   BUSINESS_COLUMNS, USER_COLUMNS, cleanText, flag, nowText, toBusiness, toCategory, toCity, toFacility, toModule,
-  toPhoto, toRating, toUser, toVideo,
+  toPhoto, toRating, toUser, toVideo, parseEmergencyNumbers,
 } from './rows.js';
 import { migrations, type Database } from './schema.js';
 import { queryWords } from './search-text.js';
 import { TokenCache } from './token-cache.js';
 import {
   DuplicateEmailError, type AttemptKind, type Business, type BusinessDetail, type BusinessPhoto, type Category,
-  type City, type ContentWriter, type DirectoryStore, type ImportSummary, type KnownIds, type ModuleCityRow,
+  type City, type ContentWriter, type EmergencyNumber, type DirectoryStore, type ImportSummary, type KnownIds, type ModuleCityRow,
   type ModuleEntity, type NewInquiry, type NewUser, type PointRole, type PointSummaryRow, type User,
   type UserReference,
 } from './store.js';
@@ -259,6 +259,13 @@ class KyselyStore implements DirectoryStore {
 
   async getCityListAll(): Promise<City[]> {
     return this.#cached('cities:all', async () => (await this.#q.allCities.rows(this.db, {})).map(toCity));
+  }
+
+  async getEmergencyNumbers(cityId: number): Promise<EmergencyNumber[]> {
+    return this.#cached(`emergency:${cityId}`, async () => {
+      const [row] = await this.#q.emergencyNumbers.rows(this.db, { id: cityId });
+      return parseEmergencyNumbers(row?.EmergencyNumbers);
+    });
   }
 
   async getKeywordList(list: number): Promise<string[]> {
@@ -709,6 +716,7 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     } as Record<string, Prepared<Row>>,
     activeCities: prep(sql`SELECT * FROM city WHERE "IsActive" = 1 ORDER BY "OrderNumber", "CityID"`),
     allCities: prep(sql`SELECT * FROM city ORDER BY "OrderNumber", "CityID"`),
+    emergencyNumbers: prep(sql`SELECT "EmergencyNumbers" FROM city WHERE "CityID" = ${param('id')}`),
     keywords: prep(sql`SELECT "Keyword" FROM keyword WHERE "KeywordList" = ${param('list')} ORDER BY "KeywordID"`),
     business: prep(sql`SELECT ${BUSINESS_SELECT} FROM business b WHERE b."BusinessID" = ${param('id')}`),
     detail: new Prepared<Row>(detail.compile() as never),

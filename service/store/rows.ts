@@ -1,6 +1,7 @@
 /** Small conversions between stored rows and entities, shared by the store and the import. */
 import type {
-  Business, BusinessFacility, BusinessPhoto, BusinessRating, BusinessVideo, Category, City, ModuleEntity, User,
+  Business, BusinessFacility, BusinessPhoto, BusinessRating, BusinessVideo, Category, City, EmergencyNumber, ModuleEntity,
+  User,
 } from './store.js';
 
 export const BUSINESS_COLUMNS = [
@@ -63,6 +64,27 @@ export function toRating(r: Row): BusinessRating {
   return { ...(r as unknown as BusinessRating), IsVerified: flag(r.IsVerified) };
 }
 export { flag };
+
+/** A city's stored emergency numbers (JSON text, '' for none); a damaged value reads as none. */
+export function parseEmergencyNumbers(stored: unknown): EmergencyNumber[] {
+  if (typeof stored !== 'string' || stored === '') return [];
+  try {
+    const list: unknown = JSON.parse(stored);
+    if (!Array.isArray(list)) return [];
+    return list
+      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null)
+      .map((e) => ({ name: cleanText(e.name), number: cleanText(e.number) }))
+      .filter((e) => e.number !== '');
+  } catch {
+    return [];
+  }
+}
+
+/** The column form of a content file's `emergencyNumbers` list. */
+export function emergencyNumbersText(list: unknown): string {
+  if (!Array.isArray(list) || list.length === 0) return '';
+  return JSON.stringify(list.map((e: { name?: unknown; number?: unknown }) => ({ name: cleanText(e?.name).trim(), number: cleanText(e?.number).trim() })));
+}
 
 export { nowText } from './convert.js';
 

@@ -9,7 +9,11 @@ import type { EngineCaps } from './engine.js';
 
 type Flag = number;
 
-export interface CityTable { CityID: number; CityName: string; IsActive: Flag; OrderNumber: number }
+export interface CityTable {
+  CityID: number; CityName: string; IsActive: Flag; OrderNumber: number;
+  /** The city's emergency numbers as a JSON list of { name, number }; '' when the content gave none. */
+  EmergencyNumbers: string;
+}
 export interface ModuleTable {
   ModuleEntityID: number; ModuleEntityName: string; ModuleEntityImage: string; OrderNumber: number;
   ParentModuleID: number;
@@ -215,5 +219,7 @@ export function migrations(caps: EngineCaps): string[][] {
         "WindowEnd" ${caps.doubleType} NOT NULL)`,
       `CREATE INDEX hit_counter_end ON hit_counter ("WindowEnd")`,
     ],
+    // Emergency numbers of a city: a short list always read whole, kept as JSON beside the city.
+    [`ALTER TABLE city ADD COLUMN "EmergencyNumbers" TEXT NOT NULL DEFAULT ''`],
   ];
 }

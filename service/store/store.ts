@@ -43,6 +43,12 @@ export interface City {
   OrderNumber: number;
 }
 
+/** One emergency number of a city, as the content file gives it. */
+export interface EmergencyNumber {
+  name: string;
+  number: string;
+}
+
 export interface Business {
   BusinessID: number;
   BusinessName: string;
@@ -232,6 +238,8 @@ export interface DirectoryStore {
   getCategoryList(cityId: number, moduleId: number, parentCategoryId: number): Promise<Category[]>;
   getCityList(): Promise<City[]>;
   getCityListAll(): Promise<City[]>;
+  /** The city's emergency numbers in the content's order; empty when it has none (or no such city). */
+  getEmergencyNumbers(cityId: number): Promise<EmergencyNumber[]>;
   getKeywordList(list: number): Promise<string[]>;
 
   // listings
@@ -338,7 +346,7 @@ export interface KnownIds {
 
 /** The operator's content file (see the content format page); validated before it reaches the store. */
 export interface ContentFile {
-  cities?: Array<Partial<City> & { CityID: number }>;
+  cities?: Array<Partial<City> & { CityID: number; emergencyNumbers?: EmergencyNumber[] }>;
   modules?: Array<
     Partial<Omit<ModuleEntity, 'IsExist' | 'ParentModuleEntityName'>> & { ModuleEntityID: number }
   >;

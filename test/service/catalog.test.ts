@@ -10,7 +10,10 @@ import type { Database } from '../../service/store/schema.js';
 
 const fixture: ContentFile = {
   cities: [
-    { CityID: 1, CityName: 'Surat', IsActive: true, OrderNumber: 2 },
+    {
+      CityID: 1, CityName: 'Surat', IsActive: true, OrderNumber: 2,
+      emergencyNumbers: [{ name: 'Police', number: '100' }, { name: 'City Control Room', number: '0261 242 3750' }],
+    },
     { CityID: 2, CityName: 'Anand', IsActive: true, OrderNumber: 1 },
   ],
   modules: [
@@ -121,6 +124,16 @@ describeEachEngine('catalog methods', (_engine, current) => {
       { cid: 2, name: 'Anand', active: true },
       { cid: 1, name: 'Surat', active: true },
     ]);
+  });
+
+  test.each([
+    ['a city with numbers, in the content\'s order', '1', [{ name: 'Police', number: '100' }, { name: 'City Control Room', number: '0261 242 3750' }]],
+    ['a city without', '2', []],
+    ['no such city', '99', []],
+    ['no city chosen', 'null', []],
+  ])('EmergencyNumberList: %s', async (_name, cityId, expected) => {
+    const { status, json } = await service.call('EmergencyNumberList', { UserID: '0', Token: 'null', CityID: cityId });
+    expect([status, json.d]).toEqual([200, expected]);
   });
 
   test('CityList answers the cities and the keyword lists, the fixed keywords after the store\'s', async () => {

@@ -35,7 +35,7 @@ describe('content check', () => {
           { BusinessID: 101, ModuleEntityID: 1, CategoryID: 20, CityID: 7 },
         ],
         categories: [{ CategoryID: 11, ModuleEntityID: 1, ParentCategoryID: 10 }, ...base.categories],
-        cities: base.cities,
+        cities: [{ ...base.cities[0], emergencyNumbers: [{ name: 'Police', number: '100' }, { name: 'Helpline', number: '+91 261 242-3750' }] }],
         modules: base.modules,
         moduleCities: [{ ModuleEntityID: 1, CityID: 7, IsSelected: true }],
         userReferences: [{ UserReferenceID: 1, UserID: 5, Phone: '9876543210' }],
@@ -70,6 +70,19 @@ describe('content check', () => {
       'listings[0].RankNo: must be a whole number',
       'listings[0].AddedDateTime: must be a date and time such as "2026-01-15T10:30:00"',
       'listings[0].Keywords: must be a list of texts',
+    ]],
+    ['emergency numbers that a phone cannot dial or that lack a name', {
+      cities: [
+        { CityID: 1, emergencyNumbers: { name: 'Police', number: '100' } },
+        { CityID: 2, emergencyNumbers: ['100', { name: '', number: '100' }, { name: 'Fire', number: 101 }, { name: 'Fire', number: '10a1' }, { name: 'Ambulance', number: '108', note: 'x' }] },
+      ],
+    }, [
+      'cities[0].emergencyNumbers: must be a list of { "name": ..., "number": ... }',
+      'cities[1].emergencyNumbers[0]: must be an object with "name" and "number"',
+      'cities[1].emergencyNumbers[1].name: must be a text that is not empty',
+      'cities[1].emergencyNumbers[2].number: must be a phone number as text: digits, a leading "+" and spaces or dashes',
+      'cities[1].emergencyNumbers[3].number: must be a phone number as text: digits, a leading "+" and spaces or dashes',
+      'cities[1].emergencyNumbers[4].note: unknown member',
     ]],
     ['ids that are missing, zero, negative or too large for the store', {
       cities: [{ CityName: 'x' }, { CityID: 0 }, { CityID: -3 }, { CityID: 2 ** 31 }, { CityID: '4' }],

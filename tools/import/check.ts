@@ -5,7 +5,7 @@
  */
 import { CONTENT_KINDS, type ContentKind, type KnownIds } from '../../service/store/store.js';
 import {
-  DERIVED, ID_MEMBER, INT32_MAX, ROLES, SHAPES, SUB_SHAPES, normaliseDate, pictureNameFault,
+  DERIVED, DIALABLE, ID_MEMBER, INT32_MAX, ROLES, SHAPES, SUB_SHAPES, normaliseDate, pictureNameFault,
   type Field, type PictureFolder, type RefKind, type Shape, type SubList,
 } from './fields.js';
 import { IdSet, IntColumn } from './id-set.js';
@@ -195,6 +195,20 @@ export class ContentChecker {
       }
       case 'words':
         return absent || (Array.isArray(v) && v.every((w) => typeof w === 'string')) ? undefined : 'must be a list of texts';
+      case 'phones': {
+        if (absent) return undefined;
+        if (!Array.isArray(v)) return 'must be a list of { "name": ..., "number": ... }';
+        v.forEach((e, i) => {
+          const at = `${record}.${name}[${i}]`;
+          if (!isObject(e)) return this.faults.add(at, 'must be an object with "name" and "number"');
+          for (const k of Object.keys(e)) if (k !== 'name' && k !== 'number') this.faults.add(`${at}.${k}`, 'unknown member');
+          if (typeof e.name !== 'string' || e.name.trim() === '') this.faults.add(`${at}.name`, 'must be a text that is not empty');
+          if (typeof e.number !== 'string' || !DIALABLE.test(e.number.trim())) {
+            this.faults.add(`${at}.number`, 'must be a phone number as text: digits, a leading "+" and spaces or dashes');
+          }
+        });
+        return undefined;
+      }
       case 'role':
         if (absent || v === null || (ROLES as readonly unknown[]).includes(v)) return undefined;
         return `must be one of ${ROLES.map((r) => `"${r}"`).join(', ')}, or left out`;

@@ -18,7 +18,9 @@ export type Field =
   | { type: 'date' }
   | { type: 'picture'; folder: PictureFolder }
   | { type: 'words' }
-  | { type: 'role' };
+  | { type: 'role' }
+  /** A list of { name, number } a phone can dial (a city's emergency numbers). */
+  | { type: 'phones' };
 
 export type Shape = Record<string, Field>;
 
@@ -30,7 +32,7 @@ const order: Field = { type: 'int' };
 export const INT32_MAX = 2147483647;
 
 export const SHAPES: Record<ContentKind, Shape> = {
-  cities: { CityID: { type: 'id' }, CityName: text, IsActive: flag, OrderNumber: order },
+  cities: { CityID: { type: 'id' }, CityName: text, IsActive: flag, OrderNumber: order, emergencyNumbers: { type: 'phones' } },
   modules: {
     ModuleEntityID: { type: 'id' }, ModuleEntityName: text, ModuleEntityImage: { type: 'picture', folder: 'Category' },
     OrderNumber: order, ParentModuleID: { type: 'ref', to: 'modules', optional: true },
@@ -97,6 +99,9 @@ export const ID_MEMBER: Record<ContentKind | SubList, string | [string, string]>
   keywords: ['KeywordList', 'Keyword'], pointTypes: 'PointTypeID', listings: 'BusinessID', userReferences: 'UserReferenceID',
   photos: 'BusinessPhotoID', videos: 'BusinessVideoID', facilities: 'BusinessFacilityID', ratings: 'BusinessRatingID',
 };
+
+/** A number a phone dials from a tel: link: digits, an optional leading +, spaces or dashes between. */
+export const DIALABLE = /^\+?[0-9](?:[0-9 -]{0,18}[0-9])?$/;
 
 export const ROLES = ['LOCAL_DOWNLOAD', 'DOWNLOAD', 'INQUIRY'] as const;
 

@@ -30,6 +30,7 @@ function fill(shape: Shape, value: Record<string, unknown>): Record<string, unkn
         row[name] = typeof v === 'string' ? normaliseDate(v) : '';
         break;
       case 'words':
+      case 'phones':
         row[name] = v ?? [];
         break;
       case 'role':

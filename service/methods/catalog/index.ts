@@ -23,6 +23,10 @@ export const handlers: Handlers = {
     return (await store.getCityListAll()).map(initCity);
   },
 
+  async EmergencyNumberList(p, { store }) {
+    return (await store.getEmergencyNumbers(cInt(p.CityID))).map(({ name, number }) => ({ name, number }));
+  },
+
   async CityList(p, { store }) {
     // The device id is bound to an account only by its owner: without a holding token it is kept
     // under user 0, as before registration.
