@@ -89,8 +89,10 @@ async function startCluster(role: 'service' | 'ceiling', processes: number, env:
   };
 }
 
-export function startService(storeUrl: string, processes: number): Promise<Server> {
+/** `settings`: more settings as environment variables (`Limits__AnswerCacheEntries`, ...). */
+export function startService(storeUrl: string, processes: number, settings: Record<string, string> = {}): Promise<Server> {
   return startCluster('service', processes, {
+    ...settings,
     ZELVIK_DATABASE_URL: storeUrl,
     // Configured peers (never reached by the measured calls) keep the local outbox out of the way.
     SMSServices__GatewayUrl: 'http://127.0.0.1:9/send',
@@ -173,12 +175,17 @@ request = function()
 end
 `);
   try {
-    const { stdout } = await run('wrk', ['-t4', `-c${connections}`, `-d${seconds}s`, '--latency', '-s', script, `http://127.0.0.1:${port}/`],
-      { maxBuffer: 1 << 20 });
-    return parseWrk(stdout);
+    return await runWrk(port, script, seconds, connections);
   } finally {
     fs.rmSync(script, { force: true });
   }
+}
+
+/** One wrk run of a Lua script file against the port: 4 threads, 100 connections by default. */
+export async function runWrk(port: number, script: string, seconds: number, connections = 100): Promise<WrkResult> {
+  const { stdout } = await run('wrk', ['-t4', `-c${connections}`, `-d${seconds}s`, '--latency', '-s', script, `http://127.0.0.1:${port}/`],
+    { maxBuffer: 1 << 20 });
+  return parseWrk(stdout);
 }
 
 function toMs(v: string): number {

@@ -18,6 +18,7 @@ import {
   ROOT, median, percentile, record, rssMb, sequential, startCeiling, startService, wrk3, type Call, type WrkResult,
 } from './http.js';
 import { firstRow, type FirstRow } from './client.js';
+import { measureCityLoad, type CityLoad } from './city-load.js';
 import { writeReport } from './report.js';
 import { buildService } from '../service/build.js';
 
@@ -96,6 +97,8 @@ interface EngineResult {
   calls: Record<Hot | 'mix', { service: WrkResult; ceiling: WrkResult; ratio: number }>;
   scale: Array<{ processes: number; service: WrkResult; ceiling: WrkResult }>;
   rssMb: number;
+  /** At the largest size: Zipf-drawn details and searches, the detail uncached, reads beside edits. */
+  city: CityLoad;
   /** SQLite only: the throttled browser's first listing row against a static page. */
   firstRow?: FirstRow;
 }
@@ -166,6 +169,10 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
           await ceiling.stop();
         }
         result.rssMb = Math.max(...(await Promise.all((await service.pids()).map(rssMb))));
+        result.city = await measureCityLoad({
+          storeUrl: store.url, port: service.port, userId, token: password, listings: size, seconds: CONFIG.seconds,
+          reads: mix(calls), log: (...a) => log(engine, ...a),
+        });
         await service.stop();
 
         result.scale = [];
@@ -265,6 +272,13 @@ async function main(): Promise<void> {
     max_screen_kb: screens.length ? Math.max(...screens.filter((s) => !s.rich).map((s) => s.gzipKb)) : null,
     max_rich_screen_kb: screens.length ? Math.max(0, ...screens.filter((s) => s.rich).map((s) => s.gzipKb)) : null,
     first_row_ratio: engines.sqlite.firstRow?.ratio ?? null,
+    zipf_detail_sqlite: engines.sqlite.city.zipfDetail.ratio,
+    zipf_detail_pg: engines.pg.city.zipfDetail.ratio,
+    uncached_detail_sqlite: engines.sqlite.city.uncachedDetail.ratio,
+    uncached_detail_pg: engines.pg.city.uncachedDetail.ratio,
+    zipf_search_sqlite: engines.sqlite.city.zipfSearch.ratio,
+    zipf_search_pg: engines.pg.city.zipfSearch.ratio,
+    edit_read_ratio: Math.min(...ENGINES.map((e) => engines[e].city.editRead.ratio)),
   };
   const results = { date: started.toISOString(), mode: quick ? 'quick' : 'full', config: CONFIG, machine, engines, screens, summary };
   const dir = path.join(ROOT, 'bench', 'results');
