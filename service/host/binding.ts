@@ -1,7 +1,8 @@
 /**
  * Binding of a call's named values to a method's declared parameters: names match exactly,
  * a string binds unchanged, a number as its decimal text, null as no value; undeclared
- * members are ignored and a declared one that is missing fails the call.
+ * members are ignored and a declared one that is missing fails the call, unless the method
+ * declares it optional (then it binds as no value).
  */
 import type { MethodDef } from './method-table.js';
 import { ServiceError } from './errors.js';
@@ -12,6 +13,10 @@ export function bindParams(method: MethodDef, source: Record<string, unknown>): 
   const out: BoundParams = {};
   for (const name of method.params) {
     if (!Object.hasOwn(source, name)) {
+      if (method.optional?.includes(name)) {
+        out[name] = undefined;
+        continue;
+      }
       throw new ServiceError('MISSING_PARAMETER', `parameter ${name} is missing`);
     }
     const value = source[name];

@@ -15,14 +15,22 @@ export type Access = 'public' | 'private';
 export interface MethodDef {
   readonly params: readonly string[];
   readonly access: Access;
+  /**
+   * Trailing parameters added after the original protocol: a call that leaves one out binds it
+   * as no value, so callers written before it keep working.
+   */
+  readonly optional?: readonly string[];
 }
 
 export const METHODS = {
   ModuleEntityList: { params: ['UserID', 'Token', 'ParentModuleID'], access: 'public' },
   CategoryList: { params: ['UserID', 'Token', 'CityID', 'ModuleEntityID', 'ParentCategoryID'], access: 'public' },
   BusinessList: { params: ['UserID', 'Token', 'ModuleEntityID', 'CategoryID', 'CityID'], access: 'public' },
+  // Where is our addition (declared last, optional): words of a place that the listings' area,
+  // street or address must match.
   BusinessListSearch: {
-    params: ['UserID', 'Token', 'ModuleEntityID', 'CategoryID', 'CityID', 'Keyword'],
+    params: ['UserID', 'Token', 'ModuleEntityID', 'CategoryID', 'CityID', 'Keyword', 'Where'],
+    optional: ['Where'],
     access: 'public',
   },
   GetUserDetail: { params: ['UserID', 'Token'], access: 'private' },

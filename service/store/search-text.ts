@@ -55,3 +55,13 @@ export function searchDoc(
 export function queryWords(keyword: string): string[] {
   return [...new Set(foldWords(keyword))].slice(0, MAX_QUERY_WORDS);
 }
+
+/**
+ * Whether a listing lies in the place that `words` (from `queryWords`) name: each word must begin
+ * a word of its area, street or address, as keyword words begin words of the index.
+ */
+export function placeMatches(words: readonly string[], area: string, street: string, address: string): boolean {
+  if (words.length === 0) return true;
+  const place = foldWords(`${area} ${street} ${stripMarkup(address)}`);
+  return words.every((w) => place.some((p) => p.startsWith(w)));
+}

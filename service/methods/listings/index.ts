@@ -2,10 +2,18 @@
 import type { Handlers, MethodContext } from '../context.js';
 import type { ZVBusiness } from '../records.js';
 import { cInt } from '../../store/convert.js';
+import { placeMatches, queryWords } from '../../store/search-text.js';
+import type { Business } from '../../store/store.js';
 import { initBusiness, initBusinessDetail } from './records.js';
 
 /** News, entertainment and events: their unverified listings stay out of BusinessList. */
 const VERIFIED_ONLY_MODULES = new Set([14, 15, 16]);
+
+/** The home menu's placeholder entries (one per module 1 to 5): never a result of a list or search. */
+export const PLACEHOLDER_LISTINGS = { first: 40001, last: 40005 } as const;
+
+const isListed = (b: Business): boolean =>
+  b.BusinessID < PLACEHOLDER_LISTINGS.first || b.BusinessID > PLACEHOLDER_LISTINGS.last;
 
 async function businessDetail(
   userIdText: string | undefined, token: string | undefined, businessId: number, { store }: MethodContext,
@@ -22,12 +30,16 @@ export const handlers: Handlers = {
   async BusinessList(p, { store }) {
     const rows = await store.getBusinessList(cInt(p.ModuleEntityID), cInt(p.CategoryID), cInt(p.CityID), '');
     // The test is on the listing's own module, not the module asked for.
-    return rows.filter((b) => b.IsVerified || !VERIFIED_ONLY_MODULES.has(b.ModuleEntityID)).map(initBusiness);
+    return rows
+      .filter((b) => isListed(b) && (b.IsVerified || !VERIFIED_ONLY_MODULES.has(b.ModuleEntityID)))
+      .map(initBusiness);
   },
 
   async BusinessListSearch(p, { store }) {
     const rows = await store.getBusinessList(cInt(p.ModuleEntityID), cInt(p.CategoryID), cInt(p.CityID), p.Keyword ?? '');
-    return rows.map(initBusiness);
+    // The place narrows what the same search without it answers: one pass over those rows.
+    const where = queryWords(p.Where ?? '');
+    return rows.filter((b) => isListed(b) && placeMatches(where, b.Area, b.Street, b.Address)).map(initBusiness);
   },
 
   async GetBusinessDetail(p, ctx) {
