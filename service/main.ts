@@ -6,10 +6,10 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import pino from 'pino';
+import type { Logger } from 'pino';
 import { buildApp, PICTURE_FOLDERS } from './host/app.js';
 import { allHandlers } from './host/handlers.js';
-import { loggerOptions } from './host/logger.js';
+import { createLogger, LogSettingError } from './host/logger.js';
 import { createNotifier, registerOutbox, startLocalPeers, type LocalPeers } from './notify/index.js';
 import { loadSettings, SettingsError, type Settings } from './notify/settings.js';
 import { openStore } from './store/open.js';
@@ -24,7 +24,8 @@ function findProjectRoot(from: string): string {
 }
 
 const projectRoot = findProjectRoot(path.dirname(fileURLToPath(import.meta.url)));
-const log = pino(loggerOptions());
+// The logger is made once the settings are read (they choose its form); start-up failures use it.
+let fatalLog: Logger | undefined;
 
 function readSettings(overrides: LocalPeers['overrides'] = {}): Settings {
   try {
@@ -39,15 +40,29 @@ function readSettings(overrides: LocalPeers['overrides'] = {}): Settings {
   }
 }
 
+function startLogger(settings: Settings): Logger {
+  try {
+    return createLogger(settings['Service.LogFormat']);
+  } catch (err) {
+    if (err instanceof LogSettingError) {
+      process.stderr.write(`zelvik: ${err.message}\n`);
+      process.exit(1);
+    }
+    throw err;
+  }
+}
+
 /**
- * Addresses that mail carries and that default to this process itself (the local stand-in of the
- * operator's verification page, the picture folders), when they are not set and the port is known.
+ * Addresses that mail carries (the local stand-in of the operator's verification page, the
+ * picture folders), when they are not set: under `Service.PublicUrl`, the address users reach,
+ * else this process itself when its port is known.
  */
 function ownAddressDefaults(settings: Settings): LocalPeers['overrides'] {
+  const publicUrl = settings['Service.PublicUrl'];
   const port = settings['Service.Port'];
-  if (port === 0) return {};
+  if (publicUrl === '' && port === 0) return {};
   const host = ['0.0.0.0', '::'].includes(settings['Service.Host']) ? '127.0.0.1' : settings['Service.Host'];
-  const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+  const own = publicUrl !== '' ? publicUrl.replace(/\/*$/, '/') : `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   const out: LocalPeers['overrides'] = {};
   if (settings['Mail.VerifyPageUrl'] === '') out['Mail.VerifyPageUrl'] = `${own}operator/verify-email.html`;
   if (settings['Mail.SiteBaseUrl'] === '') out['Mail.SiteBaseUrl'] = own;
@@ -56,6 +71,8 @@ function ownAddressDefaults(settings: Settings): LocalPeers['overrides'] {
 
 async function main(): Promise<void> {
   let settings = readSettings();
+  const log = startLogger(settings);
+  fatalLog = log;
 
   // Without a gateway or a mail server, real local ones on loopback take their place (see /outbox).
   const wantSms = settings['SMSServices.GatewayUrl'] === '';
@@ -130,6 +147,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  log.fatal({ err }, 'start-up failed');
+  if (err instanceof SettingsError) {
+    process.stderr.write(`zelvik: ${err.message}\n`);
+    process.exit(1);
+  }
+  if (fatalLog) fatalLog.fatal({ err }, 'start-up failed');
+  else process.stderr.write(`zelvik: start-up failed: ${String((err as Error)?.stack ?? err)}\n`);
   process.exit(1);
 });

@@ -20,6 +20,8 @@ import { clientConfigScript } from './client-config.js';
 import { BodyCache } from './body-cache.js';
 import { registerCors } from './cors.js';
 import { cInt } from '../store/convert.js';
+import { CallLogger, requestIdGenerator } from './logger.js';
+import { trustedProxies } from './proxies.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -48,6 +50,7 @@ const HEALTH_TIMEOUT_MS = 2000;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
+  const trusted = trustedProxies(settings['Service.TrustedProxies']);
   const serverOptions: FastifyServerOptions = {
     // One info line per call costs a third of the throughput: only errors and slow calls are logged.
     logController: new LogController({ disableRequestLogging: true }),
@@ -56,9 +59,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requestTimeout: settings['Service.BodyTimeoutMs'] * 2,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
-    // A child logger per request (with the redaction rules compiled again) cost a twentieth of a
-    // cached read; the few request lines we write carry the request id themselves.
-    childLoggerFactory: (logger) => logger,
+    // request.ip is the X-Forwarded-For client only when the peer is a trusted balancer.
+    trustProxy: trusted ?? false,
+    genReqId: requestIdGenerator(trusted ?? (() => false)),
+    // Every line of a call carries its request id; the child logger is made only if it logs.
+    childLoggerFactory: (logger, bindings) => new CallLogger(logger as never, bindings) as unknown as FastifyBaseLogger,
   };
   const app: FastifyInstance = options.loggerInstance
     ? Fastify({ ...serverOptions, loggerInstance: options.loggerInstance })
@@ -83,7 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     } else {
       // A method's own failure (store, gateway): logged for the operator, never shown to the caller.
       code = 'CALL_FAILED';
-      request.log.error({ err, reqId: request.id, path: request.routeOptions.url }, 'call failed');
+      request.log.error({ err, call: callName(request), ms: Math.round(reply.elapsedTime) }, 'call failed');
     }
     reply.status(ERRORS[code].status).type(JSON_CONTENT_TYPE);
     if (code === 'METHOD_NOT_ALLOWED') reply.header('allow', 'POST');
@@ -99,7 +104,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Begin-request hook of JSONP mode: remember the callback (refusing a bad one before any method
   // runs) and read a body without content type as JSON.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id);
     if (!request.url.startsWith(SERVICE_PATH)) return;
     const prefix = jsonpPrefix(request.query);
     if (prefix === undefined) return;
@@ -147,7 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onResponse', async (request, reply) => {
     if (reply.elapsedTime > slowCallMs) {
       request.log.warn(
-        { reqId: request.id, path: request.routeOptions.url ?? request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        { call: callName(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
         'slow call',
       );
     }
@@ -189,6 +195,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerClient(app, options.clientRoot);
 
   return app;
+}
+
+/** What a log line names a call by: the method for a service call, else the path. */
+function callName(request: FastifyRequest): string {
+  const route = request.routeOptions.url;
+  if (route !== undefined && route.startsWith(SERVICE_PATH) && !route.endsWith('*')) return route.slice(SERVICE_PATH.length);
+  return request.url.split('?')[0].slice(0, 200);
 }
 
 function isOwnOrigin(request: FastifyRequest, origin: string): boolean {

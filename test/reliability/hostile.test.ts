@@ -162,7 +162,7 @@ describeEachEngine('hostile input', (engine, current) => {
   });
 
   test('after all that the service answers normally and logged nothing fatal', async () => {
-    expect(log.lines.filter((l) => l.includes('"level":60'))).toEqual([]);
+    expect(log.lines.filter((l) => l.includes('"level":"fatal"'))).toEqual([]);
     const res = await app.inject({ method: 'POST', url: '/zvservices/CityListAll', headers: { 'content-type': 'application/json; charset=utf-8' }, payload: '{"UserID":"0","Token":"null"}' });
     expect(res.statusCode).toBe(200);
     expect((JSON.parse(res.body) as { d: unknown[] }).d).toHaveLength(2);

@@ -101,7 +101,7 @@ describe.each(testEngines())('npm start on %s', (engine) => {
       s.child.kill('SIGTERM');
       expect(await s.exited).toBe(0);
       expect(s.output()).toContain('stopped');
-      expect(s.output()).not.toMatch(/"level":(50|60)/);
+      expect(s.output()).not.toMatch(/"level":"(error|fatal)"/);
     } finally {
       s.child.kill('SIGKILL');
       await remove();
@@ -114,6 +114,9 @@ describe('bad settings stop start-up with a message naming the setting', () => {
     ['PORT', { PORT: 'eighty' }, 'Service.Port'],
     ['Mail__SmtpPort', { Mail__SmtpPort: '99999' }, 'Mail.SmtpPort'],
     ['SMSServices__GatewayUrl', { SMSServices__GatewayUrl: 'not an address' }, 'SMSServices.GatewayUrl'],
+    ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    ['Service__LogFormat', { Service__LogFormat: 'xml' }, 'Service.LogFormat'],
+    ['Service__TrustedProxies', { Service__TrustedProxies: 'balancer.local' }, 'Service.TrustedProxies'],
   ])('%s', async (_name, env, setting) => {
     const s = start({ ZELVIK_DATABASE_URL: `sqlite:${path.join(tempDir(), 'z.db')}`, ...env });
     expect(await s.exited).toBe(1);

@@ -130,7 +130,7 @@ describe('error answer', () => {
     expect(JSON.parse(res.text)).toEqual({ error: { code: 'CALL_FAILED', message: 'the call failed' } });
     expect(res.text).not.toMatch(/tblBusiness|hunter2|at /);
     // The operator sees it in the log.
-    expect(logLines.some((l) => l.includes('call failed') && l.includes('"level":50'))).toBe(true);
+    expect(logLines.some((l) => l.includes('call failed') && l.includes('"level":"error"'))).toBe(true);
   });
 
   test.each([
@@ -375,7 +375,7 @@ describe('logs', () => {
       expect(lines).toEqual([]);
       await call('slow');
       expect(lines).toHaveLength(1);
-      expect(JSON.parse(lines[0])).toMatchObject({ level: 40, msg: 'slow call', path: '/zvservices/GetUserDetail', status: 200 });
+      expect(JSON.parse(lines[0])).toMatchObject({ level: 'warn', msg: 'slow call', call: 'GetUserDetail', status: 200 });
       expect(lines[0]).not.toContain('tok-slow');
     } finally {
       await other.close();
