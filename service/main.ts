@@ -13,6 +13,7 @@ import { createLogger, LogSettingError } from './host/logger.js';
 import { createNotifier, registerOutbox, startLocalPeers, type LocalPeers } from './notify/index.js';
 import { loadSettings, SettingsError, type Settings } from './notify/settings.js';
 import { openStore } from './store/open.js';
+import { videoHostOf } from '../tools/import/fields.js';
 import { importContentFile } from '../tools/import/import.js';
 
 /** The folder holding package.json: this file runs from service/ and, bundled, from dist/service/. */
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
     const result = await importContentFile(store, file, {
       pictures: existsSync(pictures) ? pictures : undefined,
       pictureRoot,
+      videoHosts: [videoHostOf(settings['Client.VideoWatchHost'])],
       progress: { update() {}, line: (text: string) => log.info(text) },
     });
     log.info({ added: result.summary.added }, 'demo content loaded');

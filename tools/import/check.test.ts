@@ -10,8 +10,8 @@ function known(ids: Partial<Record<keyof KnownIds, number[]>> = {}): KnownIds {
   };
 }
 
-function faultsOf(content: unknown, store = known(), pictures = false, faultLimit?: number) {
-  const checker = new ContentChecker(store, { pictures, faultLimit });
+function faultsOf(content: unknown, store = known(), pictures = false, faultLimit?: number, videoHosts?: string[]) {
+  const checker = new ContentChecker(store, { pictures, faultLimit, videoHosts });
   const scanner = new ContentScanner({ element: checker.element, member: checker.member });
   scanner.feed(Buffer.from(typeof content === 'string' ? content : JSON.stringify(content)));
   scanner.finish();
@@ -23,9 +23,18 @@ const base = {
   modules: [{ ModuleEntityID: 1, ModuleEntityName: 'Business' }],
   categories: [{ CategoryID: 10, ModuleEntityID: 1, CategoryName: 'Hotels' }],
 };
+const VIDEO = '//www.youtube.com/embed/abc';
 const listing = (extra: Record<string, unknown> = {}) => ({ BusinessID: 100, ModuleEntityID: 1, CategoryID: 10, CityID: 1, ...extra });
 
 describe('content check', () => {
+  test('video addresses are checked against the configured video hosts', () => {
+    const videos = ['//video.example/embed/abc', 'https://www.youtube.com/embed/abc'].map((VideoUrl, i) => ({ BusinessVideoID: i + 1, VideoUrl }));
+    const result = faultsOf({ ...base, listings: [listing({ videos })] }, known(), false, undefined, ['video.example']);
+    expect(result.faults.list).toEqual([
+      'listings[0].videos[1].VideoUrl: must be an https: embed address of the video host video.example, such as "https://video.example/embed/<id>"',
+    ]);
+  });
+
   test('a good file, with references forward in the file and into the store, has no fault', () => {
     const result = faultsOf(
       {
@@ -56,7 +65,7 @@ describe('content check', () => {
       ['listings[0].ModuleEntityID: no module 5', 'listings[0].CategoryID: no category 6', 'listings[0].CityID: no city 7']],
     ['a repeated id', { ...base, cities: [...base.cities, { CityID: 1, CityName: 'Again' }] }, ['cities[1].CityID: 1 is repeated']],
     ['a repeated media id across listings',
-      { ...base, listings: [listing({ videos: [{ BusinessVideoID: 3 }] }), listing({ BusinessID: 101, videos: [{ BusinessVideoID: 3 }] })] },
+      { ...base, listings: [listing({ videos: [{ BusinessVideoID: 3, VideoUrl: VIDEO }] }), listing({ BusinessID: 101, videos: [{ BusinessVideoID: 3, VideoUrl: VIDEO }] })] },
       ['listings[1].videos[0].BusinessVideoID: 3 is repeated']],
     ['a repeated keyword of one list', { keywords: [{ KeywordList: 1, Keyword: 'spa' }, { KeywordList: 1, Keyword: 'spa' }] },
       ['keywords[1]: KeywordList 1 with Keyword "spa" is repeated']],
@@ -105,6 +114,18 @@ describe('content check', () => {
       'keywords[0].KeywordList: must be one of 1, 2, 3, 4, 5, 6',
       'pointTypes[0].Role: must be one of "LOCAL_DOWNLOAD", "DOWNLOAD", "INQUIRY", or left out',
     ]],
+    ['video addresses that are not https: embed addresses of the video host', {
+      ...base,
+      listings: [listing({
+        videos: [
+          'https://www.youtube.com/embed/ok-1_A', '//www.youtube.com/embed/ok2', 'https://WWW.YouTube.com/embed/ok3?start=30',
+          'http://www.youtube.com/embed/x', 'https://video.example/embed/x', 'javascript:alert(1)//www.youtube.com/embed/x',
+          'https://www.youtube.com/watch?v=x', 'https://user:pw@www.youtube.com/embed/x', 'https://www.youtube.com.evil.example/embed/x',
+          'https://www.youtube.com/embed/x"onerror="y', 12, undefined,
+        ].map((VideoUrl, i) => ({ BusinessVideoID: i + 1, VideoUrl })),
+      })],
+    }, [3, 4, 5, 6, 7, 8, 9, 10].map((i) => `listings[0].videos[${i}].VideoUrl: must be an https: embed address of the video host www.youtube.com, such as "https://www.youtube.com/embed/<id>"`)
+      .concat(['listings[0].videos[11].VideoUrl: is missing'])],
     ['picture names that would leave their folder', {
       modules: [{ ModuleEntityID: 1, ModuleEntityImage: '../../etc/passwd' }],
       categories: [{ CategoryID: 10, ModuleEntityID: 1, CategoryImage: 'a/b.png' }],

@@ -5,7 +5,8 @@
  */
 import { CONTENT_KINDS, type ContentKind, type KnownIds } from '../../service/store/store.js';
 import {
-  DERIVED, DIALABLE, ID_MEMBER, INT32_MAX, ROLES, SHAPES, SUB_SHAPES, normaliseDate, pictureNameFault,
+  DERIVED, DIALABLE, ID_MEMBER, INT32_MAX, ROLES, SHAPES, SUB_SHAPES, normaliseDate, pictureNameFault, storedVideoUrl,
+  DEFAULT_VIDEO_HOSTS,
   type Field, type PictureFolder, type RefKind, type Shape, type SubList,
 } from './fields.js';
 import { IdSet, IntColumn } from './id-set.js';
@@ -39,6 +40,14 @@ const NOUN: Record<RefKind, string> = { cities: 'city', modules: 'module', categ
 const SUB_LISTS = Object.keys(SUB_SHAPES) as SubList[];
 const isKind = (name: string): name is ContentKind => (CONTENT_KINDS as readonly string[]).includes(name);
 
+export interface CheckOptions {
+  /** Whether the named pictures are to be copied (then their names are gathered). */
+  pictures: boolean;
+  faultLimit?: number;
+  /** Hosts whose embed addresses a video may have (lower case); default the watch host's default. */
+  videoHosts?: readonly string[];
+}
+
 interface Deferred {
   kind: ContentKind;
   field: string;
@@ -59,7 +68,7 @@ export class ContentChecker {
 
   constructor(
     private readonly known: KnownIds,
-    private readonly options: { pictures: boolean; faultLimit?: number } = { pictures: false },
+    private readonly options: CheckOptions = { pictures: false },
   ) {
     this.faults = new Faults(options.faultLimit);
   }
@@ -212,6 +221,13 @@ export class ContentChecker {
       case 'role':
         if (absent || v === null || (ROLES as readonly unknown[]).includes(v)) return undefined;
         return `must be one of ${ROLES.map((r) => `"${r}"`).join(', ')}, or left out`;
+      case 'video': {
+        if (absent) return 'is missing';
+        const hosts = this.options.videoHosts ?? DEFAULT_VIDEO_HOSTS;
+        if (typeof v === 'string' && storedVideoUrl(v, hosts) !== undefined) return undefined;
+        return `must be an https: embed address of ${hosts.length === 1 ? 'the video host' : 'a video host'} ${hosts.join(', ')}, `
+          + `such as "https://${hosts[0] ?? 'host'}/embed/<id>"`;
+      }
     }
   }
 

@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { loadSettings } from '../../service/notify/settings.js';
 import { openStore } from '../../service/store/open.js';
 import { ContentRefusedError, describeSummary, importContentFile } from './import.js';
+import { videoHostOf } from './fields.js';
 import { terminalProgress } from './progress.js';
 
 const USAGE = 'usage: npm run import -- <file.json> [--pictures <folder>]';
@@ -64,6 +65,7 @@ async function main(): Promise<number> {
     const result = await importContentFile(store, resolve(args.file), {
       pictures: args.pictures !== undefined ? resolve(args.pictures) : undefined,
       pictureRoot: resolve(settings['Service.PictureRoot']),
+      videoHosts: [videoHostOf(settings['Client.VideoWatchHost'])],
       progress,
     });
     progress.line('import: done');

@@ -2,6 +2,7 @@
  * The members of each record of a content file: their types, and what an absent member reads as.
  * One table serves both the check (pass 1) and the rows handed to the store (pass 2).
  */
+import { DEFINITIONS } from '../../service/notify/settings.js';
 import type { ContentKind } from '../../service/store/store.js';
 
 export type PictureFolder = 'Category' | 'Business' | 'BusinessPhoto';
@@ -20,7 +21,8 @@ export type Field =
   | { type: 'words' }
   | { type: 'role' }
   /** A list of { name, number } a phone can dial (a city's emergency numbers). */
-  | { type: 'phones' };
+  | { type: 'phones' }
+  | { type: 'video' };
 
 export type Shape = Record<string, Field>;
 
@@ -71,7 +73,7 @@ export const SUB_SHAPES: Record<SubList, Shape> = {
     BusinessPhotoID: { type: 'id' }, PhotoKind: { type: 'code', values: [0, 1, 2] }, PhotoTitle: text,
     PhotoImage: { type: 'picture', folder: 'BusinessPhoto' }, AddedDateTime: date,
   },
-  videos: { BusinessVideoID: { type: 'id' }, VideoTitle: text, VideoUrl: text, AddedDateTime: date },
+  videos: { BusinessVideoID: { type: 'id' }, VideoTitle: text, VideoUrl: { type: 'video' }, AddedDateTime: date },
   facilities: {
     BusinessFacilityID: { type: 'id' }, FacilityKind: { type: 'code', values: [0, 1] }, FacilityName: text,
     FacitlityDescription: text, AddedDateTime: date, LastModifiedDateTime: date,
@@ -129,4 +131,34 @@ export function pictureNameFault(name: string): string | undefined {
   if (/[\u0000-\u001f\u007f]/.test(name)) return 'a picture name must not contain control characters';
   if (name.length > 255) return 'a picture name must be at most 255 characters';
   return undefined;
+}
+
+/** The host the video setting names, which may be a bare host or a whole address ("https://host/watch?v="). */
+export function videoHostOf(setting: string): string {
+  const m = /^(?:[a-z][a-z0-9+.-]*:)?\/\/([^/?#]+)/i.exec(setting.trim());
+  return (m ? m[1]! : setting.trim().replace(/\/.*$/, '')).toLowerCase();
+}
+
+/** The video host of the default settings. */
+export const DEFAULT_VIDEO_HOSTS: readonly string[] = [videoHostOf(DEFINITIONS['Client.VideoWatchHost'].default)];
+
+const EMBED_PATH = /^\/embed\/[A-Za-z0-9_-]+$/;
+
+/**
+ * A video's embed address as it is stored: `https://<host>/embed/<id>` on one of the video hosts,
+ * with an optional query (`?start=30`). The scheme-less form the screens also read
+ * (`//<host>/embed/<id>`) is taken and stored with `https:`. Undefined when the address is none of these.
+ */
+export function storedVideoUrl(text: string, hosts: readonly string[]): string | undefined {
+  const full = text.startsWith('//') ? `https:${text}` : text;
+  if (!full.startsWith('https://') || /[\s"'<>\\]/.test(full)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(full);
+  } catch {
+    return undefined;
+  }
+  if (url.username !== '' || url.password !== '' || url.port !== '' || url.hash !== '') return undefined;
+  if (!hosts.includes(url.hostname.toLowerCase()) || !EMBED_PATH.test(url.pathname)) return undefined;
+  return full;
 }

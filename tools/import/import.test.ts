@@ -52,6 +52,10 @@ describeEachEngine('content import', (engine, current) => {
       if (l.ImageFileName) expect(existsSync(join(pictureRoot, 'Business', l.ImageFileName))).toBe(true);
     }
     for (const folder of ['Category', 'Business', 'BusinessPhoto']) expect(existsSync(join(pictureRoot, folder, 'noimage.png'))).toBe(true);
+    // The demo's scheme-less video addresses are stored as https: ones.
+    const withVideo = demo.listings!.find((l) => (l.videos?.length ?? 0) > 0)!;
+    const stored = (await store.getBusinessDetail(withVideo.BusinessID, 0))!.videos;
+    expect(stored.map((v) => v.VideoUrl)).toEqual(withVideo.videos!.map((v) => `https:${v.VideoUrl}`));
     const placeholder = await store.getBusiness(40004);
     expect(placeholder?.BusinessName).toBe('Local news and events');
     expect(placeholder?.BusinessDescription).toContain('coming soon');

@@ -21,6 +21,8 @@ export interface ImportOptions {
   progress?: Progress;
   /** Most faults listed; the rest are counted. */
   faultLimit?: number;
+  /** Hosts a video's embed address may name (setting Client.VideoWatchHost); default that setting's default. */
+  videoHosts?: readonly string[];
 }
 
 export interface ImportResult {
@@ -54,7 +56,9 @@ export async function importContentFile(store: DirectoryStore, filePath: string,
   const size = info.size;
 
   // Pass 1: check.
-  const checker = new ContentChecker(await store.knownIds(), { pictures: options.pictures !== undefined, faultLimit: options.faultLimit });
+  const checker = new ContentChecker(await store.knownIds(), {
+    pictures: options.pictures !== undefined, faultLimit: options.faultLimit, videoHosts: options.videoHosts,
+  });
   try {
     await scanFile(filePath, {
       element: checker.element,

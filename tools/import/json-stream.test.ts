@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { ContentScanner, JsonSyntaxError, scanFile, type MemberInfo } from './json-stream.js';
+import { ContentScanner, JsonSyntaxError, LineCounter, scanFile, type MemberInfo } from './json-stream.js';
 
 // Strings that end, or seem to end, a value: escaped quotes, backslashes before quotes, brackets
 // and braces inside text, multi-byte letters (split across chunks at every size below).
@@ -80,5 +80,35 @@ describe('content scanner', () => {
     }
     expect(err).toBeInstanceOf(JsonSyntaxError);
     expect((err as Error).message).toMatch(/^cities\[1\]: text that is not valid UTF-8 at byte \d+$/);
+  });
+
+  // Faults in a file read from disk carry their line and column (characters, 1-based) besides the byte.
+  test.each([
+    ['a number with a leading zero, after letters of two bytes', '{"cities": [\n  {"CityName": "Vadodará"},\n  {"CityName": "Süra", "CityID": 01}\n]}', 'cities[1]: broken JSON', 3, 35],
+    ['a missing comma between elements', '{"cities": [\n {"CityID": 1}\n {"CityID": 2}]}', 'cities: expected "," or "]" after a list element', 3, 2],
+    ['a cut-off file', '{"cities": [\n{"CityID": 1}', 'cities: the file ends before the object is closed', 2, 14],
+    ['text after the object on the first line', '{"cities": []} x', 'cities: text after the end of the object', 1, 16],
+  ])('locates %s by line and column', async (_name, input, fault, line, column) => {
+    const dir = mkdtempSync(join(tmpdir(), 'zv-scan-'));
+    const file = join(dir, 'c.json');
+    writeFileSync(file, input);
+    const err = await scanFile(file, { element() {}, member() {} }).then(() => undefined, (e: unknown) => e);
+    expect(err).toBeInstanceOf(JsonSyntaxError);
+    const e = err as JsonSyntaxError;
+    expect(e.message).toBe(`${fault} at line ${line}, column ${column} (byte ${e.offset})`);
+    // The byte offset and the line and column name the same place.
+    const before = Buffer.from(input).subarray(0, e.offset).toString();
+    expect(before.split('\n').length).toBe(line);
+    expect([...before.split('\n').at(-1)!].length + 1).toBe(column);
+  });
+
+  test('counts lines and columns across chunk borders, a character split between two chunks counted once', () => {
+    const input = Buffer.from('ab\nçd\n€x');
+    const offset = input.indexOf('x');
+    for (let size = 1; size <= input.length; size++) {
+      const counter = new LineCounter(offset);
+      for (let i = 0; i < input.length && !counter.feed(input.subarray(i, i + size)); i += size);
+      expect(counter.position).toEqual({ line: 3, column: 2 });
+    }
   });
 });

@@ -28,12 +28,55 @@ export interface ScanHandlers {
 }
 
 export class JsonSyntaxError extends Error {
+  /** 1-based line and column (in characters) of `offset`, once `locate` has worked them out. */
+  line?: number;
+  column?: number;
+
   constructor(
-    message: string,
+    readonly fault: string,
     readonly offset: number,
     readonly where: string,
   ) {
-    super(`${where ? `${where}: ` : ''}${message} at byte ${offset}`);
+    super(`${where ? `${where}: ` : ''}${fault} at byte ${offset}`);
+  }
+
+  /** Adds the line and column of the offset to the message. */
+  locate(line: number, column: number): void {
+    this.line = line;
+    this.column = column;
+    this.message = `${this.where ? `${this.where}: ` : ''}${this.fault} at line ${line}, column ${column} (byte ${this.offset})`;
+  }
+}
+
+/**
+ * Line and column (1-based; the column counts characters, not bytes) of a byte offset, given the
+ * bytes before it in order. Used only once a fault is found, so the reader itself never counts lines.
+ */
+export class LineCounter {
+  private line = 1;
+  /** Characters since the last line break. */
+  private column = 0;
+  private done = 0;
+
+  constructor(private readonly offset: number) {}
+
+  /** Feeds the next bytes; true once the offset is reached. */
+  feed(buf: Buffer): boolean {
+    const end = Math.min(buf.length, this.offset - this.done);
+    let from = 0;
+    for (let nl = buf.indexOf(0x0a, 0); nl !== -1 && nl < end; nl = buf.indexOf(0x0a, nl + 1)) {
+      this.line++;
+      this.column = 0;
+      from = nl + 1;
+    }
+    // Every byte but a UTF-8 continuation byte (10xxxxxx) starts a character.
+    for (let i = from; i < end; i++) if ((buf[i]! & 0xc0) !== 0x80) this.column++;
+    this.done += end;
+    return this.done >= this.offset;
+  }
+
+  get position(): { line: number; column: number } {
+    return { line: this.line, column: this.column + 1 };
   }
 }
 
@@ -288,11 +331,20 @@ export class ContentScanner {
     const bytes = this.parts.length === 1 ? this.parts[0]! : Buffer.concat(this.parts);
     this.parts = [];
     let value: unknown;
+    const start = this.base + end - bytes.length;
+    let text: string;
     try {
-      value = JSON.parse(decoder.decode(bytes));
+      text = decoder.decode(bytes);
+    } catch {
+      this.fail('text that is not valid UTF-8', start);
+    }
+    try {
+      value = JSON.parse(text);
     } catch (err) {
-      const what = err instanceof TypeError ? 'text that is not valid UTF-8' : 'broken JSON';
-      this.fail(what, this.base + end - bytes.length);
+      // The parser names the place of the fault (in UTF-16 units of the text) for most faults.
+      const at = /at position (\d+)/.exec((err as Error).message);
+      const inside = at ? Buffer.byteLength(text.slice(0, Number(at[1]))) : 0;
+      this.fail('broken JSON', start + inside);
     }
     if (this.captureIsElement) {
       this.handlers.element(this.member, this.index, value);
@@ -319,9 +371,26 @@ export async function scanFile(
     highWaterMark: 1 << 20,
     ...(range ? { start: range.start, end: range.end - 1 } : {}),
   });
-  for await (const chunk of stream) {
-    scanner.feed(chunk as Buffer);
-    if (handlers.drain) await handlers.drain();
+  try {
+    for await (const chunk of stream) {
+      scanner.feed(chunk as Buffer);
+      if (handlers.drain) await handlers.drain();
+    }
+    scanner.finish();
+  } catch (err) {
+    if (err instanceof JsonSyntaxError) await locateInFile(path, err);
+    throw err;
   }
-  scanner.finish();
+}
+
+/** Reads the file again up to the fault, to give its line and column. */
+async function locateInFile(path: string, err: JsonSyntaxError): Promise<void> {
+  const counter = new LineCounter(err.offset);
+  if (err.offset > 0) {
+    for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20, end: err.offset - 1 })) {
+      if (counter.feed(chunk as Buffer)) break;
+    }
+  }
+  const { line, column } = counter.position;
+  err.locate(line, column);
 }

@@ -7,6 +7,9 @@
 import type { ContentKind, ContentRow } from '../../service/store/store.js';
 import { SHAPES, SUB_SHAPES, normaliseDate, type Shape, type SubList } from './fields.js';
 
+/** Video addresses reach pass 2 checked; the scheme-less form is stored with https:. */
+const videoUrl = (v: unknown) => (typeof v === 'string' && v.startsWith('//') ? `https:${v}` : v ?? '');
+
 function fill(shape: Shape, value: Record<string, unknown>): Record<string, unknown> {
   const row: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(shape)) {
@@ -32,6 +35,9 @@ function fill(shape: Shape, value: Record<string, unknown>): Record<string, unkn
       case 'words':
       case 'phones':
         row[name] = v ?? [];
+        break;
+      case 'video':
+        row[name] = videoUrl(v);
         break;
       case 'role':
         if (typeof v === 'string') row[name] = v;
