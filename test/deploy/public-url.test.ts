@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { freePort } from '../support/ports.js';
+import { createTestStoreUrl, testEngines } from '../support/stores.js';
+import { call, registration, seedStore, startService, tempDir, type ServiceProcess } from '../reliability/support.js';
+
+// Behind a balancer the process's own address is not one users can reach: links in mail must
+// start with the public address when it is set, and with the process's own when it is not.
+const started: ServiceProcess[] = [];
+const removers: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  for (const s of started) s.child.kill('SIGKILL');
+  await Promise.all(started.map((s) => s.exited));
+  for (const r of removers) await r();
+});
+
+interface Outbox { mail: { to: string[]; subject: string; html: string }[] }
+
+describe.each(testEngines())('%s', (engine) => {
+  test.each([
+    ['the public address', 'https://dir.example.test/city', 'https://dir.example.test/city/operator/verify-email.html?code='],
+    ['the process\'s own address when it is empty', '', 'OWN/operator/verify-email.html?code='],
+  ])('the verification mail links to %s', async (_name, publicUrl, expected) => {
+    const { url, remove } = await createTestStoreUrl(engine);
+    removers.push(remove);
+    await seedStore(url);
+    const s = await startService({
+      ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(tempDir(), 'Writable'), Service__PublicUrl: publicUrl,
+      // A port of its own: the own-address default needs the port before listening.
+      PORT: String(await freePort()),
+    });
+    started.push(s);
+    const id = (await call(s.base, 'InsertUser', registration(`link-${engine}@example.test`, 'Pass-word-1'))).d;
+    expect(id).toMatch(/^\d+$/);
+    const outbox = (await (await fetch(`${s.base}/outbox.json`)).json()) as Outbox;
+    const mail = outbox.mail.find((m) => m.to.includes(`link-${engine}@example.test`));
+    expect(mail).toBeDefined();
+    const links = [...mail!.html.matchAll(/href="([^"]+)"/g)].map((m) => m[1]!.replace(/&amp;/g, '&'));
+    expect(links).toHaveLength(1);
+    expect(links[0]!.startsWith(expected.replace('OWN', s.base))).toBe(true);
+    expect(links[0]).toMatch(new RegExp(`code=\\w+_${id}$`));
+  }, 60_000);
+});
