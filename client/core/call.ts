@@ -39,6 +39,42 @@ export function callsInFlight(): number {
   return inFlight;
 }
 
+/** A call given up after CALL_TIMEOUT_MS. */
+export class CallTimeout extends Error {}
+
+/**
+ * The bare call under `loadData`: POSTs `param` to `methodName` and gives the answer envelope.
+ * No loader, heading or alert: for the frame's own small reads, whose failure the caller handles.
+ * Rejects on a failure (a CallTimeout when the call took too long).
+ */
+export async function callService<T = unknown>(methodName: string, param: CallParams | null | undefined): Promise<Answer<T>> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, CALL_TIMEOUT_MS);
+  try {
+    const res = await fetch(config().serviceBaseUrl + methodName, {
+      method: 'POST',
+      mode: 'cors', // the screens may be pages stored on the device, the service elsewhere
+      credentials: 'omit',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+      body: callBody(param),
+      signal: abort.signal,
+    });
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const parsed: unknown = await res.json();
+    // Anything but the {"d": ...} envelope is not a service answer.
+    if (parsed === null || typeof parsed !== 'object' || !('d' in parsed)) throw new Error('no envelope');
+    return parsed as Answer<T>;
+  } catch (err) {
+    throw timedOut ? new CallTimeout(`${methodName} timed out`) : err;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function isNoData(d: unknown): boolean {
   return d === null || d === '' || (Array.isArray(d) && d.length === 0);
 }
@@ -68,15 +104,9 @@ export function loadData<T = unknown>(
   setHeadings(texts.loading);
 
   inFlight++;
-  const abort = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, CALL_TIMEOUT_MS);
 
   const fail = (): void => {
-    clearTimeout(timer);
     inFlight--;
     releaseFirstPaint();
     hideLoader();
@@ -87,24 +117,12 @@ export function loadData<T = unknown>(
   void (async () => {
     let answer: Answer<T>;
     try {
-      const res = await fetch(config().serviceBaseUrl + methodName, {
-        method: 'POST',
-        mode: 'cors', // the screens may be pages stored on the device, the service elsewhere
-        credentials: 'omit',
-        headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-        body: callBody(param),
-        signal: abort.signal,
-      });
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      const parsed: unknown = await res.json();
-      // Anything but the {"d": ...} envelope is not a service answer.
-      if (parsed === null || typeof parsed !== 'object' || !('d' in parsed)) throw new Error('no envelope');
-      answer = parsed as Answer<T>;
-    } catch {
+      answer = await callService<T>(methodName, param);
+    } catch (err) {
+      timedOut = err instanceof CallTimeout;
       fail();
       return;
     }
-    clearTimeout(timer);
     inFlight--;
     // The page is drawn with the answer in the same pass as the frame.
     releaseFirstPaint();

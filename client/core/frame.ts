@@ -14,6 +14,7 @@ import { hasShell, onDeviceReady, openExternal } from './bridge.js';
 import { screenUrl, type Query } from './nav.js';
 import { initPages, firstPage, allPages, onPageInit, holdFirstPaint, releaseFirstPaint } from './pages.js';
 import { callsInFlight } from './call.js';
+import { inviteFriends, showEmergency } from './footer-actions.js';
 import { getCityName, loadSession } from './session.js';
 
 /** The header's second button: its text and the screen it opens. */
@@ -177,9 +178,14 @@ export function buildFooter(form: FooterForm): HTMLElement | null {
     b.type = 'button';
     return twoLines(b, 'Request', 'For Listing');
   };
+  const box3 = (): HTMLElement => {
+    const b = el('button', 'box3');
+    b.type = 'button';
+    return twoLines(b, 'Invite', 'Friends');
+  };
   if (form === 'half') {
     f.classList.add('zv-half');
-    f.append(twoLines(el('div', 'box3'), 'Invite', 'Friends'), box2());
+    f.append(box3(), box2());
     return f;
   }
   let second: HTMLElement;
@@ -193,7 +199,9 @@ export function buildFooter(form: FooterForm): HTMLElement | null {
   } else {
     second = box2();
   }
-  f.append(el('div', 'box1', 'Emergency'), second, twoLines(el('div', 'box3'), 'Invite', 'Friends'));
+  const box1 = el('button', 'box1', 'Emergency');
+  box1.type = 'button';
+  f.append(box1, second, box3());
   return f;
 }
 
@@ -233,15 +241,20 @@ export const FIRST_PAINT_HOLD_MS = 100;
 
 let boxWired = false;
 
-/** Makes a tap on any `.box2` open the listing-request page in the external browser. */
-function wireListingRequest(): void {
+/**
+ * Makes a tap on any `.box2` open the listing-request page in the external browser, on `.box1`
+ * list the city's emergency numbers, and on `.box3` share an invitation.
+ */
+function wireFooterBoxes(): void {
   if (boxWired) return;
   boxWired = true;
   document.addEventListener('click', (ev) => {
-    const box = (ev.target as Element | null)?.closest?.('.box2');
+    const box = (ev.target as Element | null)?.closest?.('.box1, .box2, .box3');
     if (!box) return;
     ev.preventDefault();
-    openExternal(config().listingRequestUrl);
+    if (box.classList.contains('box2')) openExternal(config().listingRequestUrl);
+    else if (box.classList.contains('box1')) showEmergency().catch(handleError);
+    else inviteFriends().catch(handleError);
   });
 }
 
@@ -271,7 +284,7 @@ export function startScreen(main: () => void | Promise<void>, opts: { frame?: Fr
         }
         initPages();
         labelCityButtons(first ?? document);
-        wireListingRequest();
+        wireFooterBoxes();
         holdFirstPaint(FIRST_PAINT_HOLD_MS);
         await main();
         // A screen that made no call has nothing to wait for.

@@ -22,6 +22,8 @@ export function LoadActivator(): void {
     'ModuleCityListAll',
     { UserID: getUserId(), Token: getTokenId(), CityID: getCityId() },
     (answer) => {
+      // From here on a placeholder entry stands for a module switched off in this city.
+      menu.dataset.zvAnswered = '';
       for (const m of answer.d ?? []) {
         if (!m.selected || ![1, 2, 3, 4, 5].includes(m.mid)) continue;
         const entry = menu.querySelector<HTMLElement>(`[data-module="${m.mid}"]`);
