@@ -67,7 +67,7 @@ test.describe('Invite Friends', () => {
     await seedSession(session(account, ['1', 'Surat']));
     await page.goto('charity.html');
     await page.getByRole('button', { name: 'Invite Friends' }).click();
-    const shared = await page.waitForFunction(() => (window as unknown as { shared?: ShareData[] }).shared).then((h) => h.jsonValue());
+    const shared = (await page.waitForFunction(() => (window as unknown as { shared?: ShareData[] }).shared).then((h) => h.jsonValue()))!;
     expect(shared).toHaveLength(1);
     const url = new URL(shared[0]!.url!);
     expect([url.origin, url.pathname, url.searchParams.get('ref')]).toEqual([new URL(page.url()).origin, '/', account.userId]);
