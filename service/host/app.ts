@@ -22,6 +22,7 @@ import { registerCors } from './cors.js';
 import { cInt } from '../store/convert.js';
 import { CallLogger, requestIdGenerator } from './logger.js';
 import { trustedProxies } from './proxies.js';
+import { queryWords } from '../store/search-text.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -220,19 +221,40 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 /**
+ * What each public read's answer depends on, as the method itself uses it: the ids after `CInt`
+ * and the search words after folding. Never the raw texts: "1" followed by a megabyte of spaces is
+ * city 1, and a megabyte of keyword is at most a few short words, so a stream of distinct large
+ * parameters cannot grow the cache beyond a few distinct small keys per answer.
+ */
+type PublicMethod = { [M in MethodName]: (typeof METHODS)[M]['access'] extends 'public' ? M : never }[MethodName];
+
+// Typed over every public method: a new one does not compile until its key is written here.
+const PUBLIC_KEYS: Record<PublicMethod, (p: Record<string, string | undefined>) => readonly (number | string)[]> = {
+  ModuleEntityList: (p) => [cInt(p.ParentModuleID)],
+  CategoryList: (p) => [cInt(p.CityID), cInt(p.ModuleEntityID), cInt(p.ParentCategoryID)],
+  BusinessList: (p) => [cInt(p.ModuleEntityID), cInt(p.CategoryID), cInt(p.CityID)],
+  // Words are letters and digits only, so joining them with a space cannot make two lists one key.
+  BusinessListSearch: (p) => [
+    cInt(p.ModuleEntityID), cInt(p.CategoryID), cInt(p.CityID), queryWords(p.Keyword ?? '').join(' '), queryWords(p.Where ?? '').join(' '),
+  ],
+  CityListAll: () => [],
+  ModuleCityListAll: (p) => [cInt(p.CityID)],
+  EmergencyNumberList: (p) => [cInt(p.CityID)],
+};
+
+/**
  * The cache key of a call whose answer may be kept, with the data version read before its answer
  * is computed; undefined when it may not be kept. Public reads answer the same to everyone for
- * the same parameters (`keyParams`: the declared ones but the caller's id and token, so every user
- * shares one body and no token is kept in the clear as part of a key). A listing's detail is kept
- * only once the caller's token holds, per listing and user (the answer tells whether that user
- * rated it); a refused token reads nothing more.
+ * the same converted parameters (the caller's id and token play no part, so every user shares one
+ * body and no token is kept as part of a key). A listing's detail is kept only once the caller's
+ * token holds, per listing and user (the answer tells whether that user rated it); a refused token
+ * reads nothing more.
  */
 async function cacheKeyOf(
-  name: MethodName, method: MethodDef, keyParams: readonly string[], params: Record<string, string | undefined>, store: DirectoryStore,
+  name: MethodName, params: Record<string, string | undefined>, store: DirectoryStore,
 ): Promise<{ key: string; version: number } | undefined> {
-  if (method.access === 'public') {
-    return { key: `${name}\u0000${JSON.stringify(keyParams.map((p) => params[p]))}`, version: await store.dataVersion() };
-  }
+  const publicKey = (PUBLIC_KEYS as Partial<Record<MethodName, (p: Record<string, string | undefined>) => readonly (number | string)[]>>)[name];
+  if (publicKey) return { key: `${name}\u0000${publicKey(params).join('\u0000')}`, version: await store.dataVersion() };
   if (name === 'GetBusinessDetail') {
     // Both at once: the token check and the version share one reading of the version.
     const [holds, version] = await Promise.all([store.authenticateToken(params.UserID, params.Token), store.dataVersion()]);
@@ -252,13 +274,12 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
     served.add(name);
     const method: MethodDef = METHODS[name];
     const schema = RESPONSE_SCHEMAS[name];
-    const keyParams = method.params.filter((p) => p !== 'UserID' && p !== 'Token');
 
     const call = async (source: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply, viaGet: boolean) => {
       const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
       const ctx: MethodContext = { store, settings, notify, log: request.log, clientAddress: request.ip };
-      const kept = bodies.enabled ? await cacheKeyOf(name, method, keyParams, params as Record<string, string | undefined>, store) : undefined;
+      const kept = bodies.enabled ? await cacheKeyOf(name, params as Record<string, string | undefined>, store) : undefined;
       if (kept === undefined) {
         const d = await handler(params as never, ctx);
         reply.type(JSON_CONTENT_TYPE);

@@ -2,8 +2,12 @@
  * Serialised answer bodies of the reads, each kept with the store's data version read before it
  * was computed and served only while the version read for a later call is still that one: a
  * committed write of any process moves the version on, so no stale body is ever served.
- * Bounded by entries and by total size; the least recently used body goes first.
+ * Bounded by entries and by total size, keys counted with their bodies; the least recently used
+ * body goes first.
  */
+/** About what the map slot and the entry object cost beside the two strings. */
+const ENTRY_OVERHEAD_BYTES = 64;
+
 export class BodyCache {
   /** Map order is use order: the first key is the least recently used. */
   readonly #entries = new Map<string, { version: number; body: string; bytes: number }>();
@@ -30,7 +34,9 @@ export class BodyCache {
   }
 
   set(key: string, version: number, body: string): void {
-    const bytes = Buffer.byteLength(body);
+    // A key's bytes count too (and a little for the entry itself), so that many small answers
+    // under long keys cannot exceed the budget either.
+    const bytes = Buffer.byteLength(body) + Buffer.byteLength(key) + ENTRY_OVERHEAD_BYTES;
     if (!this.enabled || bytes > this.maxEntryBytes) return;
     const old = this.#entries.get(key);
     if (old) {

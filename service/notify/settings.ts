@@ -80,7 +80,7 @@ export const DEFINITIONS = {
   'Limits.MaxTextLength': { kind: 'int', default: '200', help: 'characters a text parameter (name, area, device id and the like) may hold; keywords and e-mail addresses keep their fields\' lengths' },
   'Limits.TokenCacheSize': { kind: 'int', default: '10000', help: 'successful token checks kept in memory' },
   'Limits.AnswerCacheEntries': { kind: 'int', default: '5000', help: 'serialised answers of the public reads and listing details kept in memory by each process; 0 turns that cache off' },
-  'Limits.AnswerCacheBytes': { kind: 'int', default: '33554432', help: 'total size of those answers; an answer over a sixteenth of it is never kept' },
+  'Limits.AnswerCacheBytes': { kind: 'int', default: '33554432', help: 'total size of those answers with their keys; an answer over a sixteenth of it is never kept' },
 
   'Client.ServiceBaseUrl': { kind: 'text', default: '/zvservices/', help: 'service base address the screens call (with trailing slash)' },
   'Client.CategoryImageUrl': { kind: 'text', default: '/Writable/Category/', help: 'category image folder of the screens' },

@@ -75,6 +75,26 @@ describeEachEngine('kept answer bodies', (engine, current) => {
     expect(await viaGet.text()).toBe(want.text);
   });
 
+  test('texts that convert to the same values share a kept answer, and it is the answer each would get', async () => {
+    // Each group: the first call fills the kept answer, the others must be served it, unchanged.
+    const groups: Array<[string, Record<string, string>[]]> = [
+      ['CategoryList', [{ CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' }, { CityID: ' 01 ', ModuleEntityID: '+1', ParentCategoryID: 'null' }]],
+      ['BusinessList', [{ ModuleEntityID: '1', CategoryID: '60', CityID: '1' }, { ModuleEntityID: '1 ', CategoryID: '060', CityID: `1${' '.repeat(5000)}` }]],
+      ['BusinessListSearch', [
+        { ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: 'ring shop' },
+        { ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: '  RING -shop* "ring"' },
+      ]],
+      ['BusinessListSearch', [{ ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: 'shop' }]],
+      ['ModuleCityListAll', [{ CityID: '0' }, { CityID: 'abc' }, { CityID: '99999999999' }]],
+    ];
+    for (const [method, variants] of groups) {
+      for (const params of variants) {
+        const body = { ...anon, ...params };
+        expect((await cached.call(method, body)).text, `${method} ${JSON.stringify(params).slice(0, 80)}`).toBe((await uncached.call(method, body)).text);
+      }
+    }
+  });
+
   test('JSONP of a kept answer is wrapped once', async () => {
     const query = 'UserID=0&Token=&CityID=1&ModuleEntityID=1&ParentCategoryID=0';
     const plain = (await uncached.call('CategoryList', { ...anon, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' })).text;
@@ -186,7 +206,7 @@ describeEachEngine('kept answer bodies', (engine, current) => {
 
 describe('BodyCache bounds', () => {
   test('a changed version is a miss, and an older body never replaces a newer one', () => {
-    const c = new BodyCache(10, 1000);
+    const c = new BodyCache(10, 10_000);
     c.set('a', 1, 'one');
     expect(c.get('a', 1)).toBe('one');
     expect(c.get('a', 2)).toBeUndefined();
@@ -206,12 +226,22 @@ describe('BodyCache bounds', () => {
     c.set('d', 1, 'd');
     expect([c.get('a', 1), c.get('b', 1), c.get('c', 1), c.get('d', 1)]).toEqual(['a', undefined, 'c', 'd']);
 
-    const s = new BodyCache(100, 1600);
-    for (let i = 0; i < 20; i++) s.set(`k${i}`, 1, '\u0aaa'.repeat(30)); // 90 bytes each in UTF-8
-    expect(s.bytes).toBeLessThanOrEqual(1600);
-    expect(s.size).toBe(17);
-    expect(s.get('k19', 1)).toBeDefined();
-    expect(s.get('k0', 1)).toBeUndefined();
+    // Each entry: a 90-byte body (UTF-8), a 3-byte key and the 64 bytes counted for the entry.
+    const s = new BodyCache(100, 3200);
+    for (let i = 0; i < 40; i++) s.set(`k${String(i).padStart(2, '0')}`, 1, '\u0aaa'.repeat(30));
+    expect(s.bytes).toBeLessThanOrEqual(3200);
+    expect(s.size).toBe(Math.floor(3200 / (90 + 3 + 64)));
+    expect(s.get('k39', 1)).toBeDefined();
+    expect(s.get('k00', 1)).toBeUndefined();
+  });
+
+  test('a key counts toward the budget like its body', () => {
+    const c = new BodyCache(100, 3200); // entries over 200 bytes are not kept
+    c.set('k'.repeat(200), 1, 'a');
+    expect(c.size).toBe(0);
+    for (let i = 0; i < 50; i++) c.set(`${i}`.padEnd(60, '.'), 1, 'a');
+    expect(c.bytes).toBeLessThanOrEqual(3200);
+    expect(c.size).toBe(Math.floor(3200 / (60 + 1 + 64)));
   });
 
   test('no entries means nothing is kept', () => {

@@ -1,0 +1,79 @@
+/**
+ * Calls that cost the service much: thousands of distinct large parameters (memory must stay
+ * bounded), and unfiltered lists over a large store beside small calls (the small ones must not
+ * wait for them). Each against a real service process on each engine.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createTestStoreUrl, testEngines } from '../support/stores.js';
+import { call, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+
+/** The resident memory of a process, in bytes. */
+function rss(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  if (!m) throw new Error(`no VmRSS for ${pid}`);
+  return Number(m[1]) * 1024;
+}
+
+const MiB = 1024 * 1024;
+
+describe.each(testEngines())('heavy calls [%s]', (engine) => {
+  let service: ServiceProcess;
+  let remove: () => Promise<void>;
+
+  beforeAll(async () => {
+    const created = await createTestStoreUrl(engine);
+    remove = created.remove;
+    await seedStore(created.url);
+    service = await startService({
+      ZELVIK_DATABASE_URL: created.url,
+      Service__PictureRoot: path.join(tempDir(), 'Writable'),
+    });
+  }, 60_000);
+  afterAll(async () => {
+    service?.child.kill('SIGTERM');
+    await service?.exited;
+    await remove?.();
+  });
+
+  test('thousands of distinct half-megabyte parameters leave the resident memory under a fixed bound', async () => {
+    // Each call's keyword or city id differs from every other's as text, yet converts to one of a
+    // few values: keyed by the raw text, the kept answers held a gigabyte.
+    const calls = 2000;
+    const pad = MiB / 2;
+    const bodyOf = (i: number) => i % 2 === 0
+      ? { UserID: '0', Token: '', ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: `hotel ${'x'.repeat(pad + i)}` }
+      : { UserID: '0', Token: '', ModuleEntityID: '1', CategoryID: '0', CityID: `1${' '.repeat(pad + i)}`, Keyword: '' };
+    const pid = service.child.pid!;
+    // Warm up, so that the baseline counts what a serving process holds anyway.
+    for (let i = 0; i < 50; i++) expect((await call(service.base, 'BusinessListSearch', bodyOf(calls + i))).status).toBe(200);
+    const baseline = rss(pid);
+    let peak = baseline;
+    const sampler = setInterval(() => (peak = Math.max(peak, rss(pid))), 100);
+    let next = 0;
+    const statuses = new Map<number, number>();
+    try {
+      await Promise.all(Array.from({ length: 8 }, async () => {
+        while (next < calls) {
+          const r = await call(service.base, 'BusinessListSearch', bodyOf(next++));
+          statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
+        }
+      }));
+    } finally {
+      clearInterval(sampler);
+    }
+    peak = Math.max(peak, rss(pid));
+    console.log(`[heavy ${engine}] ${calls} calls of ${pad / 1024} KiB: resident ${(baseline / MiB).toFixed(0)} MB before, peak ${(peak / MiB).toFixed(0)} MB`);
+    expect(Object.fromEntries(statuses)).toEqual({ 200: calls });
+    // The answer cache may hold 32 MB; the rest is the parser's garbage between collections.
+    expect(peak - baseline).toBeLessThan(256 * MiB);
+    // The same answers as for the plain parameters (longer words are cut to 60 letters).
+    const plain = (p: Record<string, string>) =>
+      call(service.base, 'BusinessListSearch', { UserID: '0', Token: '', ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: '', ...p });
+    const padded = await call(service.base, 'BusinessListSearch', bodyOf(1));
+    expect(padded.body).toBe((await plain({})).body);
+    expect(padded.d).toHaveLength(5);
+    expect((await call(service.base, 'BusinessListSearch', bodyOf(0))).body).toBe((await plain({ Keyword: `hotel ${'x'.repeat(60)}` })).body);
+  }, 180_000);
+});
