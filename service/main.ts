@@ -10,7 +10,7 @@ import type { Logger } from 'pino';
 import { buildApp, PICTURE_FOLDERS } from './host/app.js';
 import { allHandlers } from './host/handlers.js';
 import { createLogger, LogSettingError } from './host/logger.js';
-import { createNotifier, registerOutbox, startLocalPeers, type LocalPeers } from './notify/index.js';
+import { createNotifier, outboxDecision, registerOutbox, startLocalPeers, type LocalPeers } from './notify/index.js';
 import { loadSettings, SettingsError, type Settings } from './notify/settings.js';
 import { openStore } from './store/open.js';
 import { videoHostOf } from '../tools/import/fields.js';
@@ -78,6 +78,8 @@ async function main(): Promise<void> {
   // Without a gateway or a mail server, real local ones on loopback take their place (see /outbox).
   const wantSms = settings['SMSServices.GatewayUrl'] === '';
   const wantMail = settings['Mail.SmtpHost'] === '';
+  // Decided before anything starts: a bad Service.Outbox stops start-up like any bad setting.
+  const outbox = outboxDecision(settings['Service.Outbox'], settings['Service.Host'], wantSms && wantMail);
   const peers = wantSms || wantMail ? await startLocalPeers({ sms: wantSms, mail: wantMail }, settings) : undefined;
   const overrides = { ...peers?.overrides, ...ownAddressDefaults(settings) };
   if (Object.keys(overrides).length > 0) settings = readSettings(overrides);
@@ -108,7 +110,7 @@ async function main(): Promise<void> {
     loggerInstance: log,
     clientRoot: path.join(projectRoot, 'dist', 'client'),
   });
-  if (peers) registerOutbox(app, peers);
+  if (peers && outbox.served) registerOutbox(app, peers);
   // Stand-ins for the operator's own web pages (listing request, sell/rent, e-mail verification),
   // which the default settings point at so that every link of the local run leads somewhere.
   await app.register(fastifyStatic, {
@@ -141,11 +143,14 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
   process.on('SIGINT', () => void stop('SIGINT'));
 
-  await app.listen({
+  const address = await app.listen({
     host: settings['Service.Host'],
     port: settings['Service.Port'],
     listenTextResolver: (address) => `Zelvik listening on ${address}`,
   });
+  // Where a person trying the app finds the verification codes, or why it is not served.
+  if (outbox.served) log.info(`outbox (SMS and mail sent by this run) at ${address}/outbox`);
+  else if (peers) log.info(`no outbox: ${outbox.reason}`);
 }
 
 main().catch((err: unknown) => {

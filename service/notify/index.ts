@@ -18,7 +18,7 @@ export { NotifyError } from './errors.js';
 export type { NotifyErrorCode } from './errors.js';
 export { startLocalPeers } from './local-peers.js';
 export type { LocalPeers } from './local-peers.js';
-export { registerOutbox } from './outbox.js';
+export { isLoopbackHost, outboxDecision, registerOutbox } from './outbox.js';
 
 export interface NotifierTransports {
   sms: Transport<SmsMessage, SmsResult>;

@@ -1,10 +1,43 @@
 /**
  * /outbox and /outbox.json: what the local peers received, newest first, so that a person trying
  * the app can read the verification code. Every received value is escaped on the page.
+ *
+ * The codes on it let anyone verify any number, so it is served only where nothing real is sent
+ * (both peers the local ones: a mail must not show the code of an SMS that went to a real phone),
+ * only to a loopback listener unless the operator asks otherwise, and never to another origin.
  */
-import type { FastifyInstance } from 'fastify';
+import { isIP } from 'node:net';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { LocalPeers, ReceivedMail, ReceivedSms } from './local-peers.js';
 import { escapeHtml } from './messages.js';
+import { SettingsError } from './settings.js';
+
+/** An address that only this machine reaches: 127.0.0.0/8, ::1, localhost. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost' || h.endsWith('.localhost')) return true;
+  if (isIP(h) === 4) return h.startsWith('127.');
+  if (isIP(h) === 6) return h === '::1' || /^::ffff:127\./.test(h);
+  return false;
+}
+
+export type OutboxDecision = { served: true } | { served: false; reason: string };
+
+/**
+ * Whether /outbox is served: `Service.Outbox` "off" never, "auto" on a loopback listener, "on" on
+ * any; and in every case only when both peers are the local ones.
+ */
+export function outboxDecision(mode: string, host: string, bothPeersLocal: boolean): OutboxDecision {
+  if (mode !== 'auto' && mode !== 'on' && mode !== 'off') {
+    throw new SettingsError(`setting Service.Outbox: "${mode}" is not auto, on or off`);
+  }
+  if (mode === 'off') return { served: false, reason: 'Service.Outbox is off' };
+  if (!bothPeersLocal) return { served: false, reason: 'an SMS gateway or a mail server is configured' };
+  if (mode === 'auto' && !isLoopbackHost(host)) {
+    return { served: false, reason: `the process listens on ${host}, not on loopback (Service.Outbox=on serves it there)` };
+  }
+  return { served: true };
+}
 
 type Entry = { kind: 'sms'; item: ReceivedSms } | { kind: 'mail'; item: ReceivedMail };
 
@@ -60,16 +93,25 @@ ${body}
 </body></html>`;
 }
 
+/** Same-origin only: no CORS grant (whatever origins the service allows), no embedding, no framing. */
+function sameOriginOnly(reply: FastifyReply): FastifyReply {
+  reply.removeHeader('access-control-allow-origin');
+  return reply
+    .header('cache-control', 'no-store')
+    .header('cross-origin-resource-policy', 'same-origin')
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer');
+}
+
 export function registerOutbox(app: FastifyInstance, peers: LocalPeers): void {
   app.get('/outbox', async (_req, reply) => {
-    reply
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'")
+    sameOriginOnly(reply)
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
       .type('text/html; charset=utf-8');
     return outboxPage(peers);
   });
   app.get('/outbox.json', async (_req, reply) => {
-    reply.header('cache-control', 'no-store');
+    sameOriginOnly(reply);
     return { sms: peers.sms?.received ?? [], mail: peers.mail?.received ?? [] };
   });
 }

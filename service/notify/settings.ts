@@ -29,8 +29,8 @@ export const DEFINITIONS = {
   'Service.BodyLimitBytes': { kind: 'int', default: String(1024 * 1024), help: 'largest request body; larger is refused with 413' },
   'Service.BodyTimeoutMs': { kind: 'int', default: '10000', help: 'time a client has to send a whole request' },
   'Service.CorsOrigins': {
-    kind: 'list', default: 'null,http://localhost,https://localhost,capacitor://localhost',
-    help: 'comma-separated origins allowed to call the service cross-origin (`null` = pages opened from files); the process\'s own origin is always allowed',
+    kind: 'list', default: 'http://localhost,https://localhost,capacitor://localhost',
+    help: 'comma-separated origins allowed to call the service cross-origin; `null` (pages opened from files, but also any sandboxed frame) only when named here; the process\'s own origin is always allowed; never /outbox',
   },
   'Service.SlowCallMs': { kind: 'int', default: '1000', help: 'calls slower than this are logged' },
   'Service.DemoContent': { kind: 'text', default: 'tools/demo/content.json', help: 'content file loaded into an empty store at start' },

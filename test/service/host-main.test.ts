@@ -117,10 +117,54 @@ describe('bad settings stop start-up with a message naming the setting', () => {
     ['LOG_LEVEL', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     ['Service__LogFormat', { Service__LogFormat: 'xml' }, 'Service.LogFormat'],
     ['Service__TrustedProxies', { Service__TrustedProxies: 'balancer.local' }, 'Service.TrustedProxies'],
+    ['Service__Outbox', { Service__Outbox: 'sometimes' }, 'Service.Outbox'],
   ])('%s', async (_name, env, setting) => {
     const s = start({ ZELVIK_DATABASE_URL: `sqlite:${path.join(tempDir(), 'z.db')}`, ...env });
     expect(await s.exited).toBe(1);
     expect(s.output()).toContain(setting);
     expect(s.output()).not.toContain('listening');
+  });
+});
+
+describe('the local outbox', () => {
+  const db = () => `sqlite:${path.join(tempDir(), 'z.db')}`;
+
+  test('with both peers local on loopback: served, said where, and readable by no other origin', async () => {
+    const s = start({ ZELVIK_DATABASE_URL: db() });
+    try {
+      const base = await address(s);
+      for (let i = 0; i < 100 && !s.output().includes('/outbox'); i++) await new Promise((r) => setTimeout(r, 20));
+      expect(s.output()).toContain(`outbox (SMS and mail sent by this run) at ${base}/outbox`);
+      const page = await fetch(`${base}/outbox`);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+      // Neither an origin the service allows by default nor a sandboxed frame's gets a grant.
+      for (const origin of ['http://localhost', 'null', 'https://evil.example']) {
+        for (const p of ['/outbox', '/outbox.json']) {
+          const res = await fetch(`${base}${p}`, { headers: { origin } });
+          expect(res.status).toBe(200);
+          expect(res.headers.get('access-control-allow-origin'), `${p} from ${origin}`).toBeNull();
+          expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+        }
+      }
+    } finally {
+      s.child.kill('SIGKILL');
+    }
+  });
+
+  test.each([
+    ['an SMS gateway is configured (a mail would show its code)', { SMSServices__GatewayUrl: 'http://127.0.0.1:9/sms/send' }, 'an SMS gateway or a mail server is configured'],
+    ['a mail server is configured', { Mail__SmtpHost: '127.0.0.1', Mail__SmtpPort: '9' }, 'an SMS gateway or a mail server is configured'],
+    ['Service.Outbox is off', { Service__Outbox: 'off' }, 'Service.Outbox is off'],
+  ])('not served when %s', async (_name, env, reason) => {
+    const s = start({ ZELVIK_DATABASE_URL: db(), ...env });
+    try {
+      const base = await address(s);
+      for (const p of ['/outbox', '/outbox.json']) expect((await fetch(`${base}${p}`)).status).toBe(404);
+      for (let i = 0; i < 100 && !s.output().includes('no outbox'); i++) await new Promise((r) => setTimeout(r, 20));
+      expect(s.output()).toContain(`no outbox: ${reason}`);
+    } finally {
+      s.child.kill('SIGKILL');
+    }
   });
 });

@@ -288,6 +288,19 @@ describe('CORS', () => {
     expect(pre.body).toBe('Invalid Preflight Request');
   });
 
+  test('by default the null origin (a sandboxed frame as much as a file) gets no grant', async () => {
+    const plain = await buildApp({ settings: loadSettings({}, { 'Service.PictureRoot': pictureRoot }), store, notify, handlers });
+    try {
+      const at = await listen(plain);
+      for (const [origin, allowed] of [['null', undefined], ['capacitor://localhost', 'capacitor://localhost']] as const) {
+        const res = await raw(at, 'POST', '/zvservices/CityListAll', '{"UserID":"0","Token":"null"}', { ...JSON_CT, origin });
+        expect(res.headers['access-control-allow-origin'], origin).toBe(allowed);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+
   test("the process's own origin", async () => {
     const res = await raw(base, 'POST', '/zvservices/CityListAll', '{"UserID":"0","Token":"null"}', { ...JSON_CT, origin: base });
     expect(res.headers['access-control-allow-origin']).toBe(base);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import Fastify from 'fastify';
-import { createNotifier, NotifyError, startLocalPeers, registerOutbox } from '../../service/notify/index.js';
+import { createNotifier, NotifyError, startLocalPeers, registerOutbox, outboxDecision } from '../../service/notify/index.js';
 import { createSmsTransport, encodeGatewayValue, gatewayRequestUrl } from '../../service/notify/sms.js';
 import { startSmsGateway } from '../../service/notify/local-peers.js';
 import {
@@ -191,6 +191,30 @@ test('the test mail goes as plain text to the test recipient through the relay',
 });
 
 describe('local peers and the outbox', () => {
+  test.each<[string, string, boolean, boolean | string]>([
+    ['auto', '127.0.0.1', true, true],
+    ['auto', '127.0.0.2', true, true],
+    ['auto', 'localhost', true, true],
+    ['auto', '::1', true, true],
+    ['auto', '[::1]', true, true],
+    ['auto', '0.0.0.0', true, 'not on loopback'],
+    ['auto', '::', true, 'not on loopback'],
+    ['auto', '192.168.1.20', true, 'not on loopback'],
+    ['auto', 'zelvik.example', true, 'not on loopback'],
+    ['auto', '127.0.0.1', false, 'configured'],
+    ['on', '0.0.0.0', true, true],
+    ['on', '0.0.0.0', false, 'configured'],
+    ['off', '127.0.0.1', true, 'is off'],
+  ])('Service.Outbox %s on %s, both peers local %s: %s', (mode, host, bothLocal, expected) => {
+    const decision = outboxDecision(mode, host, bothLocal);
+    if (expected === true) expect(decision).toEqual({ served: true });
+    else expect(decision.served === false && decision.reason).toContain(expected);
+  });
+
+  test('an unknown Service.Outbox is a bad setting', () => {
+    expect(() => outboxDecision('yes', '127.0.0.1', true)).toThrow(/Service\.Outbox/);
+  });
+
   test('keeps only the newest messages', async () => {
     const peer = await startSmsGateway({ keep: 3 });
     try {
