@@ -5,8 +5,8 @@ test.use({
   serviceOptions: {
     content: {
       cities: [
-        { CityID: 7, CityName: 'Navsari', IsActive: true, OrderNumber: 1 },
-        { CityID: 9, CityName: 'Valsad', IsActive: true, OrderNumber: 2 },
+        { CityID: 7, CityName: 'Sachin', IsActive: true, OrderNumber: 1 },
+        { CityID: 9, CityName: 'Songadh', IsActive: true, OrderNumber: 2 },
       ],
     },
   },
@@ -14,11 +14,11 @@ test.use({
 
 test('the suggestions are the two cities followed by "surat1" and "surat2"', async ({ page }) => {
   await page.goto('registration.html');
-  // "a" is in every label: the whole suggestion list, in its order.
-  await page.getByLabel('Select City:').fill('a');
-  await expect(page.locator('.suggestions > div')).toHaveText(['Navsari', 'Valsad', 'surat1', 'surat2']);
+  // Every label begins with "s": the whole suggestion list, in its order.
+  await page.getByLabel('Select City:').fill('s');
+  await expect(page.locator('.suggestions > div')).toHaveText(['Sachin', 'Songadh', 'surat1', 'surat2']);
   await page.locator('.suggestions > div', { hasText: 'surat2' }).click();
   await expect(page.locator('#hdnCityId')).toHaveValue('3');
-  await chooseCity(page, 'Valsad');
+  await chooseCity(page, 'Songadh');
   await expect(page.locator('#hdnCityId')).toHaveValue('9');
 });

@@ -51,7 +51,7 @@ test.describe('drill-down and search', () => {
     const list = nextCall(page, 'BusinessListSearch');
     await page.getByRole('link', { name: 'Hotels' }).click();
     await page.waitForURL(/businesscat2\.html\?cid=101$/);
-    expect(await list).toEqual({ UserID: account.userId, Token: account.password, ModuleEntityID: '0', CategoryID: '101', CityID: '1', Keyword: '' });
+    expect(await list).toEqual({ UserID: account.userId, Token: account.password, ModuleEntityID: '0', CategoryID: '101', CityID: '1', Keyword: '', Where: '' });
     await expect(page.locator('.listing-name')).toHaveCount(4);
     await expect(page.locator('.category_heading')).toBeHidden();
     await snap('businesscat2');

@@ -349,7 +349,7 @@ test.describe('row suggestions on the first search box', () => {
     await page.goto(`buycat.html?mid=23&title=${enc('Buy New')}`);
     const cats = await answer<ZVCategory[]>(service, 'CategoryList', { UserID: '0', Token: '', CityID: '1', ModuleEntityID: '23', ParentCategoryID: '0' });
     const pick = cats[cats.length - 1];
-    await page.locator('#searchbox1').fill(pick.name.slice(1, 4).toUpperCase());
+    await page.locator('#searchbox1').fill(pick.name.slice(0, 3).toUpperCase());
     await page.locator('.suggestions > div', { hasText: pick.name }).first().click();
     await expect(page).toHaveURL(new RegExp(`/buycat2\\.html\\?cid=${pick.cid}$`));
   });

@@ -8,7 +8,7 @@ test.use({ serviceOptions: { content, pictures } });
 test('Enter on a highlighted city chooses it and does not submit the registration form', async ({ page, dialogs }) => {
   await page.goto('registration.html');
   const city = page.getByLabel('Select City:');
-  await city.pressSequentially('rat1');
+  await city.pressSequentially('surat1');
   await expect(page.locator('.suggestions > div')).toHaveText(['surat1']);
   await city.press('Enter');
   await expect(city).toHaveValue('surat1');
@@ -21,13 +21,15 @@ test('Enter on a highlighted city chooses it and does not submit the registratio
   await expect.poll(() => dialogs).toEqual(['Enter username']);
 });
 
-test('Enter on a highlighted keyword opens the search result', async ({ page, account, service }) => {
+test('Enter on a keyword picked with the arrows opens its search result', async ({ page, account, service }) => {
   await logInWithCity(page, account, service);
   await page.goto('business.html?mid=1');
   await expect(page.locator('.gallery-entry')).toHaveCount(2);
   const box = page.locator('#searchbox1');
   await box.pressSequentially('café &');
   await expect(page.locator('.suggestions > div')).toHaveText([KEYWORD]);
+  // Nothing is highlighted by itself in a search box: Enter alone would search "café &".
+  await box.press('ArrowDown');
   await box.press('Enter');
   await page.waitForURL(/businesscat2\.html\?mid=1&cid=0&keyword=/);
   await expect(page.locator('.category_heading')).toHaveText(`Search for '${KEYWORD}'`);
@@ -37,7 +39,7 @@ test('a city typed before the city list arrives is offered as soon as it does', 
   const answer = await holdCall(page, 'CityListAll');
   await page.goto('registration.html');
   const city = page.getByLabel('Select City:');
-  await city.fill('rat1');
+  await city.fill('surat1');
   await expect(page.locator('.suggestions > div')).toHaveCount(0);
   answer();
   await expect(page.locator('.suggestions > div')).toHaveText(['surat1']);
@@ -47,7 +49,7 @@ test('a city typed before the city list arrives is offered as soon as it does', 
 
 test('a tap on a suggestion chooses it even when the list is drawn anew before the finger lifts', async ({ page }) => {
   await page.goto('registration.html');
-  await page.getByLabel('Select City:').fill('rat1');
+  await page.getByLabel('Select City:').fill('surat1');
   const box = (await page.locator('.suggestions > div').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

@@ -1,4 +1,4 @@
-/** The query values the business screens read: `mid`, `cid` (0 when absent) and `keyword`. */
+/** The query values the business screens read: `mid`, `cid` (0 when absent), `keyword` and `where`. */
 import { decodeQueryText, getUrlVars } from '../core/service.js';
 
 export interface BusinessQuery {
@@ -6,6 +6,8 @@ export interface BusinessQuery {
   cid: string;
   /** Percent-decoded; empty when absent. */
   keyword: string;
+  /** The place of a search ("Where?" box), percent-decoded; empty when absent. */
+  where: string;
 }
 
 export function readBusinessQuery(): BusinessQuery {
@@ -14,5 +16,6 @@ export function readBusinessQuery(): BusinessQuery {
     mid: q.get('mid') || '0',
     cid: q.get('cid') || '0',
     keyword: decodeQueryText(q.get('keyword')) ?? '',
+    where: decodeQueryText(q.get('where')) ?? '',
   };
 }

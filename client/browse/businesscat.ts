@@ -4,20 +4,22 @@ import { frameFor, startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData } from '../core/service.js';
 import { getCityId, getTokenId, getUserId } from '../core/session.js';
-import { attachSuggestions, drawCategoryList, hideCategoryHeading, keywordEntries } from './forms/index.js';
+import { attachSuggestions, drawCategoryList, hideCategoryHeading, keywordEntries, keywordResultUrl, searchFrom } from './forms/index.js';
 import { readBusinessQuery } from './business-query.js';
 
 function businesscat(): void {
   hideCategoryHeading();
   const { mid, cid } = readBusinessQuery();
+  // Whatever category this screen shows, its search runs over the whole business module.
+  const scope = { mid: 1, cid: 0 };
+  searchFrom(scope);
   const param = { UserID: getUserId(), Token: getTokenId(), CityID: getCityId(), ModuleEntityID: mid, ParentCategoryID: cid };
   loadData<ZVCategory[] | null>('CategoryList', param, ({ d }) => {
     drawCategoryList(document.getElementById('categoryList') as HTMLUListElement, d ?? [], {
       target: (c) => screenUrl('businesscat2', { cid: c.cid }),
     });
-    // Whatever category this screen shows, its search runs over the whole business module.
     attachSuggestions(document.querySelector<HTMLInputElement>('#searchbox1'), keywordEntries(), (k) =>
-      window.location.assign(screenUrl('businesscat2', { mid: 1, cid: 0, keyword: k.id })),
+      window.location.assign(keywordResultUrl(scope, k.id)),
     );
   });
 }

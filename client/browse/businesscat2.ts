@@ -8,7 +8,11 @@ import { startScreen, type FrameOptions } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData, sanitize } from '../core/service.js';
 import { getCityId, getTokenId, getUserId } from '../core/session.js';
-import { attachSuggestions, drawListingRows, hideCategoryHeading, keywordEntries, showCategoryHeading, NO_DATA, type RowTarget } from './forms/index.js';
+import { showSearchWords } from '../core/search.js';
+import {
+  attachSuggestions, drawListingRows, hideCategoryHeading, keywordEntries, keywordResultUrl, searchFrom, showCategoryHeading,
+  NO_DATA, type RowTarget,
+} from './forms/index.js';
 import { readBusinessQuery } from './business-query.js';
 
 const frame: FrameOptions = {
@@ -40,21 +44,35 @@ function rowTarget(b: ZVBusiness): RowTarget {
   return screenUrl(b.rate > 0 ? 'businessdesc' : 'businessdesc2', { bid: b.bid });
 }
 
+/** The heading of a search result; null for a plain category listing. */
+export function searchHeading(keyword: string, where: string): string | null {
+  if (keyword && where) return `Search for '${keyword}' in '${where}'`;
+  if (keyword) return `Search for '${keyword}'`;
+  if (where) return `Listings in '${where}'`;
+  return null;
+}
+
 function businesscat2(): void {
-  const { mid, cid, keyword } = readBusinessQuery();
-  if (keyword) {
-    showCategoryHeading(`Search for '${keyword}'`);
+  const { mid, cid, keyword, where } = readBusinessQuery();
+  // A new search keeps this screen's module and category.
+  const scope = { mid, cid };
+  searchFrom(scope);
+  showSearchWords({ what: keyword, where });
+  const heading = searchHeading(keyword, where);
+  if (heading) {
+    showCategoryHeading(heading);
     document.querySelector('.category_heading')!.classList.add('search-heading');
   } else {
     hideCategoryHeading();
   }
-  const param = { UserID: getUserId(), Token: getTokenId(), ModuleEntityID: mid, CategoryID: cid, CityID: getCityId(), Keyword: keyword };
+  const param = {
+    UserID: getUserId(), Token: getTokenId(), ModuleEntityID: mid, CategoryID: cid, CityID: getCityId(), Keyword: keyword, Where: where,
+  };
   loadData<ZVBusiness[] | null>('BusinessListSearch', param, ({ d }) => {
     const rows = d ?? [];
     drawListingRows(document.getElementById('listingList')!, rows, { trust: true, stars: true, verifiedWord: true, target: rowTarget });
-    // A new search keeps this screen's module and category.
     attachSuggestions(document.querySelector<HTMLInputElement>('#searchbox1'), keywordEntries(), (k) =>
-      window.location.assign(screenUrl('businesscat2', { mid, cid, keyword: k.id })),
+      window.location.assign(keywordResultUrl(scope, k.id)),
     );
     if (rows.length === 0) showCategoryHeading(NO_DATA);
   });

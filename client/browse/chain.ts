@@ -15,6 +15,7 @@ import {
   hideCategoryHeading,
   listingEntries,
   showCategoryHeading,
+  searchFrom,
   NO_DATA,
   type ListingRowOptions,
 } from './forms/index.js';
@@ -57,6 +58,8 @@ export interface GalleryScreenOptions {
 /** A category gallery screen: `CategoryList` drawn into `#categoryGrid` under `.service_heading`. */
 export function galleryScreen(opts: GalleryScreenOptions): void {
   const q = readListQuery();
+  // Typed words search this screen's module and category (screens with the two-box search).
+  searchFrom(q);
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const grid = document.getElementById('categoryGrid') as HTMLElement;
   const params = categoryListParams(q, listCity(!!opts.force && q.force));
@@ -83,6 +86,8 @@ export interface CategoryListScreenOptions {
 /** A category list screen: `CategoryList` drawn into `#categoryList` under its `.category_heading`. */
 export function categoryListScreen(opts: CategoryListScreenOptions): void {
   const q = readListQuery();
+  // Typed words search this screen's module and category (screens with the two-box search).
+  searchFrom(q);
   hideCategoryHeading();
   const list = document.getElementById('categoryList') as HTMLUListElement;
   loadData<ZVCategory[] | null>('CategoryList', categoryListParams(q, listCity(false)), (a) => {
@@ -113,6 +118,8 @@ export interface ListingScreenOptions {
 /** A listing list screen: `BusinessList` drawn into `#listingList`. */
 export function listingScreen(opts: ListingScreenOptions): void {
   const q = readListQuery();
+  // Typed words search this screen's module and category (screens with the two-box search).
+  searchFrom(q);
   const service = document.querySelector<HTMLElement>('.service_heading');
   const listHeading = document.querySelector<HTMLElement>('.category_heading');
   hideCategoryHeading(listHeading);

@@ -4,3 +4,4 @@ export * from './category-gallery.js';
 export * from './category-list.js';
 export * from './listing-row.js';
 export * from './suggestions.js';
+export * from './search.js';

@@ -8,10 +8,19 @@
 import type { ZVBusiness, ZVCategory } from '../../../service/methods/records.js';
 import { storage } from '../../core/bridge.js';
 import { keys } from '../../core/session.js';
-import type { Suggestion } from '../../core/suggest.js';
+import { attachSuggestions as attach, type Suggestion } from '../../core/suggest.js';
 
-// The widget itself is the client's one suggestion box; the screens take it from here with the sources.
-export { attachSuggestions, type Suggestion } from '../../core/suggest.js';
+export type { Suggestion };
+
+/**
+ * The client's one suggestion box on a search box. Nothing is highlighted by itself: Enter
+ * searches for the typed words (forms/search.ts) unless the user picked an entry with the arrows.
+ */
+export function attachSuggestions(
+  input: HTMLInputElement | null, entries: readonly Suggestion[], choose: (entry: Suggestion) => void,
+): () => void {
+  return attach(input, entries, choose, { autoSelect: false });
+}
 
 /** One entry per stored business keyword, in stored order; none when the list is absent or unreadable. */
 export function keywordEntries(): Suggestion[] {
