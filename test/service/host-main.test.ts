@@ -168,3 +168,27 @@ describe('the local outbox', () => {
     }
   });
 });
+
+describe('a setting out of its range or form, or a misspelt one, stops start-up with one line', () => {
+  // Each: the environment, and the one line start-up prints (value shown, secrets hidden, what is allowed).
+  test.each([
+    [{ Limits__LoginAttempts: '0' }, 'setting Limits.LoginAttempts: "0" is not allowed; allowed: a whole number from 1 to 1000'],
+    [{ Limits__WindowMinutes: '-15' }, 'setting Limits.WindowMinutes: "-15" is not allowed; allowed: a whole number from 1 to 1440'],
+    [{ Service__BodyTimeoutMs: '-1' }, 'setting Service.BodyTimeoutMs: "-1" is not allowed; allowed: a whole number from 1 to 3600000'],
+    [{ Service__BodyLimitBytes: '0' }, 'setting Service.BodyLimitBytes: "0" is not allowed; allowed: a whole number from 1 to 1073741824'],
+    [{ SMSServices__TimeoutMs: '-1' }, 'setting SMSServices.TimeoutMs: "-1" is not allowed; allowed: a whole number from 1 to 600000'],
+    [{ SMSServices__GatewayUrl: 'ftp://user:secret@gw.example/send' },
+      'setting SMSServices.GatewayUrl: "ftp://user:(hidden)@gw.example/send" is not allowed; allowed: an http:// or https:// address, or empty'],
+    [{ Mail__EnableSsl: 'maybe' }, 'setting Mail.EnableSsl: "maybe" is not allowed; allowed: true or false (also 1 or 0, on or off)'],
+    [{ HOST: '999.1.1.1' }, 'setting Service.Host: "999.1.1.1" is not allowed; allowed: an IPv4 or IPv6 address (0.0.0.0 or :: for every interface) or a host name'],
+    [{ PORT: '65536' }, 'setting Service.Port: "65536" is not allowed; allowed: a port number from 0 to 65535'],
+    [{ ZELVIK_DATABASE_URL: 'mysql://root:secret@db/zelvik' },
+      'setting Service.DatabaseUrl: "mysql://root:(hidden)@db/zelvik" is not allowed; allowed: `sqlite:<path>` or `postgres://user:password@host:port/database`'],
+    [{ Mail__SmtpPrt: '25' }, 'environment variable Mail__SmtpPrt names no setting; the settings of Mail are SmtpHost, SmtpPort, EnableSsl, UserName, Password, FromAddress, FromName, VerifyPageUrl, VerifyIdOffset, SiteBaseUrl, ConnectionTimeoutMs, GreetingTimeoutMs, SocketTimeoutMs, TestRelayHost, TestRelayPort, TestUserName, TestPassword, TestFromAddress, TestRecipient'],
+    [{ LIMITS__LOGINATTEMPTS: '3' }, 'environment variable LIMITS__LOGINATTEMPTS names no setting; did you mean Limits__LoginAttempts?'],
+  ])('%o', async (env, line) => {
+    const s = start({ ZELVIK_DATABASE_URL: `sqlite:${path.join(tempDir(), 'z.db')}`, ...env });
+    expect(await s.exited).toBe(1);
+    expect(s.output()).toBe(`zelvik: ${line}\n`);
+  });
+});
