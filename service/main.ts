@@ -87,7 +87,9 @@ async function main(): Promise<void> {
   const pictureRoot = path.resolve(settings['Service.PictureRoot']);
   for (const folder of PICTURE_FOLDERS) mkdirSync(path.join(pictureRoot, folder), { recursive: true });
 
-  const store = await openStore(settings['Service.DatabaseUrl'], { tokenCacheSize: settings['Limits.TokenCacheSize'] });
+  const store = await openStore(settings['Service.DatabaseUrl'], {
+    tokenCacheSize: settings['Limits.TokenCacheSize'], versionStaleMs: settings['Limits.AnswerStaleMs'],
+  });
   // A fresh store (no city, no module) gets the demo content, so the app has something to show.
   if (await store.isEmpty()) {
     const file = path.resolve(settings['Service.DemoContent']);

@@ -110,6 +110,7 @@ export const DEFINITIONS = {
   'Limits.TokenCacheSize': { kind: 'int', min: 0, max: 10_000_000, default: '10000', help: 'successful token checks kept in memory' },
   'Limits.AnswerCacheEntries': { kind: 'int', min: 0, max: 10_000_000, default: '5000', help: 'serialised answers of the public reads and listing details kept in memory by each process; 0 turns that cache off' },
   'Limits.AnswerCacheBytes': { kind: 'int', min: 0, max: 16 * 1024 ** 3, default: '33554432', help: 'total size of those answers with their keys; an answer over a sixteenth of it is never kept' },
+  'Limits.AnswerStaleMs': { kind: 'int', min: 0, max: 60_000, default: '5', help: 'how old (ms) the store\'s data version may be when a kept answer is checked against it: an answer may miss what other processes committed in the last this many ms (a process\'s own writes are always seen); 0: never' },
 
   'Client.ServiceBaseUrl': { kind: 'text', default: '/zvservices/', help: 'service base address the screens call (with trailing slash)' },
   'Client.CategoryImageUrl': { kind: 'text', default: '/Writable/Category/', help: 'category image folder of the screens' },

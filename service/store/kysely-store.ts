@@ -18,6 +18,7 @@ import {
 import { migrations, type Database } from './schema.js';
 import { queryWords } from './search-text.js';
 import { TokenCache } from './token-cache.js';
+import { DataVersionReader } from './data-version.js';
 import {
   DuplicateEmailError, type AttemptKind, type Business, type BusinessDetail, type BusinessPhoto, type Category,
   type City, type ContentWriter, type EmergencyNumber, type DirectoryStore, type ImportSummary, type KnownIds, type ModuleCityRow,
@@ -36,6 +37,8 @@ export interface KyselyStoreOptions {
   committedVersion?: () => number | undefined;
   /** The engine's own query of the committed data version, when it has a cheaper one than Kysely's. */
   queryVersion?: () => Promise<number>;
+  /** How old (ms) a data version read may be when a cached answer is checked against it; 0: never stale. */
+  versionStaleMs?: number;
   /** Called once when the store closes, after Kysely is destroyed. */
   onClose?: () => Promise<void> | void;
 }
@@ -91,6 +94,7 @@ class KyselyStore implements DirectoryStore {
   readonly #tokens: TokenCache;
   readonly #answers: AnswerCache;
   readonly #q: ReturnType<typeof compileQueries>;
+  readonly #versions: DataVersionReader;
   readonly #listQueries = new Map<string, Prepared<Row>>();
   #closed = false;
 
@@ -98,6 +102,10 @@ class KyselyStore implements DirectoryStore {
     this.#tokens = new TokenCache(options.tokenCacheSize ?? 10_000);
     this.#answers = new AnswerCache(options.answerCacheSize ?? 5_000);
     this.#q = compileQueries(db, caps);
+    this.#versions = new DataVersionReader({
+      committed: options.committedVersion,
+      query: options.queryVersion ?? (async () => Number((await this.#q.dataVersion.rows(this.db, {}))[0]?.MetaValue ?? 0)),
+    }, { staleMs: options.versionStaleMs });
   }
 
   /** Runs `fn` in one write transaction; the data version moves on unless `bump` is false. */
@@ -109,6 +117,8 @@ class KyselyStore implements DirectoryStore {
         // Last, so that on PostgreSQL the version row is locked only for a moment.
         if (bump) await this.#q.bumpVersion.run(conn, {});
         await sql.raw('COMMIT').execute(conn);
+        // A caller after this write must see it, whatever staleness the reads may have.
+        this.#versions.forget();
         return result;
       } catch (err) {
         await sql.raw('ROLLBACK').execute(conn).catch(() => {});
@@ -128,71 +138,9 @@ class KyselyStore implements DirectoryStore {
     await this.options.onClose?.();
   }
 
-  #versionWaiters: Array<{ resolve: (v: number) => void; reject: (e: unknown) => void }> = [];
-  #versionReading = false;
-
-  /**
-   * Moves on with every write that changes what a read answers; cheap to read before a cached answer.
-   * Callers that arrive while a read is on its way wait for the next one, which then answers all of
-   * them: a read that began before a caller arrived could miss a commit made just before it.
-   * A read starts only at the event loop's check phase, so every call that arrived in the same
-   * turn shares it (eight processes on one PostgreSQL served 14 % more calls).
-   */
+  /** See DataVersionReader: shared reads, optionally a bounded staleness. */
   dataVersion(): Promise<number> {
-    return new Promise((resolve, reject) => {
-      this.#versionWaiters.push({ resolve, reject });
-      this.#readVersion();
-    });
-  }
-
-  #readVersion(): void {
-    if (this.#versionReading || this.#versionWaiters.length === 0) return;
-    this.#versionReading = true;
-    setImmediate(() => {
-      const committed = this.options.committedVersion;
-      if (!committed) {
-        this.#queryVersion();
-        return;
-      }
-      let version: number | undefined;
-      try {
-        version = committed();
-      } catch (err) {
-        this.#settleVersion((w) => w.reject(err));
-        return;
-      }
-      // Inside a write transaction of this process: ask through the store, after its commit.
-      if (version === undefined) this.#queryVersion();
-      else this.#settleVersion((w) => w.resolve(version));
-    });
-  }
-
-  #queryVersion(): void {
-    const batch = this.#versionWaiters;
-    this.#versionWaiters = [];
-    const read = this.options.queryVersion
-      ?? (async () => Number((await this.#q.dataVersion.rows(this.db, {}))[0]?.MetaValue ?? 0));
-    read().then(
-      (version) => { for (const w of batch) w.resolve(version); },
-      (err) => {
-        // The callers queued behind a failed read get its error too: behind a store that hangs,
-        // each would otherwise wait out one more time limit.
-        const queued = this.#versionWaiters;
-        this.#versionWaiters = [];
-        for (const w of [...batch, ...queued]) w.reject(err);
-      },
-    ).finally(() => {
-      this.#versionReading = false;
-      this.#readVersion();
-    });
-  }
-
-  #settleVersion(settle: (w: { resolve: (v: number) => void; reject: (e: unknown) => void }) => void): void {
-    const batch = this.#versionWaiters;
-    this.#versionWaiters = [];
-    this.#versionReading = false;
-    for (const w of batch) settle(w);
-    this.#readVersion();
+    return this.#versions.read();
   }
 
   /** The hot reads with sample values, compiled as they run: for query-plan checks. */

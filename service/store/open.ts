@@ -14,12 +14,15 @@ export interface OpenStoreOptions {
   poolSize?: number;
   /** Read answers kept in memory; 0 turns the answer cache off. */
   answerCacheSize?: number;
+  /** How old (ms) a data version read may be for a cached answer (setting `Limits.AnswerStaleMs`); default 0. */
+  versionStaleMs?: number;
 }
 
 export async function openStore(url: string, options: OpenStoreOptions = {}): Promise<DirectoryStore> {
   const { db, caps, committedVersion, queryVersion, onClose } = openEngine(url, options.poolSize);
   const storeOptions: KyselyStoreOptions = {
-    tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize, committedVersion, queryVersion, onClose,
+    tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize, versionStaleMs: options.versionStaleMs,
+    committedVersion, queryVersion, onClose,
   };
   try {
     return await createKyselyStore(db, caps, storeOptions);
