@@ -346,7 +346,8 @@ test.describe('listing actions', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     expect((await rating).Rating).toBe('4');
     await reloaded;
-    await expect(page.locator('#inquiryBox')).toBeVisible();
+    // The reload keeps the screen on the section it was at.
+    await expect(page.locator('#rating')).toBeVisible();
     await expect(page.locator('#ratingArea')).toHaveText('Review has been already submitted.');
     await expect(page.locator('#ratingArea input, #ratingArea button')).toHaveCount(0);
   });

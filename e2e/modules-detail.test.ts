@@ -32,11 +32,13 @@ interface VariantCase {
   /** The footer's listing-request box is a link (`box21`). */
   linkFooter: boolean;
   strip: boolean;
+  /** The screen offers the rating. */
+  rating: boolean;
 }
 
 /** A case that draws only what `v` names: no address lines, ring, inquiry box or main image, a plain footer. */
 const variant = (address: string, back: string, v: Partial<VariantCase>): VariantCase => ({
-  address, back, lines: [], ring: [], buttons: [], inquiry: null, mainImage: false, linkFooter: false, strip: false, ...v,
+  address, back, lines: [], ring: [], buttons: [], inquiry: null, mainImage: false, linkFooter: false, strip: false, rating: false, ...v,
 });
 
 const OFFERS: Partial<VariantCase> = {
@@ -51,9 +53,13 @@ const NEWS: Partial<VariantCase> = {
 };
 
 const variants: VariantCase[] = [
+  // The sections this listing has content for, and the rating it has not had yet.
   variant('businessdesc2.html?bid=10001', 'business.html?mid=1', {
     lines: ['address', 'phones', 'web'],
+    ring: [['photo', 'Photo'], ['facilities', 'Facilities'], ['working_hrs', 'Working Hours'], ['rating', 'Rating']],
+    buttons: ['Photo', 'Facilities', 'Working Hours', 'Rating'],
     inquiry: 'Click here to get more details from ourrepresentative and eFlyer',
+    rating: true,
   }),
   variant('buydesc.html?bid=10141', 'jobs.html?mid=3', {
     lines: ['address', 'phones'],
@@ -139,7 +145,7 @@ test.describe('detail variants: address lines, sections, buttons, actions', () =
       if (v.inquiry === null) await expect(box).toBeHidden();
       else await expect(box).toHaveText(v.inquiry);
       await expect(page.locator('#mainImage')).toBeVisible({ visible: v.mainImage });
-      await expect(page.locator('#ratingArea, [name="rating"]')).toHaveCount(0);
+      await expect(page.locator('#ratingArea [name="rating"]')).toHaveCount(v.rating ? 5 : 0);
       await expect(page.locator('#page .hsecond')).toHaveAttribute('href', v.back);
       await expect(page.locator('#page .box21 a')).toHaveCount(v.linkFooter ? 1 : 0);
       await expect(page.locator('.zv-page .tourism-strip')).toHaveCount(v.strip ? await page.locator('.zv-page').count() : 0);

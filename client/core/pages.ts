@@ -5,6 +5,8 @@
  * `data-direction="reverse"` to slide back) without reloading the screen.
  */
 
+import { hasShell, onBackKey } from './bridge.js';
+
 /** How a page comes in. */
 export type Transition = 'slide' | 'pop' | 'none';
 
@@ -92,13 +94,76 @@ export function releaseFirstPaint(): void {
   delete document.documentElement.dataset.zvHold;
 }
 
-/** Shows the first page without a transition and wires `#id` links between pages. */
+/** The internal page (other than the first) that a history entry stands for, if any. */
+function pageOfEntry(state: unknown): string | null {
+  const id = (state as { zvPage?: unknown } | null)?.zvPage;
+  return typeof id === 'string' ? id : null;
+}
+
+function isOtherPage(id: string | null): id is string {
+  const page = id ? document.getElementById(id) : null;
+  return !!page && page.classList.contains('zv-page') && page !== firstPage();
+}
+
+/**
+ * Shows page `id` as the user asked for it. Another page than the first gets one history entry
+ * (the first section opened pushes it, moving on between sections replaces it), so Back — the
+ * browser's or the device's — returns to the first page, then leaves the screen.
+ */
+function openPage(id: string, opts: { transition?: Transition; reverse?: boolean }): void {
+  const onOther = pageOfEntry(history.state) !== null;
+  if (!isOtherPage(id)) {
+    // Back to the first page: leave the section's entry rather than stacking another.
+    if (onOther) history.back();
+    else showPage(id, opts);
+    return;
+  }
+  showPage(id, opts);
+  const entry = { ...(history.state as object | null), zvPage: id };
+  if (onOther) history.replaceState(entry, '', `#${id}`);
+  else history.pushState(entry, '', `#${id}`);
+}
+
+/** Shows the page of the history entry the user moved to (Back or Forward). */
+function followHistory(ev: PopStateEvent): void {
+  const id = pageOfEntry(ev.state);
+  const first = firstPage();
+  if (isOtherPage(id)) showPage(id, { transition: 'none' });
+  else if (first && activePage() !== first) showPage(first.id, { reverse: true });
+}
+
+/**
+ * The page to show at load besides the first: that of the history entry (a reload at a section),
+ * or of the address's `#id` when opened at it, which then gets an entry of its own above the
+ * screen's, so that Back still returns to the first page.
+ */
+function pageAtLoad(): string | null {
+  const fromEntry = pageOfEntry(history.state);
+  if (isOtherPage(fromEntry)) return fromEntry;
+  const fromHash = decodeURIComponent(location.hash.slice(1));
+  if (!isOtherPage(fromHash)) return null;
+  history.replaceState(history.state, '', location.pathname + location.search);
+  history.pushState({ ...(history.state as object | null), zvPage: fromHash }, '', `#${fromHash}`);
+  return fromHash;
+}
+
+/**
+ * Shows the first page without a transition (then the page a reload or the address names, if
+ * any) and wires `#id` links between pages and the history entries of pages.
+ */
 export function initPages(): void {
   const first = firstPage();
   if (!first) return;
   for (const p of allPages()) p.hidden = p !== first;
   first.classList.add('zv-active');
   runInit(first);
+  if (allPages().length > 1) {
+    window.addEventListener('popstate', followHistory);
+    const atLoad = pageAtLoad();
+    if (atLoad) showPage(atLoad, { transition: 'none' });
+    // In a shell, its back key walks the same history.
+    if (hasShell()) onBackKey(() => history.back());
+  }
   document.addEventListener('click', (ev) => {
     const a = (ev.target as Element | null)?.closest?.('a[href^="#"]');
     if (!a) return;
@@ -106,7 +171,7 @@ export function initPages(): void {
     const target = id ? document.getElementById(id) : null;
     if (!target || !target.classList.contains('zv-page')) return;
     ev.preventDefault();
-    showPage(id, {
+    openPage(id, {
       transition: (a.getAttribute('data-transition') as Transition | null) ?? 'slide',
       reverse: a.getAttribute('data-direction') === 'reverse',
     });

@@ -29,10 +29,10 @@ export function SubmitInquiry(): void {
 }
 
 /**
- * Sends the chosen rating (`chosen()`, "1" to "5" or null); on success reloads the screen, whose
- * fresh fetch then shows the listing as already rated.
+ * Sends the chosen rating (`chosen()`, "1" to "5" or null); on success runs `onRated`, by default
+ * a reload of the screen, whose fresh fetch then shows the listing as already rated.
  */
-export function SubmitRating(chosen: () => string | null): void {
+export function SubmitRating(chosen: () => string | null, onRated: () => void = () => window.location.reload()): void {
   const value = chosen();
   if (value === null) {
     showAlert(texts.selectRating);
@@ -40,6 +40,6 @@ export function SubmitRating(chosen: () => string | null): void {
   }
   loadData<string | null>('InsertRating', { UserID: getUserId(), Token: getTokenId(), BusinessID: hiddenBid(), Rating: value }, ({ d }) => {
     if (isNullAnswer(d)) showAlert(texts.ratingFailed);
-    else window.location.reload();
+    else onRated();
   });
 }

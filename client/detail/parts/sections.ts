@@ -27,7 +27,7 @@ function sectionLink(text: string, target: string, cls: string, enter: EnterActi
 
 /**
  * Puts a navigation bar at the top of each ring section after `page` (sections missing from the
- * document are skipped). Runs before the frame is mounted, so the bar ends up under the header.
+ * document are skipped), under the frame's header and search area whether or not they are mounted yet.
  */
 export function mountSectionRing(ring: readonly RingSection[], enter: EnterActions = {}): void {
   const order = ring[0]?.id === 'page' ? ring : [{ id: 'page', title: '' }, ...ring];
@@ -47,7 +47,10 @@ export function mountSectionRing(ring: readonly RingSection[], enter: EnterActio
     title.textContent = s.title;
     const fwd = addArrow(sectionLink('Next Page', next, 'nav-next', enter), 'right');
     bar.append(back, title, fwd);
-    section.prepend(bar);
+    // Under the frame's search area when the frame is already mounted (a ring made from the answer).
+    const search = section.querySelector(':scope > .header_search');
+    if (search) search.after(bar);
+    else section.prepend(bar);
   });
 }
 
