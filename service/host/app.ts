@@ -23,6 +23,7 @@ import { cInt } from '../store/convert.js';
 import { CallLogger, requestIdGenerator } from './logger.js';
 import { trustedProxies } from './proxies.js';
 import { queryWords } from '../store/search-text.js';
+import { checkToken } from '../methods/auth.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -251,13 +252,15 @@ const PUBLIC_KEYS: Record<PublicMethod, (p: Record<string, string | undefined>) 
  * reads nothing more.
  */
 async function cacheKeyOf(
-  name: MethodName, params: Record<string, string | undefined>, store: DirectoryStore,
+  name: MethodName, params: Record<string, string | undefined>, ctx: MethodContext,
 ): Promise<{ key: string; version: number } | undefined> {
+  const { store } = ctx;
   const publicKey = (PUBLIC_KEYS as Partial<Record<MethodName, (p: Record<string, string | undefined>) => readonly (number | string)[]>>)[name];
   if (publicKey) return { key: `${name}\u0000${publicKey(params).join('\u0000')}`, version: await store.dataVersion() };
   if (name === 'GetBusinessDetail') {
-    // Both at once: the token check and the version share one reading of the version.
-    const [holds, version] = await Promise.all([store.authenticateToken(params.UserID, params.Token), store.dataVersion()]);
+    // Both at once: the token check and the version share one reading of the version. The
+    // handler asks again and gets this same answer (one check, one attempt, per call).
+    const [holds, version] = await Promise.all([checkToken(ctx, params.UserID, params.Token), store.dataVersion()]);
     if (holds) return { key: `${name}\u0000${cInt(params.BusinessID)}\u0000${cInt(params.UserID)}`, version };
   }
   return undefined;
@@ -279,7 +282,7 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
       const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
       const ctx: MethodContext = { store, settings, notify, log: request.log, clientAddress: request.ip };
-      const kept = bodies.enabled ? await cacheKeyOf(name, params as Record<string, string | undefined>, store) : undefined;
+      const kept = bodies.enabled ? await cacheKeyOf(name, params as Record<string, string | undefined>, ctx) : undefined;
       if (kept === undefined) {
         const d = await handler(params as never, ctx);
         reply.type(JSON_CONTENT_TYPE);

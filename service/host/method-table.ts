@@ -61,6 +61,27 @@ export const METHODS = {
   ModuleCityListAll: { params: ['UserID', 'Token', 'CityID'], access: 'public' },
   // Ours: the emergency numbers of a city, for the frame's "Emergency" box.
   EmergencyNumberList: { params: ['UserID', 'Token', 'CityID'], access: 'public' },
+  // Our additions. The three "...Session" methods do what InsertUser, VerifyUser and
+  // GetUserDetailByUsername do and answer a ZVSession: that method's answer and, when it
+  // succeeded, a session token for the device to keep in place of the password.
+  InsertUserSession: {
+    params: [
+      'UserName', 'EmailID', 'Password', 'phoneno', 'Area', 'PinCode', 'CityID', 'BirthDate',
+      'BirthPlace', 'BirthTime', 'Occupation', 'SchoolCollegeName', 'CompanyName',
+    ],
+    access: 'private',
+  },
+  VerifyUserSession: { params: ['UserID', 'VerificationCode'], access: 'private' },
+  GetUserSessionByUsername: { params: ['UserName', 'Password'], access: 'private' },
+  // Ends the session whose token is sent.
+  LogOut: { params: ['UserID', 'Token'], access: 'private' },
+  // A new verification code by SMS, for the account's own number.
+  SendVerificationCode: { params: ['UserID', 'Token'], access: 'private' },
+  // A forgotten password: a reset code by SMS to the account's number, then a new password with it.
+  SendPasswordResetCode: { params: ['EmailID'], access: 'private' },
+  ResetPassword: { params: ['EmailID', 'ResetCode', 'Password'], access: 'private' },
+  // A new password for a signed-in user who knows the current one; answers a ZVSession.
+  UpdateUserPassword: { params: ['UserID', 'Token', 'Password', 'NewPassword'], access: 'private' },
 } as const satisfies Record<string, MethodDef>;
 
 export type MethodName = keyof typeof METHODS;

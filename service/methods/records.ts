@@ -141,6 +141,15 @@ export interface ZVUser {
   mdatetime: string;
 }
 
+/**
+ * What the session methods answer: `answer` is what the matching method of the original protocol
+ * answers, `token` the new session's token ("" when the call started none).
+ */
+export interface ZVSession<T> {
+  answer: T;
+  token: string;
+}
+
 export interface ZVUserPoint {
   id: number;
   name: string;

@@ -18,6 +18,8 @@ export interface EngineCaps {
   /** Collation clause that orders text by code point on this engine ('' when that is the default). */
   readonly binaryTextCollation: string;
   readonly doubleType: string;
+  /** SQL of the current time in milliseconds since the epoch. */
+  readonly nowMs: string;
   /** Statements that create the full-text index of listings. */
   readonly searchIndexDdl: string[];
   /** Opens a write transaction (SQLite takes the write lock at once, so it never upgrades mid-way). */

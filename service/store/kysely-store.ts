@@ -7,6 +7,7 @@ import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { EngineCaps } from './engine.js';
 import { AnswerCache } from './answer-cache.js';
 import { updateAvgRating } from './avg-rating.js';
+import { createHash, randomBytes } from 'node:crypto';
 import { cInt } from './convert.js';
 import { importContent } from './content-import.js';
 import { hashSecret, verifySecret } from './password.js';
@@ -20,7 +21,7 @@ import { queryWords } from './search-text.js';
 import { TokenCache } from './token-cache.js';
 import { DataVersionReader } from './data-version.js';
 import {
-  DuplicateEmailError, type AttemptKind, type Business, type BusinessDetail, type BusinessPhoto, type Category,
+  DuplicateEmailError, type Business, type BusinessDetail, type BusinessPhoto, type Category,
   type City, type ContentWriter, type EmergencyNumber, type DirectoryStore, type ImportSummary, type KnownIds, type ModuleCityRow,
   type ModuleEntity, type NewInquiry, type NewUser, type PointRole, type PointSummaryRow, type User,
   type UserReference,
@@ -42,6 +43,21 @@ export interface KyselyStoreOptions {
   /** Called once when the store closes, after Kysely is destroyed. */
   onClose?: () => Promise<void> | void;
 }
+
+/** The form of the e-mail address that uniqueness and look-ups compare: trimmed, in lower case. */
+export function emailKey(email: string): string {
+  return cleanText(email).trim().toLowerCase();
+}
+
+/** A session token: a fixed prefix (so it is never taken for a password) and 192 random bits. */
+export const SESSION_TOKEN = /^zs1_[A-Za-z0-9_-]{32}$/;
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A session's last use is written at most this often (a write per call would cost every call). */
+const SESSION_TOUCH_MS = 3600_000;
 
 /** Longest list the answer cache keeps. */
 const MAX_CACHED_ROWS = 2000;
@@ -303,8 +319,11 @@ class KyselyStore implements DirectoryStore {
   }
 
   async getUserByEmail(email: string): Promise<User | undefined> {
-    const rows = await this.#q.userByEmail.rows(this.db, { email: cleanText(email) });
-    return rows[0] ? toUser(rows[0]) : undefined;
+    const typed = cleanText(email).trim();
+    const rows = await this.#q.userByEmailKey.rows(this.db, { key: typed.toLowerCase() });
+    // Accounts whose addresses fold to one keep no key: they are found by their exact address.
+    const found = rows[0] ?? (await this.#q.userByEmail.rows(this.db, { email: typed }))[0];
+    return found ? toUser(found) : undefined;
   }
 
   async userIdByEmail(email: string): Promise<number> {
@@ -315,11 +334,17 @@ class KyselyStore implements DirectoryStore {
     // Hash outside the transaction: the write lock is held for the insert only.
     const [passwordHash, codeHash] = await Promise.all([hashSecret(user.Password), hashSecret(user.VerificationCode)]);
     const now = nowText();
+    const email = cleanText(user.UserEmailID).trim();
+    const key = email.toLowerCase();
     try {
       return await this.write(async (trx) => {
+        // The unique index on the key decides between racing registrations; accounts without a key
+        // (older ones sharing a folded address) are looked at here.
+        if ((await this.#q.keylessFolded.rows(trx, { key, user: 0 })).length > 0) throw new DuplicateEmailError();
         const row = await trx.insertInto('app_user').values({
-          UserName: cleanText(user.UserName), UserEmailID: cleanText(user.UserEmailID),
-          UserPhone: cleanText(user.UserPhone), PasswordHash: passwordHash, CodeHash: codeHash,
+          UserName: cleanText(user.UserName), UserEmailID: email, EmailKey: key,
+          UserPhone: cleanText(user.UserPhone), PasswordHash: passwordHash, CodeHash: codeHash, CodeSentAt: Date.now(),
+          ResetHash: '', ResetSentAt: 0,
           IsVerified: user.IsVerified ? 1 : 0, VerifiedDateTime: user.IsVerified ? now : '', IsEmailVerified: 0,
           CityID: user.CityID, Area: cleanText(user.Area), PinCode: cleanText(user.PinCode),
           BirthDate: cleanText(user.BirthDate), BirthPlace: cleanText(user.BirthPlace),
@@ -338,13 +363,23 @@ class KyselyStore implements DirectoryStore {
   async updateUserByProfile(
     userId: number, userName: string, email: string, area: string, pinCode: string, cityId: number,
   ): Promise<number> {
+    const typed = cleanText(email).trim();
+    const key = typed.toLowerCase();
     try {
       return await this.write(async (trx) => {
-        const other = await trx.selectFrom('app_user').select('UserID')
-          .where('UserEmailID', '=', cleanText(email)).where('UserID', '<>', userId).executeTakeFirst();
-        if (other) return -1;
+        const current = await trx.selectFrom('app_user').select(['UserEmailID', 'EmailKey'])
+          .where('UserID', '=', userId).executeTakeFirst();
+        if (!current) return -1;
+        // An older account that shares its folded address keeps its exact address and no key.
+        const keyless = current.EmailKey === null && current.UserEmailID.trim() === typed;
+        if (!keyless) {
+          const other = await trx.selectFrom('app_user').select('UserID')
+            .where('EmailKey', '=', key).where('UserID', '<>', userId).executeTakeFirst();
+          if (other || (await this.#q.keylessFolded.rows(trx, { key, user: userId })).length > 0) return -1;
+        }
         const res = await trx.updateTable('app_user').set({
-          UserName: cleanText(userName), UserEmailID: cleanText(email), Area: cleanText(area),
+          UserName: cleanText(userName), UserEmailID: keyless ? current.UserEmailID : typed,
+          EmailKey: keyless ? null : key, Area: cleanText(area),
           PinCode: cleanText(pinCode), CityID: cityId, LastModifiedDateTime: nowText(),
         }).where('UserID', '=', userId).executeTakeFirst();
         return Number(res.numUpdatedRows) > 0 ? 1 : -1;
@@ -370,10 +405,37 @@ class KyselyStore implements DirectoryStore {
     });
   }
 
-  async checkVerificationCode(userId: number, code: string): Promise<boolean> {
+  async checkVerificationCode(userId: number, code: string, validMs: number, now: Date = new Date()): Promise<boolean> {
     const rows = await this.#q.secrets.rows(this.db, { id: userId });
-    if (!rows[0] || typeof code !== 'string') return false;
-    return verifySecret(code, String(rows[0].CodeHash));
+    const r = rows[0];
+    if (!r || typeof code !== 'string') return false;
+    if (now.getTime() - Number(r.CodeSentAt) >= validMs) return false;
+    return verifySecret(code, String(r.CodeHash));
+  }
+
+  async setVerificationCode(userId: number, code: string, now: Date = new Date()): Promise<void> {
+    const hash = await hashSecret(code);
+    // No read answers the code: the data version stays.
+    await this.write(async (trx) => {
+      await trx.updateTable('app_user').set({ CodeHash: hash, CodeSentAt: now.getTime() })
+        .where('UserID', '=', userId).execute();
+    }, false);
+  }
+
+  async setResetCode(userId: number, code: string, now: Date = new Date()): Promise<void> {
+    const hash = await hashSecret(code);
+    await this.write(async (trx) => {
+      await trx.updateTable('app_user').set({ ResetHash: hash, ResetSentAt: now.getTime() })
+        .where('UserID', '=', userId).execute();
+    }, false);
+  }
+
+  async checkResetCode(userId: number, code: string, validMs: number, now: Date = new Date()): Promise<boolean> {
+    const rows = await this.#q.secrets.rows(this.db, { id: userId });
+    const r = rows[0];
+    if (!r || typeof code !== 'string' || String(r.ResetHash) === '') return false;
+    if (now.getTime() - Number(r.ResetSentAt) >= validMs) return false;
+    return verifySecret(code, String(r.ResetHash));
   }
 
   async checkPassword(userId: number, password: string): Promise<boolean> {
@@ -382,16 +444,65 @@ class KyselyStore implements DirectoryStore {
     return verifySecret(password, String(rows[0].PasswordHash));
   }
 
-  async authenticateToken(userIdText: string | undefined, token: string | undefined): Promise<boolean> {
-    const userId = cInt(userIdText);
-    if (userId <= 0 || typeof token !== 'string' || token === '') return false;
+  async setPassword(userId: number, password: string): Promise<void> {
+    const hash = await hashSecret(password);
+    // The data version moves on: every process reads the password hash again before a token check.
+    await this.write(async (trx) => {
+      await trx.updateTable('app_user').set({ PasswordHash: hash, ResetHash: '', ResetSentAt: 0, LastModifiedDateTime: nowText() })
+        .where('UserID', '=', userId).execute();
+      await trx.deleteFrom('user_session').where('UserID', '=', userId).execute();
+    });
+  }
+
+  async #passwordHash(userId: number): Promise<string | undefined> {
     // The stored hash is read again whenever the data version moved: an entry checked against an
     // older hash can never match, in this process or after another one changed it.
     const hash = await this.#cached(`password-hash:${userId}`, async () =>
       (await this.#q.secrets.rows(this.db, { id: userId }))[0]?.PasswordHash);
-    if (hash === undefined) return false;
-    const stored = String(hash);
+    return hash === undefined ? undefined : String(hash);
+  }
+
+  async authenticateToken(userIdText: string | undefined, token: string | undefined): Promise<boolean> {
+    const userId = cInt(userIdText);
+    if (userId <= 0 || typeof token !== 'string' || token === '') return false;
+    const stored = await this.#passwordHash(userId);
+    if (stored === undefined) return false;
     return this.#tokens.check(userId, token, stored, () => verifySecret(token, stored));
+  }
+
+  async knownToken(userIdText: string | undefined, token: string | undefined): Promise<boolean> {
+    const userId = cInt(userIdText);
+    if (userId <= 0 || typeof token !== 'string' || token === '') return false;
+    const stored = await this.#passwordHash(userId);
+    return stored !== undefined && this.#tokens.has(userId, token, stored);
+  }
+
+  // sessions
+
+  async createSession(userId: number, now: Date = new Date()): Promise<string> {
+    const token = `zs1_${randomBytes(24).toString('base64url')}`;
+    await this.#q.insertSession.run(this.db, { hash: tokenHash(token), user: userId, at: now.getTime() });
+    return token;
+  }
+
+  async checkSession(userId: number, token: string, idleMs: number, now: Date = new Date()): Promise<boolean> {
+    if (userId <= 0 || typeof token !== 'string' || !SESSION_TOKEN.test(token)) return false;
+    const hash = tokenHash(token);
+    const [row] = await this.#q.session.rows(this.db, { hash });
+    if (!row || Number(row.UserID) !== userId) return false;
+    const idle = now.getTime() - Number(row.LastUsedAt);
+    if (idle > idleMs) {
+      await this.#q.deleteSession.run(this.db, { hash, user: userId });
+      return false;
+    }
+    if (idle > SESSION_TOUCH_MS) await this.#q.touchSession.run(this.db, { hash, at: now.getTime() });
+    return true;
+  }
+
+  async endSession(userId: number, token: string): Promise<boolean> {
+    if (typeof token !== 'string' || !SESSION_TOKEN.test(token)) return false;
+    const res = await this.#q.deleteSession.run(this.db, { hash: tokenHash(token), user: userId });
+    return Number(res.numAffectedRows ?? 0) > 0;
   }
 
   // counters
@@ -411,28 +522,6 @@ class KyselyStore implements DirectoryStore {
 
   async clearHits(key: string): Promise<void> {
     await this.#q.clearHits.run(this.db, { key });
-  }
-
-  // attempt limits
-
-  async recordFailedAttempt(userId: number, kind: AttemptKind, at: Date): Promise<void> {
-    await this.write(async (trx) => {
-      await trx.insertInto('failed_attempt').values({ UserID: userId, Kind: kind, AttemptAt: at.getTime() }).execute();
-      // Keep the table small: attempts older than a day no longer count in any window we use.
-      await trx.deleteFrom('failed_attempt').where('UserID', '=', userId).where('Kind', '=', kind)
-        .where('AttemptAt', '<', at.getTime() - 24 * 3600_000).execute();
-    }, false);
-  }
-
-  async countFailedAttempts(userId: number, kind: AttemptKind, since: Date): Promise<number> {
-    const rows = await this.#q.countAttempts.rows(this.db, { user: userId, kind, since: since.getTime() });
-    return Number(rows[0]?.n ?? 0);
-  }
-
-  async clearFailedAttempts(userId: number, kind: AttemptKind): Promise<void> {
-    await this.write(async (trx) => {
-      await trx.deleteFrom('failed_attempt').where('UserID', '=', userId).where('Kind', '=', kind).execute();
-    }, false);
   }
 
   // referrals and points
@@ -500,13 +589,14 @@ class KyselyStore implements DirectoryStore {
     // The write moves the data version on, so a binding read at the current version still holds.
     const bound = await this.#cached(`device:${device}`, async () =>
       (await this.#q.device.rows(this.db, { device }))[0]?.UserID);
-    if (bound !== undefined && Number(bound) === userId) return;
+    // A device bound to an account stays with it: nobody can take over its pushes.
+    if (bound !== undefined && (Number(bound) === userId || Number(bound) > 0)) return;
     await this.write(async (trx) => {
       await trx.insertInto('device_token')
         .values({ DeviceID: device, UserID: userId, TokenKey: '', LastModifiedDateTime: nowText() })
         .onConflict((oc) => oc.column('DeviceID').doUpdateSet((eb) => ({
           UserID: eb.ref('excluded.UserID'), LastModifiedDateTime: eb.ref('excluded.LastModifiedDateTime'),
-        }))).execute();
+        })).where('device_token.UserID', '=', 0)).execute();
     });
   }
 
@@ -677,9 +767,19 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     device: prep(sql`SELECT "UserID", "TokenKey" FROM device_token WHERE "DeviceID" = ${param('device')}`),
     userById: prep(sql`SELECT ${USER_SELECT} FROM app_user u WHERE u."UserID" = ${param('id')}`),
     userByEmail: prep(sql`SELECT ${USER_SELECT} FROM app_user u WHERE u."UserEmailID" = ${param('email')}`),
-    secrets: prep(sql`SELECT "PasswordHash", "CodeHash" FROM app_user WHERE "UserID" = ${param('id')}`),
-    countAttempts: prep(sql`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM failed_attempt
-      WHERE "UserID" = ${param('user')} AND "Kind" = ${param('kind')} AND "AttemptAt" >= ${param('since')}`),
+    secrets: prep(sql`SELECT "PasswordHash", "CodeHash", "CodeSentAt", "ResetHash", "ResetSentAt" FROM app_user
+      WHERE "UserID" = ${param('id')}`),
+    userByEmailKey: prep(sql`SELECT ${USER_SELECT} FROM app_user u WHERE u."EmailKey" = ${param('key')}`),
+    // Accounts other than `user` kept without a key whose address folds to `key`.
+    keylessFolded: prep(sql`SELECT "UserID" FROM app_user WHERE "EmailKey" IS NULL
+      AND LOWER(TRIM("UserEmailID")) = ${param('key')} AND "UserID" <> ${param('user')}`),
+    session: prep(sql`SELECT "UserID", "LastUsedAt" FROM user_session WHERE "TokenHash" = ${param('hash')}`),
+    insertSession: prep(sql`INSERT INTO user_session ("TokenHash", "UserID", "CreatedAt", "LastUsedAt")
+      VALUES (${param('hash')}, ${param('user')}, CAST(${param('at')} AS ${sql.raw(caps.doubleType)}),
+        CAST(${param('at')} AS ${sql.raw(caps.doubleType)}))`),
+    touchSession: prep(sql`UPDATE user_session SET "LastUsedAt" = CAST(${param('at')} AS ${sql.raw(caps.doubleType)})
+      WHERE "TokenHash" = ${param('hash')}`),
+    deleteSession: prep(sql`DELETE FROM user_session WHERE "TokenHash" = ${param('hash')} AND "UserID" = ${param('user')}`),
     // One statement, so that concurrent hits (any process) each get their own count. Every SET
     // expression reads the row as it was before the update, on both engines.
     hit: prep(sql`INSERT INTO hit_counter ("HitKey", "Hits", "WindowEnd")

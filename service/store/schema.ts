@@ -58,6 +58,16 @@ export interface UserTable {
   PasswordHash: string;
   /** scrypt hash of the verification code. */
   CodeHash: string;
+  /** Milliseconds since the epoch when the verification code was drawn. */
+  CodeSentAt: number;
+  /** scrypt hash of the password reset code ('' when none is pending) and when it was drawn. */
+  ResetHash: string;
+  ResetSentAt: number;
+  /**
+   * The e-mail address trimmed and in lower case, unique. Null only for accounts stored before
+   * addresses were compared that way whose addresses fold to one: each keeps its exact address.
+   */
+  EmailKey: string | null;
   IsVerified: Flag; VerifiedDateTime: string; IsEmailVerified: Flag; CityID: number; Area: string;
   PinCode: string; BirthDate: string; BirthPlace: string; BirthTime: string; Occupation: string;
   SchoolCollegeName: string; CompanyName: string; AddedDateTime: string; LastModifiedDateTime: string;
@@ -77,10 +87,9 @@ export interface UserPointTable {
 export interface DeviceTokenTable {
   DeviceID: string; UserID: number; TokenKey: string; LastModifiedDateTime: string;
 }
-export interface FailedAttemptTable {
-  AttemptID: Generated<number>; UserID: number; Kind: string;
-  /** Milliseconds since the epoch. */
-  AttemptAt: number;
+/** A session of a user: only the SHA-256 of its token is kept. Times in milliseconds since the epoch. */
+export interface UserSessionTable {
+  TokenHash: string; UserID: number; CreatedAt: number; LastUsedAt: number;
 }
 export interface StoreMetaTable { MetaKey: string; MetaValue: number }
 /** Counters of hits in a window (attempt and sending limits), shared by every process on the store. */
@@ -108,7 +117,7 @@ export interface Database {
   point_type: PointTypeTable;
   user_point: UserPointTable;
   device_token: DeviceTokenTable;
-  failed_attempt: FailedAttemptTable;
+  user_session: UserSessionTable;
   store_meta: StoreMetaTable;
   hit_counter: HitCounterTable;
 }
@@ -221,5 +230,23 @@ export function migrations(caps: EngineCaps): string[][] {
     ],
     // Emergency numbers of a city: a short list always read whole, kept as JSON beside the city.
     [`ALTER TABLE city ADD COLUMN "EmergencyNumbers" TEXT NOT NULL DEFAULT ''`],
+    [
+      // Attempts are counted in hit_counter now.
+      `DROP TABLE failed_attempt`,
+      `CREATE TABLE user_session ("TokenHash" TEXT PRIMARY KEY, "UserID" INTEGER NOT NULL,
+        "CreatedAt" ${caps.doubleType} NOT NULL, "LastUsedAt" ${caps.doubleType} NOT NULL)`,
+      `CREATE INDEX user_session_user ON user_session ("UserID")`,
+      `ALTER TABLE app_user ADD COLUMN "CodeSentAt" ${caps.doubleType} NOT NULL DEFAULT 0`,
+      `ALTER TABLE app_user ADD COLUMN "ResetHash" TEXT NOT NULL DEFAULT ''`,
+      `ALTER TABLE app_user ADD COLUMN "ResetSentAt" ${caps.doubleType} NOT NULL DEFAULT 0`,
+      // Codes drawn before codes expired count from the upgrade.
+      `UPDATE app_user SET "CodeSentAt" = ${caps.nowMs}`,
+      `ALTER TABLE app_user ADD COLUMN "EmailKey" TEXT`,
+      // Addresses that fold to one address of another account keep no key: those accounts log in
+      // with their exact address, and the folded address is taken for everyone else.
+      `UPDATE app_user SET "EmailKey" = LOWER(TRIM("UserEmailID")) WHERE NOT EXISTS (SELECT 1 FROM app_user o
+        WHERE o."UserID" <> app_user."UserID" AND LOWER(TRIM(o."UserEmailID")) = LOWER(TRIM(app_user."UserEmailID")))`,
+      `CREATE UNIQUE INDEX app_user_email_key ON app_user ("EmailKey")`,
+    ],
   ];
 }

@@ -64,6 +64,7 @@ const sqliteCaps: EngineCaps = {
   generatedIdColumn: 'INTEGER PRIMARY KEY',
   binaryTextCollation: '',
   doubleType: 'REAL',
+  nowMs: `(julianday('now') - 2440587.5) * 86400000.0`,
   // Contentless: the words live only in the index; contentless_delete lets a row be replaced by rowid.
   searchIndexDdl: [
     `CREATE VIRTUAL TABLE business_fts USING fts5(name, body, content='', contentless_delete=1,

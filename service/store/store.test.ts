@@ -1,10 +1,12 @@
 import { sql, type Kysely } from 'kysely';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { loadContent } from '../../test/support/content.js';
-import { createTestStore, describeEachEngine, testEngines, type TestStore } from '../../test/support/stores.js';
+import { createTestStore, createTestStoreUrl, describeEachEngine, testEngines, type TestStore } from '../../test/support/stores.js';
 import type { EngineCaps } from './engine.js';
 import { openStore } from './open.js';
-import type { Database } from './schema.js';
+import { openPostgres } from './postgres.js';
+import { migrations, type Database } from './schema.js';
+import { openSqlite } from './sqlite.js';
 import { DuplicateEmailError, type ContentFile, type DirectoryStore, type NewUser } from './store.js';
 
 /** The store as its engine-facing tests see it. */
@@ -304,10 +306,13 @@ describeEachEngine('directory store', (engine, current) => {
     await expect(store.insertBusinessRating(424242, 5, '', a, true)).rejects.toThrow();
   });
 
-  test('users: exact e-mail, hashed secrets, profile rules', async () => {
-    const id = await store.insertUser({ ...newUser('Case@Example.test', 'Pass-Word'), BirthDate: '' });
-    expect(await store.userIdByEmail('Case@Example.test')).toBe(id);
-    expect(await store.userIdByEmail('case@example.test')).toBe(0);
+  test('users: e-mail trimmed and in any case, hashed secrets, profile rules', async () => {
+    const id = await store.insertUser({ ...newUser(' Case@Example.test', 'Pass-Word'), BirthDate: '' });
+    for (const typed of ['Case@Example.test', 'case@example.test', ' CASE@EXAMPLE.TEST\t']) {
+      expect(await store.userIdByEmail(typed), typed).toBe(id);
+    }
+    expect((await store.getUser(id))?.UserEmailID).toBe('Case@Example.test');
+    await expect(store.insertUser(newUser('CASE@example.test '))).rejects.toBeInstanceOf(DuplicateEmailError);
     expect(await store.getUserByEmail('Case@Example.test')).toMatchObject({ UserID: id, IsVerified: false, BirthDate: '' });
     const row = (await sql<{ PasswordHash: string; CodeHash: string }>`SELECT "PasswordHash", "CodeHash" FROM app_user
       WHERE "UserID" = ${id}`.execute((store as Inner).db)).rows[0];
@@ -315,15 +320,22 @@ describeEachEngine('directory store', (engine, current) => {
     expect(row.CodeHash).not.toContain('12345');
     expect(await store.checkPassword(id, 'Pass-Word')).toBe(true);
     expect(await store.checkPassword(id, 'pass-word')).toBe(false);
-    expect(await store.checkVerificationCode(id, '12345')).toBe(true);
-    expect(await store.checkVerificationCode(id, ' 12345')).toBe(false);
-    expect(await store.checkVerificationCode(999999, '12345')).toBe(false);
+    const minute = 60_000;
+    const later = (ms: number) => new Date(Date.now() + ms);
+    expect(await store.checkVerificationCode(id, '12345', 30 * minute)).toBe(true);
+    expect(await store.checkVerificationCode(id, ' 12345', 30 * minute)).toBe(false);
+    expect(await store.checkVerificationCode(id, '12345', 30 * minute, later(31 * minute))).toBe(false);
+    expect(await store.checkVerificationCode(999999, '12345', 30 * minute)).toBe(false);
+    await store.setVerificationCode(id, '54321');
+    expect(await store.checkVerificationCode(id, '12345', 30 * minute)).toBe(false);
+    expect(await store.checkVerificationCode(id, '54321', 30 * minute)).toBe(true);
     await store.updateUserByIsVerified(id, true);
     const verified = await store.getUser(id);
     expect(verified?.IsVerified).toBe(true);
     expect(verified?.VerifiedDateTime).not.toBe('');
     const other = await store.insertUser(newUser('taken@example.test'));
     expect(await store.updateUserByProfile(id, 'New name', 'taken@example.test', 'Vesu', '395007', 2)).toBe(-1);
+    expect(await store.updateUserByProfile(id, 'New name', ' Taken@Example.TEST', 'Vesu', '395007', 2)).toBe(-1);
     expect(await store.updateUserByProfile(id, 'New name', 'Case@Example.test', 'Vesu', '395007', 2)).toBe(1);
     expect(await store.updateUserByProfile(999999, 'x', 'nobody@example.test', '', '', 0)).toBe(-1);
     expect(await store.getUser(id)).toMatchObject({ UserName: 'New name', CityID: 2, UserPhone: '99999' });
@@ -410,18 +422,53 @@ describeEachEngine('directory store', (engine, current) => {
     expect(await store.authenticateToken(String(id), 'Changed')).toBe(true);
   });
 
-  test('attempt counters count within the window, per user and kind, and clear', async () => {
-    const t0 = new Date('2026-03-01T10:00:00Z');
-    const at = (min: number) => new Date(t0.getTime() + min * 60_000);
-    for (const m of [0, 5, 10]) await store.recordFailedAttempt(7, 'verify', at(m));
-    await store.recordFailedAttempt(7, 'login', at(10));
-    await store.recordFailedAttempt(8, 'verify', at(10));
-    expect(await store.countFailedAttempts(7, 'verify', at(-15))).toBe(3);
-    expect(await store.countFailedAttempts(7, 'verify', at(4))).toBe(2);
-    expect(await store.countFailedAttempts(7, 'login', at(-15))).toBe(1);
-    await store.clearFailedAttempts(7, 'verify');
-    expect(await store.countFailedAttempts(7, 'verify', at(-15))).toBe(0);
-    expect(await store.countFailedAttempts(8, 'verify', at(-15))).toBe(1);
+  test('sessions: only a hash kept, per user, ended, idle ones refused, none of it moves the version', async () => {
+    const a = await store.insertUser(newUser('session-a@example.test'));
+    const b = await store.insertUser(newUser('session-b@example.test'));
+    const day = 86_400_000;
+    const version = await store.dataVersion();
+    const t1 = await store.createSession(a);
+    const t2 = await store.createSession(a);
+    expect(t1).toMatch(/^zs1_[A-Za-z0-9_-]{32}$/);
+    expect(t2).not.toBe(t1);
+    const stored = JSON.stringify((await sql`SELECT * FROM user_session`.execute((store as Inner).db)).rows);
+    expect(stored).not.toContain(t1.slice(4));
+    const cases: Array<[number, string, boolean]> = [
+      [a, t1, true], [a, t2, true], [b, t1, false], [0, t1, false], [a, `${t1.slice(0, -1)}x`, false], [a, 'zs1_', false],
+    ];
+    for (const [user, token, ok] of cases) expect(await store.checkSession(user, token, 90 * day), `${user} ${token}`).toBe(ok);
+    // Idle: a use later than the idle time after the last one is refused, and the session is gone.
+    const now = Date.now();
+    expect(await store.checkSession(a, t2, 90 * day, new Date(now + 89 * day))).toBe(true); // counts as a use
+    expect(await store.checkSession(a, t2, 90 * day, new Date(now + 178 * day))).toBe(true);
+    expect(await store.checkSession(a, t1, 90 * day, new Date(now + 91 * day))).toBe(false);
+    expect(await store.checkSession(a, t1, 90 * day)).toBe(false);
+    expect(await store.endSession(b, t2)).toBe(false); // another user's session is not theirs to end
+    expect(await store.endSession(a, t2)).toBe(true);
+    expect(await store.checkSession(a, t2, 90 * day, new Date(now + 178 * day))).toBe(false);
+    expect(await store.dataVersion()).toBe(version);
+  });
+
+  test('a new password ends every session, drops the reset code and stops the old password as a token', async () => {
+    const id = await store.insertUser(newUser('reset@example.test', 'Old-Pass-1'));
+    const other = await openStore(current().url);
+    try {
+      const token = await store.createSession(id);
+      expect(await other.authenticateToken(String(id), 'Old-Pass-1')).toBe(true); // now cached there
+      await store.setResetCode(id, '67890');
+      expect(await store.checkResetCode(id, '67890', 60_000, new Date(Date.now() + 61_000))).toBe(false);
+      expect(await store.checkResetCode(id, '6789', 60_000)).toBe(false);
+      expect(await store.checkResetCode(id, '67890', 60_000)).toBe(true);
+      await store.setPassword(id, 'New-Pass-2');
+      expect(await store.checkResetCode(id, '67890', 60_000)).toBe(false);
+      expect(await store.checkSession(id, token, 86_400_000)).toBe(false);
+      expect(await other.knownToken(String(id), 'Old-Pass-1')).toBe(false);
+      expect(await other.authenticateToken(String(id), 'Old-Pass-1')).toBe(false);
+      expect(await other.authenticateToken(String(id), 'New-Pass-2')).toBe(true);
+      expect(await other.knownToken(String(id), 'New-Pass-2')).toBe(true);
+    } finally {
+      await other.close();
+    }
   });
 
   test('hit counters: windows start at the first hit after the last one ended, per key, and clear', async () => {
@@ -504,6 +551,9 @@ describeEachEngine('directory store', (engine, current) => {
       [() => store.saveAndroidTokenByUserId(0, 'device-1'), [['device-1', 0, '']]],
       [() => store.saveAndroidTokenByUserId(0, 'device-1'), [['device-1', 0, '']]],
       [() => store.saveAndroidTokenByUserId(5, 'device-1'), [['device-1', 5, '']]],
+      // A bound device stays with its account.
+      [() => store.saveAndroidTokenByUserId(6, 'device-1'), [['device-1', 5, '']]],
+      [() => store.saveAndroidTokenByUserId(0, 'device-1'), [['device-1', 5, '']]],
       [() => store.saveAndroidToken('push-key', 'device-1'), [['device-1', 5, 'push-key']]],
       [() => store.saveAndroidToken('push-key', 'device-1'), [['device-1', 5, 'push-key']]],
       [() => store.saveAndroidTokenByUserId(0, 'device-2'), [['device-1', 5, 'push-key'], ['device-2', 0, '']]],
@@ -557,6 +607,50 @@ async function explain(store: Inner, text: string, parameters: readonly unknown[
     }
   });
 }
+
+describe.each(testEngines())('upgrading a store whose addresses fold together [%s]', (engine) => {
+  test('both accounts keep logging in with their exact address, and no new one takes it', async () => {
+    const { url, remove } = await createTestStoreUrl(engine);
+    const opened = engine === 'sqlite' ? openSqlite(url.slice('sqlite:'.length)) : openPostgres(url, 1);
+    try {
+      // The store as it was before addresses were folded: the first two migrations only.
+      const db = opened.db;
+      await sql.raw(`CREATE TABLE store_meta ("MetaKey" TEXT PRIMARY KEY, "MetaValue" INTEGER NOT NULL)`).execute(db);
+      for (const statement of migrations(opened.caps).slice(0, 2).flat()) await sql.raw(statement).execute(db);
+      await sql`INSERT INTO store_meta ("MetaKey", "MetaValue") VALUES ('schema_version', 2)`.execute(db);
+      for (const email of ['RAVI.DESAI@example.com', 'ravi.desai@example.com', 'Solo@Example.com ']) {
+        await sql`INSERT INTO app_user ("UserEmailID", "PasswordHash") VALUES (${email}, 'x')`.execute(db);
+      }
+    } finally {
+      await opened.db.destroy();
+      if ('closeVersionReader' in opened) await opened.closeVersionReader();
+    }
+    const store = await openStore(url);
+    try {
+      const ids = new Map<string, number>();
+      for (const u of await (store as Inner).db.selectFrom('app_user').select(['UserID', 'UserEmailID']).execute()) {
+        ids.set(u.UserEmailID, u.UserID);
+      }
+      const cases: Array<[string, number]> = [
+        ['RAVI.DESAI@example.com', ids.get('RAVI.DESAI@example.com')!],
+        ['ravi.desai@example.com', ids.get('ravi.desai@example.com')!],
+        ['solo@example.com', ids.get('Solo@Example.com ')!],
+      ];
+      for (const [typed, id] of cases) expect(await store.userIdByEmail(typed), typed).toBe(id);
+      for (const taken of ['Ravi.Desai@example.com', ' ravi.desai@EXAMPLE.com', 'SOLO@example.com']) {
+        await expect(store.insertUser(newUser(taken)), taken).rejects.toBeInstanceOf(DuplicateEmailError);
+      }
+      // Each keeps its own address through a profile save, and neither can take the other's form.
+      const upper = ids.get('RAVI.DESAI@example.com')!;
+      expect(await store.updateUserByProfile(upper, 'Ravi', 'RAVI.DESAI@example.com', '', '', 1)).toBe(1);
+      expect(await store.updateUserByProfile(upper, 'Ravi', 'Ravi.Desai@example.com', '', '', 1)).toBe(-1);
+      expect(await store.userIdByEmail('RAVI.DESAI@example.com')).toBe(upper);
+    } finally {
+      await store.close();
+      await remove();
+    }
+  });
+});
 
 describe('engines agree', () => {
   test.runIf(testEngines().length === 2)('every search query finds the same listings on both engines', async () => {

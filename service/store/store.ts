@@ -205,9 +205,6 @@ export interface NewInquiry {
   BusinessText: string;
 }
 
-/** Kinds of wrong attempts that are limited per account. */
-export type AttemptKind = 'verify' | 'login';
-
 /** Raised by `insertUser` when the e-mail address already has a user (the unique index decided). */
 export class DuplicateEmailError extends Error {
   readonly code = 'DUPLICATE_EMAIL';
@@ -255,23 +252,52 @@ export interface DirectoryStore {
 
   // users
   getUser(userId: number): Promise<User | undefined>;
+  /**
+   * The user of this e-mail address, compared trimmed and in any case (an account whose address
+   * folds to another account's is found by its exact address).
+   */
   getUserByEmail(email: string): Promise<User | undefined>;
-  /** First `UserID` with this e-mail address, 0 when none. */
+  /** `UserID` of `getUserByEmail`, 0 when none. */
   userIdByEmail(email: string): Promise<number>;
-  /** Gives the new id; raises DuplicateEmailError when the e-mail address is taken. */
+  /**
+   * Gives the new id; raises DuplicateEmailError when the e-mail address is taken (by an account
+   * whose address is the same trimmed and in any case). The address is stored trimmed.
+   */
   insertUser(user: NewUser): Promise<number>;
-  /** Gives 1 when changed, -1 when the e-mail address belongs to another user or no such user. */
+  /** Gives 1 when changed, -1 when the e-mail address (compared as at registration) belongs to another
+   * user, or no such user. */
   updateUserByProfile(
     userId: number, userName: string, email: string, area: string, pinCode: string, cityId: number,
   ): Promise<number>;
   updateUserByIsVerified(userId: number, verified: boolean): Promise<void>;
-  /** True when `code` is that user's verification code, exactly. */
-  checkVerificationCode(userId: number, code: string): Promise<boolean>;
+  /** True when `code` is that user's verification code, exactly, drawn less than `validMs` before `now`. */
+  checkVerificationCode(userId: number, code: string, validMs: number, now?: Date): Promise<boolean>;
+  /** Replaces the user's verification code with a new one, drawn `now`. */
+  setVerificationCode(userId: number, code: string, now?: Date): Promise<void>;
+  /** Keeps a password reset code for the user, drawn `now` (one at a time: a new one replaces it). */
+  setResetCode(userId: number, code: string, now?: Date): Promise<void>;
+  /** True when `code` is the user's pending reset code, exactly, drawn less than `validMs` before `now`. */
+  checkResetCode(userId: number, code: string, validMs: number, now?: Date): Promise<boolean>;
   /** True when `password` is that user's password, exactly (case counts). */
   checkPassword(userId: number, password: string): Promise<boolean>;
+  /**
+   * Sets a new password, drops any pending reset code and ends every session of the user, in one
+   * transaction; the old password stops holding as a token in every process at once.
+   */
+  setPassword(userId: number, password: string): Promise<void>;
   /** `AuthenticateToken`: the id and token texts as sent; true when the token is that user's password.
    * Successful checks are kept in a bounded cache (never the token itself). */
   authenticateToken(userIdText: string | undefined, token: string | undefined): Promise<boolean>;
+  /** True when this token was already found to be that user's current password (the cache only: no slow hash). */
+  knownToken(userIdText: string | undefined, token: string | undefined): Promise<boolean>;
+
+  // sessions (only a hash of each token is kept; none of these writes moves the data version)
+  /** Starts a session of the user and gives its token (random, 192 bits). */
+  createSession(userId: number, now?: Date): Promise<string>;
+  /** True when `token` is a session of `userId` used within `idleMs` before `now`; counts as a use. */
+  checkSession(userId: number, token: string, idleMs: number, now?: Date): Promise<boolean>;
+  /** Ends that session of the user; false when there was none. */
+  endSession(userId: number, token: string): Promise<boolean>;
 
   // counters of limits (kept in the store so they hold across processes)
   /**
@@ -282,11 +308,6 @@ export interface DirectoryStore {
   hit(key: string, windowMs: number, now?: Date): Promise<number>;
   /** Forgets the hits of `key`; the next hit starts a new window. */
   clearHits(key: string): Promise<void>;
-
-  // attempt limits (kept in the store so they hold across processes)
-  recordFailedAttempt(userId: number, kind: AttemptKind, at: Date): Promise<void>;
-  countFailedAttempts(userId: number, kind: AttemptKind, since: Date): Promise<number>;
-  clearFailedAttempts(userId: number, kind: AttemptKind): Promise<void>;
 
   // referrals and points
   getUserReferenceByPhone(phone: string): Promise<UserReference | undefined>;
@@ -307,6 +328,7 @@ export interface DirectoryStore {
   insertInquiryWithPoint(inquiry: NewInquiry): Promise<number>;
 
   // device tokens
+  /** Binds the device to the user; a device already bound to an account stays with it. */
   saveAndroidTokenByUserId(userId: number, deviceId: string): Promise<void>;
   saveAndroidToken(tokenKey: string, deviceId: string): Promise<void>;
 

@@ -39,6 +39,11 @@ export class TokenCache {
     return pending;
   }
 
+  /** True when a success of this user and token against this hash is kept (no check runs). */
+  has(userId: number, token: string, passwordHash: string): boolean {
+    return this.#touch(this.#keyOf(userId, token, passwordHash));
+  }
+
   #touch(k: string): boolean {
     if (!this.#entries.has(k)) return false;
     this.#entries.delete(k);

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { allHandlers } from '../../service/host/handlers.js';
+import { openStore } from '../../service/store/open.js';
 import { createTestStoreUrl, describeEachEngine } from '../support/stores.js';
 import { startServiceWithPeers, type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
 import { pgInspector, sqliteInspector, type Inspector } from './ledger.js';
@@ -27,7 +28,7 @@ function raw(base: string, method: string, target: string, body?: string, header
   });
 }
 
-const TABLES = ['app_user', 'business_rating', 'inquiry', 'user_point', 'device_token', 'failed_attempt'] as const;
+const TABLES = ['app_user', 'business_rating', 'inquiry', 'user_point', 'device_token', 'user_session'] as const;
 
 describeEachEngine('access', (engine, current) => {
   let gateway: TestGateway;
@@ -164,5 +165,59 @@ describe('attempt limits across two service processes on one store', () => {
     }
     for (const s of [a!, b!]) expect((await call(s.base, 'GetUserDetailByUsername', { UserName: email, Password: MINE })).d).toBeNull();
     console.log(`[access ${engine}] 5 wrong codes and 10 wrong passwords over two processes: both locked in both`);
+  }, 90_000);
+
+  test.each(['sqlite', 'postgres'] as const)('%s: a session holds in both processes until logged out in one; then every token-checked method refuses it', async (engine) => {
+    const { url, remove } = await createTestStoreUrl(engine);
+    removers.push(remove);
+    await seedStore(url);
+    const env = { ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(tempDir(), 'Writable') };
+    const [a, b] = await Promise.all([startService(env), startService(env)]);
+    started.push(a!, b!);
+    const email = `session-${engine}@access.example`;
+    const reg = (await call(a!.base, 'InsertUserSession', registration(email, MINE))).d as { answer: string; token: string };
+    const id = reg.answer;
+    const login = (await call(b!.base, 'GetUserSessionByUsername', { UserName: email, Password: MINE })).d as { token: string };
+    const uses = (Token: string): Array<[string, Record<string, string>]> => [
+      ['GetUserDetail', { UserID: id, Token }],
+      ['GetBusinessDetail', { UserID: id, Token, BusinessID: '501' }],
+      ['GetBusinessDetailByTourism', { UserID: id, Token, CityID: '1', CategoryID: '10' }],
+      ['UserPointListSummary', { UserID: id, Token }],
+      ['InsertRating', { UserID: id, Token, BusinessID: '501', Rating: '4' }],
+      ['InsertInquiry', { UserID: id, Token, BusinessID: '501' }],
+      ['UpdateUserByProfile', { UserID: id, Token, UserName: 'Renamed', EmailID: email, CityID: '1', Area: 'a', PinCode: '1' }],
+      ['SendVerificationCode', { UserID: id, Token }],
+      ['UpdateUserPassword', { UserID: id, Token, Password: MINE, NewPassword: 'Never-Set-Pass-1' }],
+    ];
+    const nothing: Record<string, unknown> = { UpdateUserByProfile: '-1', SendVerificationCode: '0', UpdateUserPassword: { answer: '-1', token: '' } };
+    for (const s of [a!, b!]) {
+      expect((await call(s.base, 'GetUserDetail', { UserID: id, Token: reg.token })).d).toMatchObject({ uid: Number(id) });
+      expect((await call(s.base, 'GetBusinessDetail', { UserID: id, Token: login.token, BusinessID: '501' })).d).toMatchObject({ bid: 501 });
+    }
+    expect((await call(b!.base, 'LogOut', { UserID: id, Token: reg.token })).d).toBe('1');
+    const before = await (async () => {
+      const store = await openStore(url);
+      try {
+        return JSON.stringify([await store.getUser(Number(id)), await store.getUserPointListSummary(Number(id))]);
+      } finally {
+        await store.close();
+      }
+    })();
+    for (const s of [a!, b!]) {
+      for (const [method, body] of uses(reg.token)) {
+        const res = await call(s.base, method, body);
+        expect({ method, status: res.status, d: res.d }).toEqual({ method, status: 200, d: nothing[method] ?? null });
+      }
+      // The other session of the account still holds.
+      expect((await call(s.base, 'GetUserDetail', { UserID: id, Token: login.token })).d).toMatchObject({ uid: Number(id) });
+    }
+    const store = await openStore(url);
+    try {
+      expect(JSON.stringify([await store.getUser(Number(id)), await store.getUserPointListSummary(Number(id))])).toBe(before);
+      expect(await store.checkPassword(Number(id), MINE)).toBe(true);
+    } finally {
+      await store.close();
+    }
+    console.log(`[access ${engine}] a logged-out session refused by ${uses('').length} token-checked methods in both processes`);
   }, 90_000);
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { handlers as accounts } from '../../service/methods/accounts/index.js';
 import { handlers as engagement } from '../../service/methods/engagement/index.js';
@@ -13,6 +14,31 @@ import {
 } from '../support/peers.js';
 
 const handlers = { ...accounts, ...engagement };
+
+/** A call to the service from another loopback address (per-address limits see it as another client). */
+function callFrom(localAddress: string, base: string, method: string, body: Record<string, string>): Promise<unknown> {
+  const u = new URL(base);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({
+      host: u.hostname, port: u.port, method: 'POST', path: `/zvservices/${method}`, localAddress,
+      headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) },
+    }, (res) => {
+      let data = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (data += c));
+      res.on('end', () => {
+        try {
+          resolve((JSON.parse(data) as { d: unknown }).d);
+        } catch (err) {
+          reject(err);
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
 const CODE_SMS = /^Your verification code is (\d{5})\.\nZelvik Team$/;
 const PASSWORD = 'Pa55-word-Quartz';
 
@@ -183,10 +209,10 @@ describeEachEngine('account methods', (engine, current) => {
       } finally {
         await short.close();
       }
-      // Wrong attempts older than the window do not count.
+      // Attempts of a window that has ended do not count.
       const { id: id2, code: code2 } = await register();
       const old = new Date(Date.now() - 16 * 60_000);
-      for (let i = 0; i < 5; i++) await store.recordFailedAttempt(id2, 'verify', old);
+      for (let i = 0; i < 5; i++) await store.hit(`verify:${id2}`, 15 * 60_000, old);
       expect(await svc.d('VerifyUser', { UserID: String(id2), VerificationCode: code2 })).toBe('1');
     });
   });
@@ -203,11 +229,18 @@ describeEachEngine('account methods', (engine, current) => {
         { UserName: params.EmailID, Password: PASSWORD.toUpperCase() },
         { UserName: params.EmailID, Password: ` ${PASSWORD}` },
         { UserName: 'nobody@example.com', Password: PASSWORD },
-        { UserName: params.EmailID.toUpperCase(), Password: PASSWORD },
       ]) {
         const res = await svc.call('GetUserDetailByUsername', body);
         expect(res.status).toBe(200);
         expect(res.body).toEqual({ d: null });
+      }
+    });
+
+    test('the address is compared trimmed and in any case, at login and at registration', async () => {
+      const { id, params } = await register({ EmailID: `Mixed.Case${n + 1}@Example.com` });
+      for (const typed of [params.EmailID.toUpperCase(), ` ${params.EmailID.toLowerCase()} `]) {
+        expect(await svc.d('GetUserDetailByUsername', { UserName: typed, Password: PASSWORD }), typed).toMatchObject({ uid: id });
+        expect(await svc.d('InsertUser', registration({ EmailID: typed })), typed).toBe('-1');
       }
     });
 
@@ -263,6 +296,237 @@ describeEachEngine('account methods', (engine, current) => {
       const res = await svc.call('UpdateUserByProfile', { UserID: '1', UserName: 'x', EmailID: 'x@example.com', CityID: '1', Area: '', PinCode: '' });
       expect(res.status).toBe(500);
       expect(res.body.d).toBeUndefined();
+    });
+  });
+
+  describe('sessions', () => {
+    type Session<T> = { answer: T; token: string };
+    const TOKEN = /^zs1_[A-Za-z0-9_-]{32}$/;
+
+    test('registration, verification and login each give a new session token beside the answer of their method', async () => {
+      const params = registration();
+      const reg = await svc.d('InsertUserSession', params) as Session<string>;
+      expect(reg.answer).toMatch(/^\d+$/);
+      expect(reg.token).toMatch(TOKEN);
+      const id = reg.answer;
+      const code = CODE_SMS.exec(gateway.received[0]!.text)![1]!;
+      expect(await svc.d('VerifyUserSession', { UserID: id, VerificationCode: '00000' })).toEqual({ answer: '0', token: '' });
+      const ver = await svc.d('VerifyUserSession', { UserID: id, VerificationCode: code }) as Session<string>;
+      expect(ver.answer).toBe('1');
+      const login = await svc.d('GetUserSessionByUsername', { UserName: params.EmailID, Password: PASSWORD }) as Session<{ uid: number }>;
+      expect(login.answer).toMatchObject({ uid: Number(id), email: params.EmailID, verified: true });
+      expect(await svc.d('GetUserSessionByUsername', { UserName: params.EmailID, Password: 'Wrong-Pass-1' })).toEqual({ answer: null, token: '' });
+      expect(await svc.d('InsertUserSession', { ...registration(), EmailID: params.EmailID })).toEqual({ answer: '-1', token: '' });
+      const tokens = [reg.token, ver.token, login.token];
+      expect(new Set(tokens).size).toBe(3);
+      for (const Token of tokens) expect(await svc.d('GetUserDetail', { UserID: id, Token }), Token).toMatchObject({ uid: Number(id) });
+      // One session's log out ends that one only.
+      expect(await svc.d('LogOut', { UserID: id, Token: reg.token })).toBe('1');
+      expect(await svc.d('GetUserDetail', { UserID: id, Token: reg.token })).toBeNull();
+      expect(await svc.d('GetUserDetail', { UserID: id, Token: login.token })).toMatchObject({ uid: Number(id) });
+      // A token is the account's own: with another id it holds nothing, and cannot end anything.
+      const other = await register();
+      expect(await svc.d('GetUserDetail', { UserID: String(other.id), Token: login.token })).toBeNull();
+      expect(await svc.d('LogOut', { UserID: String(other.id), Token: login.token })).toBe('1');
+      expect(await svc.d('GetUserDetail', { UserID: id, Token: login.token })).toMatchObject({ uid: Number(id) });
+      // The stored rows hold no token.
+      const rows = JSON.stringify(await (store as unknown as { db: { selectFrom(t: string): { selectAll(): { execute(): Promise<unknown[]> } } } })
+        .db.selectFrom('user_session').selectAll().execute());
+      for (const t of tokens) expect(rows).not.toContain(t.slice(4));
+    });
+
+    test('new passwords shorter than 8 characters are refused at registration, change and reset', async () => {
+      const { id, params } = await register();
+      const token = (await svc.d('GetUserSessionByUsername', { UserName: params.EmailID, Password: PASSWORD }) as Session<unknown>).token;
+      const sent = gateway.received.length;
+      expect(await svc.d('InsertUser', registration({ Password: 'Short-7' }))).toBe('-1');
+      expect(await svc.d('InsertUserSession', registration({ Password: 'Short-7' }))).toEqual({ answer: '-1', token: '' });
+      expect(gateway.received.length).toBe(sent);
+      expect(await svc.d('UpdateUserPassword', { UserID: String(id), Token: token, Password: PASSWORD, NewPassword: 'Short-7' }))
+        .toEqual({ answer: '-1', token: '' });
+      expect(await svc.d('ResetPassword', { EmailID: params.EmailID, ResetCode: '12345', Password: 'Short-7' })).toBe('-1');
+      expect(await store.checkPassword(id, PASSWORD)).toBe(true);
+    });
+
+    test('a password change needs the current password, ends every session and the old password as a token', async () => {
+      const { id, params } = await register();
+      const login = async () => (await svc.d('GetUserSessionByUsername', { UserName: params.EmailID, Password: PASSWORD }) as Session<unknown>).token;
+      const [here, there] = [await login(), await login()];
+      const change = (Password: string, Token = here) =>
+        svc.d('UpdateUserPassword', { UserID: String(id), Token, Password, NewPassword: 'Brand-New-Pass-9' }) as Promise<Session<string>>;
+      expect(await change('Not-The-Password')).toEqual({ answer: '0', token: '' });
+      expect(await change(PASSWORD, 'zs1_AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')).toEqual({ answer: '-1', token: '' });
+      const done = await change(PASSWORD);
+      expect(done.answer).toBe('1');
+      expect(done.token).toMatch(TOKEN);
+      for (const Token of [here, there, PASSWORD]) expect(await svc.d('GetUserDetail', { UserID: String(id), Token }), Token).toBeNull();
+      expect(await svc.d('GetUserDetail', { UserID: String(id), Token: done.token })).toMatchObject({ uid: id });
+      expect(await svc.d('GetUserDetail', { UserID: String(id), Token: 'Brand-New-Pass-9' })).toMatchObject({ uid: id });
+    });
+
+    test('a session idle longer than Limits.SessionIdleDays is refused', async () => {
+      const { id } = await register();
+      const day = 86_400_000;
+      const idle = await store.createSession(id, new Date(Date.now() - 91 * day));
+      const used = await store.createSession(id, new Date(Date.now() - 89 * day));
+      expect(await svc.d('GetUserDetail', { UserID: String(id), Token: idle })).toBeNull();
+      expect(await svc.d('GetUserDetail', { UserID: String(id), Token: used })).toMatchObject({ uid: id });
+      const short = await startTestService({ store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port, extra: { 'Limits.SessionIdleDays': 30 } });
+      try {
+        const month = await store.createSession(id, new Date(Date.now() - 31 * day));
+        expect(await short.d('GetUserDetail', { UserID: String(id), Token: month })).toBeNull();
+        expect(await short.d('GetUserDetail', { UserID: String(id), Token: used })).toMatchObject({ uid: id }); // used just now
+      } finally {
+        await short.close();
+      }
+    });
+  });
+
+  describe('attempt limits', () => {
+    /** The store, counting the slow checks of secrets that reach it. */
+    function counting(inner: DirectoryStore) {
+      const checks = { code: 0, password: 0, token: 0 };
+      const wrapped = new Proxy(inner, {
+        get(target, prop, receiver) {
+          const v = Reflect.get(target, prop, receiver);
+          if (typeof v !== 'function') return v;
+          return (...args: unknown[]) => {
+            if (prop === 'checkVerificationCode') checks.code++;
+            if (prop === 'checkPassword') checks.password++;
+            if (prop === 'authenticateToken') checks.token++;
+            return v.apply(target, args);
+          };
+        },
+      });
+      return { store: wrapped, checks };
+    }
+
+    test('50 wrong codes and the right one in one burst over two stores: at most the limit checked', async () => {
+      const { id, code } = await register();
+      const second = await openStore(current().url);
+      const a = counting(store);
+      const b = counting(second);
+      const [sa, sb] = await Promise.all([
+        startTestService({ store: a.store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port }),
+        startTestService({ store: b.store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port }),
+      ]);
+      try {
+        const burst = Array.from({ length: 51 }, (_, i) =>
+          (i % 2 ? sb : sa).d('VerifyUser', { UserID: String(id), VerificationCode: i === 50 ? code : String(10000 + i) }));
+        const answers = await Promise.all(burst);
+        expect(answers.slice(0, 50).every((x) => x === '0')).toBe(true);
+        expect(a.checks.code + b.checks.code).toBeLessThanOrEqual(5);
+        const verified = (await store.getUser(id))!.IsVerified;
+        expect(verified).toBe(answers[50] === '1');
+        // Over the limit the right code is refused, on either service, until the window ends.
+        if (!verified) {
+          for (const s of [sa, sb]) expect(await s.d('VerifyUser', { UserID: String(id), VerificationCode: code })).toBe('0');
+          expect((await store.getUser(id))!.IsVerified).toBe(false);
+        }
+        console.log(`[accounts ${engine}] 51 codes at once: ${a.checks.code + b.checks.code} checked, the right one ${answers[50] === '1' ? 'within' : 'over'} the limit`);
+      } finally {
+        await Promise.all([sa.close(), sb.close()]);
+        await second.close();
+      }
+    });
+
+    test('a token-guessing burst: refused after the limit per account (the password too), a session still holds', async () => {
+      const { id, params } = await register();
+      const session = (await svc.d('GetUserSessionByUsername', { UserName: params.EmailID, Password: PASSWORD }) as { token: string }).token;
+      const c = counting(store);
+      const guesser = await startTestService({ store: c.store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port });
+      try {
+        const guesses = Array.from({ length: 40 }, (_, i) => guesser.d('GetUserDetail', { UserID: String(id), Token: i % 2 ? `guess-${i}` : `zs1_${'A'.repeat(31)}${i % 10}` }));
+        expect((await Promise.all(guesses)).every((d) => d === null)).toBe(true);
+        expect(c.checks.token).toBeLessThanOrEqual(10);
+        // The account's password-as-token is now refused too, and so is login.
+        expect(await guesser.d('GetUserDetail', { UserID: String(id), Token: PASSWORD })).toBeNull();
+        expect(await svc.d('GetUserDetailByUsername', { UserName: params.EmailID, Password: PASSWORD })).toBeNull();
+        expect(await svc.d('GetUserDetail', { UserID: String(id), Token: session })).toMatchObject({ uid: id });
+        console.log(`[accounts ${engine}] 40 guessed tokens at once: ${c.checks.token} reached the password check`);
+      } finally {
+        await guesser.close();
+      }
+    });
+
+    test('per address: one address over its limit is refused for every account; another address is not', async () => {
+      const users = [await register(), await register(), await register()];
+      const limited = await startTestService({
+        store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port, extra: { 'Limits.AttemptsPerAddress': 6 },
+      });
+      try {
+        // Two wrong passwords each for three accounts: within every account's limit, over the address's.
+        for (const u of users) {
+          for (const i of [1, 2]) await limited.d('GetUserDetailByUsername', { UserName: u.params.EmailID, Password: `wrong-${i}` });
+        }
+        const right = (u: (typeof users)[number]) => ({ UserName: u.params.EmailID, Password: PASSWORD });
+        expect(await limited.d('GetUserDetailByUsername', right(users[0]!))).toBeNull();
+        expect(await limited.d('GetUserDetail', { UserID: String(users[1]!.id), Token: PASSWORD })).toBeNull();
+        expect(await limited.d('VerifyUser', { UserID: String(users[2]!.id), VerificationCode: users[2]!.code })).toBe('0');
+        // The same service from another loopback address: those accounts are not locked.
+        const fromElsewhere = await callFrom('127.0.0.2', limited.url, 'GetUserDetailByUsername', right(users[0]!));
+        expect(fromElsewhere).toMatchObject({ uid: users[0]!.id });
+      } finally {
+        await limited.close();
+      }
+    });
+
+    test('a verification code expires after Limits.CodeMinutes and can be sent again', async () => {
+      const reg = await svc.d('InsertUserSession', registration()) as { answer: string; token: string };
+      // A code drawn 31 minutes ago (the default lasts 30).
+      await store.setVerificationCode(Number(reg.answer), '24680', new Date(Date.now() - 31 * 60_000));
+      expect(await svc.d('VerifyUser', { UserID: reg.answer, VerificationCode: '24680' })).toBe('0');
+      const first = '24680';
+      expect(await svc.d('SendVerificationCode', { UserID: reg.answer, Token: 'zs1_wrongwrongwrongwrongwrongwrong' })).toBe('0');
+      const before = gateway.received.length;
+      expect(await svc.d('SendVerificationCode', { UserID: reg.answer, Token: reg.token })).toBe('1');
+      expect(gateway.received.length).toBe(before + 1);
+      const second = CODE_SMS.exec(gateway.received[0]!.text)![1]!;
+      if (second !== first) expect(await svc.d('VerifyUser', { UserID: reg.answer, VerificationCode: first })).toBe('0');
+      expect(await svc.d('VerifyUser', { UserID: reg.answer, VerificationCode: second })).toBe('1');
+      // Verified: nothing more to send.
+      expect(await svc.d('SendVerificationCode', { UserID: reg.answer, Token: reg.token })).toBe('0');
+      expect(gateway.received.length).toBe(before + 1);
+    });
+  });
+
+  describe('forgotten password', () => {
+    const RESET_SMS = /^Your password reset code is (\d{5})\.\nZelvik Team$/;
+
+    test('the same answer for any address; the code by SMS to the account\'s number sets a new password and ends its sessions', async () => {
+      const { id, params } = await register({ EmailID: `Forgetful${n + 1}@Example.com` });
+      const session = (await svc.d('GetUserSessionByUsername', { UserName: params.EmailID, Password: PASSWORD }) as { token: string }).token;
+      const before = gateway.received.length;
+      const unknown = await svc.d('SendPasswordResetCode', { EmailID: 'nobody-here@example.com' });
+      expect(gateway.received.length).toBe(before);
+      const known = await svc.d('SendPasswordResetCode', { EmailID: ` ${params.EmailID.toLowerCase()}` });
+      expect(known).toBe(unknown);
+      expect(gateway.received.length).toBe(before + 1);
+      expect(gateway.received[0]!.to).toBe(params.phoneno);
+      const code = RESET_SMS.exec(gateway.received[0]!.text)![1]!;
+      const reset = (ResetCode: string, EmailID = params.EmailID) => svc.d('ResetPassword', { EmailID, ResetCode, Password: 'After-Reset-Pass-3' });
+      expect(await reset(code, 'nobody-here@example.com')).toBe('0');
+      expect(await reset(code === '12345' ? '54321' : '12345')).toBe('0');
+      expect(await reset(code)).toBe('1');
+      expect(await reset(code)).toBe('0'); // used up
+      for (const Token of [session, PASSWORD]) expect(await svc.d('GetUserDetail', { UserID: String(id), Token })).toBeNull();
+      expect(await svc.d('GetUserDetailByUsername', { UserName: params.EmailID, Password: PASSWORD })).toBeNull();
+      expect(await svc.d('GetUserDetailByUsername', { UserName: params.EmailID, Password: 'After-Reset-Pass-3' })).toMatchObject({ uid: id });
+    });
+
+    test('reset codes are limited like verification codes and expire', async () => {
+      const { params } = await register();
+      const id = (await store.getUserByEmail(params.EmailID))!.UserID;
+      await store.setResetCode(id, '13579', new Date(Date.now() - 31 * 60_000));
+      expect(await svc.d('ResetPassword', { EmailID: params.EmailID, ResetCode: '13579', Password: 'After-Reset-Pass-4' })).toBe('0');
+      await svc.d('SendPasswordResetCode', { EmailID: params.EmailID });
+      const code = RESET_SMS.exec(gateway.received[0]!.text)![1]!;
+      for (let i = 0; i < 4; i++) {
+        expect(await svc.d('ResetPassword', { EmailID: params.EmailID, ResetCode: String(20000 + i), Password: 'After-Reset-Pass-4' })).toBe('0');
+      }
+      // The expired try above was the fifth attempt: over the limit even the right code is refused.
+      expect(await svc.d('ResetPassword', { EmailID: params.EmailID, ResetCode: code, Password: 'After-Reset-Pass-4' })).toBe('0');
+      expect(await store.checkPassword((await store.getUserByEmail(params.EmailID))!.UserID, PASSWORD)).toBe(true);
     });
   });
 

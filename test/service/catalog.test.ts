@@ -158,7 +158,7 @@ describeEachEngine('catalog methods', (_engine, current) => {
     expect(deviceRecords).toEqual([[owner(), 'dev-x']]);
   });
 
-  test('a device bound again by another process is bound back by this one', async () => {
+  test('a device bound to an account stays with it, whatever another process binds', async () => {
     const real = current().store;
     const other = await openStore(current().url);
     const boundTo = async () => {
@@ -169,10 +169,10 @@ describeEachEngine('catalog methods', (_engine, current) => {
     try {
       await real.saveAndroidTokenByUserId(userId, 'dev-moved');
       await real.saveAndroidTokenByUserId(userId, 'dev-moved'); // known binding: nothing written
-      await other.saveAndroidTokenByUserId(0, 'dev-moved');
-      expect(await boundTo()).toBe(0);
-      await real.saveAndroidTokenByUserId(userId, 'dev-moved');
-      expect(await boundTo()).toBe(userId);
+      for (const to of [0, userId + 1]) {
+        await other.saveAndroidTokenByUserId(to, 'dev-moved');
+        expect(await boundTo(), `bound to ${to}`).toBe(userId);
+      }
     } finally {
       await other.close();
     }

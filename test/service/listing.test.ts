@@ -170,6 +170,9 @@ describe('listing methods over a store that refuses or fails', () => {
     const reads: string[] = [];
     const store = {
       authenticateToken: async () => false,
+      knownToken: async () => false,
+      hit: async () => 1,
+      clearHits: async () => {},
       dataVersion: async () => 1,
       getBusinessDetail: async () => {
         reads.push('getBusinessDetail');

@@ -110,6 +110,8 @@ export function peerSettings(
     'Mail.TestRelayPort': peers.smtpPort,
     'Mail.TestFromAddress': 'tester@zelvik.test',
     'Mail.TestRecipient': 'ops@zelvik.test',
+    // Every call of a suite comes from 127.0.0.1: tests of the address limit set their own.
+    'Limits.AttemptsPerAddress': 100_000,
     ...extra,
   });
 }

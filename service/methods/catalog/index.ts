@@ -1,5 +1,6 @@
 /** The catalog methods: modules, module activation per city, categories, cities and the city synchronisation. */
 import type { Handlers } from '../context.js';
+import { checkToken } from '../auth.js';
 import { cInt } from '../../store/convert.js';
 import { initCategory, initCity, initModuleCity, initModuleEntity, initSynch } from './records.js';
 
@@ -27,13 +28,14 @@ export const handlers: Handlers = {
     return (await store.getEmergencyNumbers(cInt(p.CityID))).map(({ name, number }) => ({ name, number }));
   },
 
-  async CityList(p, { store }) {
+  async CityList(p, ctx) {
+    const { store } = ctx;
     // The device id is bound to an account only by its owner: without a holding token it is kept
     // under user 0, as before registration.
     // The reads start together, so that they share one reading of the store's data version.
     const userId = cInt(p.UserID);
     const [holds, cities, lists] = await Promise.all([
-      userId > 0 && store.authenticateToken(p.UserID, p.Token),
+      userId > 0 && checkToken(ctx, p.UserID, p.Token),
       store.getCityList(),
       Promise.all(KEYWORD_LISTS.map((list) => store.getKeywordList(list))),
     ]);

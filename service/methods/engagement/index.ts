@@ -3,6 +3,7 @@
  * token answers null and writes nothing.
  */
 import type { Handlers } from '../context.js';
+import { checkToken } from '../auth.js';
 import type { ZVUserPoint } from '../records.js';
 import type { PointSummaryRow } from '../../store/store.js';
 import { PHOTO } from '../../store/store.js';
@@ -38,8 +39,9 @@ export function initUserPoint(row: PointSummaryRow): ZVUserPoint {
 }
 
 export const handlers: Handlers = {
-  async InsertRating(p, { store }) {
-    if (!(await store.authenticateToken(p.UserID, p.Token))) return null;
+  async InsertRating(p, ctx) {
+    const { store } = ctx;
+    if (!(await checkToken(ctx, p.UserID, p.Token))) return null;
     const rating = cInt(p.Rating);
     // Anything else would corrupt the listing's average.
     if (rating < 1 || rating > 5) throw new RatingRangeError();
@@ -47,8 +49,9 @@ export const handlers: Handlers = {
     return '1';
   },
 
-  async InsertInquiry(p, { store, notify, settings }) {
-    if (!(await store.authenticateToken(p.UserID, p.Token))) return null;
+  async InsertInquiry(p, ctx) {
+    const { store, notify, settings } = ctx;
+    if (!(await checkToken(ctx, p.UserID, p.Token))) return null;
     const userId = cInt(p.UserID);
     const businessId = cInt(p.BusinessID);
     const [user, business, flyers] = await Promise.all([
@@ -78,8 +81,9 @@ export const handlers: Handlers = {
     return INQUIRY_ANSWER;
   },
 
-  async UserPointListSummary(p, { store }) {
-    if (!(await store.authenticateToken(p.UserID, p.Token))) return null;
+  async UserPointListSummary(p, ctx) {
+    const { store } = ctx;
+    if (!(await checkToken(ctx, p.UserID, p.Token))) return null;
     return (await store.getUserPointListSummary(cInt(p.UserID))).map(initUserPoint);
   },
 };

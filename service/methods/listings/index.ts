@@ -1,5 +1,6 @@
 /** The listing methods: lists of a category (optionally by keyword) and the detail of one listing. */
 import type { Handlers, MethodContext } from '../context.js';
+import { checkToken } from '../auth.js';
 import type { ZVBusiness } from '../records.js';
 import { cInt } from '../../store/convert.js';
 import { placeMatches, queryWords } from '../../store/search-text.js';
@@ -16,9 +17,10 @@ const isListed = (b: Business): boolean =>
   b.BusinessID < PLACEHOLDER_LISTINGS.first || b.BusinessID > PLACEHOLDER_LISTINGS.last;
 
 async function businessDetail(
-  userIdText: string | undefined, token: string | undefined, businessId: number, { store }: MethodContext,
+  userIdText: string | undefined, token: string | undefined, businessId: number, ctx: MethodContext,
 ): Promise<ZVBusiness | null> {
-  if (!(await store.authenticateToken(userIdText, token))) return null;
+  const { store } = ctx;
+  if (!(await checkToken(ctx, userIdText, token))) return null;
   const userId = cInt(userIdText);
   const detail = await store.getBusinessDetail(businessId, userId);
   if (!detail) return null;
