@@ -224,26 +224,63 @@ test.describe('city choice', () => {
     await stubPosition(page, { lat: 21.1, lng: 72.8, delayMs: 9000 });
     await seedSession({ keys: userKeys(account), token: account.password });
     await page.goto('city.html');
-    await expect(page.locator('#cityList')).toBeHidden();
+    // The list is there while the position is asked.
+    await expect(page.locator('#cityList li')).toHaveText(['Surat', 'Ahmedabad', 'Vapi']);
+    await expect(page.locator('#findingCity')).toHaveText('Finding your city…');
     await screenReady(page);
     await advance(page, 8000);
-    await expect(page.locator('#cityList li')).toHaveText(['Surat', 'Ahmedabad', 'Vapi']);
+    await expect(page.locator('#findingCity')).toBeHidden();
     await advance(page, 1000);
     await expect(page.locator('.lnkCityCss').first()).toHaveText('Surat');
     await expect(page).toHaveURL(/\/city\.html$/);
     expect((await readStorage()).cityId).toBeUndefined();
   });
 
-  test('a device that cannot even ask for a position: its error as an alert, then the list at 8000 ms', async ({ page, account, seedSession, dialogs }) => {
+  test('a device that cannot even ask for a position: its error as an alert; the list shows, nothing is chosen', async ({ page, account, seedSession, dialogs }) => {
     await freezeClock(page);
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => undefined }));
     await seedSession({ keys: userKeys(account), token: account.password });
     await page.goto('city.html');
     await expect.poll(() => dialogs).toEqual(['Geolocation is not supported on this device.']);
     await screenReady(page);
-    await expect(page.locator('#cityList')).toBeHidden();
-    await advance(page, 8000);
     await expect(page.locator('#cityList li')).toHaveText(['Surat', 'Ahmedabad', 'Vapi']);
+    await expect(page.locator('#findingCity')).toBeVisible();
+    await advance(page, 8000);
+    await expect(page.locator('#findingCity')).toBeHidden();
+    await expect(page).toHaveURL(/\/city\.html$/);
+  });
+
+  test.describe('while the position is asked', () => {
+    test.use({ deviceScaleFactor: 2, isMobile: true });
+
+    test('the list shows at once while the position is asked, and a tap chooses at once', async ({ page, account, seedSession, readStorage, snap }) => {
+      await freezeClock(page);
+      await fakeMap(page, { city: 'Surat' });
+      await stubPosition(page, { lat: 21.1, lng: 72.8, delayMs: 5000 });
+      await seedSession({ keys: userKeys(account, { lastcityId: '3', lastcityName: 'Vapi' }), token: account.password });
+      await page.goto('city.html');
+      await expect(page.locator('#findingCity')).toHaveText('Finding your city…');
+      await expect(page.locator('#cityList li')).toHaveText(['Surat', 'Ahmedabad', 'Vapi']);
+      await expect(page.locator('.category_heading')).toHaveText('Beta version launched\nin following cities');
+      await snap('city-finding');
+      await page.getByRole('link', { name: 'Ahmedabad' }).click();
+      await expect(page).toHaveURL(/\/index\.html\?cid=2&cname=Ahmedabad$/);
+      expect(await readStorage()).toMatchObject({ cityId: '2', cityName: 'Ahmedabad', lastcityId: '2' });
+    });
+
+    test('without a tap, the last city is still restored when the 8000 ms are up', async ({ page, account, seedSession, readStorage }) => {
+      await freezeClock(page);
+      await stubPosition(page, { lat: 21.1, lng: 72.8, delayMs: 20000 });
+      await seedSession({ keys: userKeys(account, { lastcityId: '3', lastcityName: 'Vapi' }), token: account.password });
+      await page.goto('city.html');
+      await expect(page.locator('#cityList li')).toHaveText(['Surat', 'Ahmedabad', 'Vapi']);
+      await screenReady(page);
+      await advance(page, 7900);
+      await expect(page).toHaveURL(/\/city\.html$/);
+      await advance(page, 100);
+      await expect(page).toHaveURL(/\/index\.html$/);
+      expect(await readStorage()).toMatchObject({ cityId: '3', cityName: 'Vapi' });
+    });
   });
 
   test('opened with a city chosen: no position is asked and nothing is chosen by itself', async ({ page, account, seedSession, readStorage }) => {

@@ -1,7 +1,9 @@
 /**
  * The city screen: after a launch it picks the city by itself (the geocoded city of the device's
- * position, else the last city), otherwise the user taps one. Its one call, `CityList`, also
- * hands the service the device id and brings the business keywords for search suggestions.
+ * position, else the last city), otherwise the user taps one. The list shows as soon as it comes,
+ * with "Finding your city…" above it while the position is asked, and a tap chooses at once. Its
+ * one call, `CityList`, also hands the service the device id and brings the business keywords for
+ * search suggestions.
  */
 import type { ZVSynch } from '../../service/methods/records.js';
 import { getCurrentPosition, storage, type DevicePosition } from '../core/bridge.js';
@@ -17,54 +19,103 @@ export const POSITION_WAIT_MS = 8000;
 
 const frame: FrameOptions = { second: { text: 'Charity', page: 'charity' }, search: { kind: 'none' }, footer: 'bar' };
 
+export const FINDING_CITY = 'Finding your city…';
+
+/** The once-only flag of the choice: the first of position, refusal and timer decides. */
 let requested = false;
+/** The city text of that first decision, waiting for the list when it came first. */
+let pendingChoice: string | null = null;
+/** The `CityList` answer of this visit, once it has come. */
+let cities: ZVSynch | null = null;
+let asked = false;
+/** A tap chose a city: nothing chooses after it. */
+let tapped = false;
 let list: ListView;
 let maps: MapsProvider | null = null;
 
-/** Requests the cities once per visit and draws them; `selectedCity` is the geocoded name or "". */
-export function loadCity(selectedCity: string): void {
-  if (requested) return;
-  requested = true;
+/**
+ * Asks for the cities once per visit and draws them as soon as they come, so that a tap can choose
+ * while the position is still being found; the choice by position or last city waits for `loadCity`.
+ */
+function requestCities(): void {
+  if (asked) return;
+  asked = true;
   loadData<ZVSynch | null>(
     'CityList',
     { UserID: getUserId(), Token: getTokenId(), DeviceID: getDeviceId() },
-    (answer) => drawCities(answer.d, selectedCity),
+    (answer) => {
+      if (!answer.d || typeof answer.d !== 'object') return;
+      cities = answer.d;
+      drawCities(answer.d);
+      if (pendingChoice !== null) choose(answer.d, pendingChoice);
+    },
   );
 }
 
-function drawCities(d: ZVSynch | null, selectedCity: string): void {
-  if (!d || typeof d !== 'object') return;
+/**
+ * Chooses the city by itself, once per visit; `selectedCity` is the geocoded name or "". Runs
+ * when the list is there (at once, or when it comes).
+ */
+export function loadCity(selectedCity: string): void {
+  if (requested) return;
+  requested = true;
+  requestCities();
+  if (cities) choose(cities, selectedCity);
+  else pendingChoice = selectedCity;
+}
+
+function drawCities(d: ZVSynch): void {
   storage.set(keys.businessKeywords, JSON.stringify(d.lstBusinessKeyword ?? []));
   const heading = document.querySelector<HTMLElement>('.category_heading')!;
-  const wanted = selectedCity.toLowerCase();
   for (const city of d.cities ?? []) {
     heading.textContent = 'Beta version launched\nin following cities';
     heading.hidden = false;
-    // The whole name, case ignored: the geocoded city always wins over a restored last city,
-    // because every setCity of this loop runs before the screen is replaced.
-    if (selectedCity !== '' && city.name.toLowerCase() === wanted) {
-      setCity(city.cid, city.name);
-      openScreen('index');
-      continue;
-    }
     list.addRow(city.name, {
       href: `index.html?cid=${encodeURIComponent(String(city.cid))}&cname=${encodeURIComponent(city.name)}`,
       onTap: (ev) => {
         ev.preventDefault();
+        tapped = true;
         setCity(city.cid, city.name);
         openScreen('index', { cid: city.cid, cname: city.name }, { replace: false });
       },
     });
-    const lastId = getLastCityId();
-    if (getCityId() === null && lastId !== null) {
-      setCity(lastId, getLastCityName() ?? '');
-      openScreen('index');
-      continue;
-    }
+  }
+  if ((d.cities ?? []).length > 0) {
     list.refresh();
     list.setVisible(true);
   }
   document.getElementById('divNote')!.hidden = false;
+}
+
+/**
+ * The choice by itself: the city whose whole name equals `selectedCity` (case ignored) always
+ * wins; else, when no city is chosen yet, the last city; else the list stays for a tap.
+ */
+function choose(d: ZVSynch, selectedCity: string): void {
+  pendingChoice = null;
+  finding(false);
+  if (tapped) return;
+  const all = d.cities ?? [];
+  const wanted = selectedCity.toLowerCase();
+  const match = selectedCity !== '' ? all.find((c) => c.name.toLowerCase() === wanted) : undefined;
+  if (match) {
+    setCity(match.cid, match.name);
+    openScreen('index');
+    return;
+  }
+  const lastId = getLastCityId();
+  if (all.length > 0 && getCityId() === null && lastId !== null) {
+    setCity(lastId, getLastCityName() ?? '');
+    openScreen('index');
+  }
+}
+
+/** Shows or hides "Finding your city…" above the list. */
+function finding(on: boolean): void {
+  const note = document.getElementById('findingCity');
+  if (!note) return;
+  note.textContent = on ? FINDING_CITY : '';
+  note.hidden = !on;
 }
 
 /** Turns the device position into a city name (shown on the city button) and runs `loadCity`. */
@@ -103,6 +154,8 @@ function main(): void {
   list = listView(document.getElementById('cityList') as HTMLUListElement, { filter: true, filterPlaceholder: 'Filter cities...' });
   list.setVisible(false);
   if (storage.get(keys.cityId) === null) {
+    finding(true);
+    requestCities();
     // Loaded beside the position request; a position that comes first goes on without a name.
     loadMaps().then(
       (p) => (maps = p),
