@@ -11,7 +11,9 @@ import type { Settings } from '../notify/settings.js';
 import type { DirectoryStore } from '../store/store.js';
 import type { Handler, Handlers, MethodContext, Notifier } from '../methods/context.js';
 import { METHODS, SERVICE_PATH, type MethodName, type MethodDef } from './method-table.js';
-import { bindParams, checkNoTokenInAddress } from './binding.js';
+import { bindParams, checkNoTokenInAddress, type BoundParams } from './binding.js';
+import { answerBody } from './answer-body.js';
+import { CallGate } from './call-gate.js';
 import { ERRORS, ServiceError, errorBody, type ErrorCode } from './errors.js';
 import { parseJsonObjectBody } from './json-body.js';
 import { JSON_CONTENT_TYPE, jsonpPrefix, wrapJsonp } from './jsonp.js';
@@ -266,10 +268,15 @@ async function cacheKeyOf(
   return undefined;
 }
 
+/** Methods whose answer may read and write thousands of rows: they take turns (`Limits.ConcurrentLists`). */
+const EXPENSIVE_METHODS = new Set<MethodName>(['BusinessList', 'BusinessListSearch']);
+
 function registerMethods(app: FastifyInstance, options: AppOptions): void {
   const { settings, store, notify, handlers } = options;
   const served = new Set<string>();
   const bodies = new BodyCache(settings['Limits.AnswerCacheEntries'], settings['Limits.AnswerCacheBytes']);
+  const lists = new CallGate(settings['Limits.ConcurrentLists']);
+  const maxListRows = Math.max(0, settings['Limits.MaxListRows']);
 
   for (const name of Object.keys(METHODS) as MethodName[]) {
     const handler = handlers[name] as Handler<MethodName> | undefined;
@@ -278,24 +285,39 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
     const method: MethodDef = METHODS[name];
     const schema = RESPONSE_SCHEMAS[name];
 
+    const expensive = EXPENSIVE_METHODS.has(name);
+
+    /** The method's answer as body text: a list cut at the row limit, a long one written in slices. */
+    const compute = async (params: BoundParams, ctx: MethodContext, reply: FastifyReply): Promise<string> => {
+      let d = await handler(params as never, ctx);
+      if (Array.isArray(d) && d.length > maxListRows) {
+        ctx.log.warn({ method: name, rows: maxListRows }, `list answer cut at Limits.MaxListRows (${maxListRows} rows)`);
+        d = d.slice(0, maxListRows);
+      }
+      return answerBody(reply, d);
+    };
+
     const call = async (source: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply, viaGet: boolean) => {
       const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
       const ctx: MethodContext = { store, settings, notify, log: request.log, clientAddress: request.ip };
       const kept = bodies.enabled ? await cacheKeyOf(name, params as Record<string, string | undefined>, ctx) : undefined;
+      let body: string;
       if (kept === undefined) {
-        const d = await handler(params as never, ctx);
-        reply.type(JSON_CONTENT_TYPE);
-        return { d: d ?? null };
-      }
-      // The version was read before the answer is computed: what it reads is at least that new.
-      const { key, version } = kept;
-      let body = bodies.get(key, version);
-      if (body === undefined) {
-        const d = await handler(params as never, ctx);
-        // The route's response schema writes it, exactly as for an answer that is not kept.
-        body = reply.serialize({ d: d ?? null }) as string;
-        bodies.set(key, version, body);
+        body = expensive ? await lists.run(() => compute(params, ctx, reply)) : await compute(params, ctx, reply);
+      } else {
+        // The version was read before the answer is computed: what it reads is at least that new.
+        const { key, version } = kept;
+        const cached = bodies.get(key, version);
+        if (cached !== undefined) {
+          body = cached;
+        } else {
+          // A call that waited its turn may find the answer kept by the one before it.
+          body = expensive
+            ? await lists.run(async () => bodies.get(key, version) ?? compute(params, ctx, reply))
+            : await compute(params, ctx, reply);
+          bodies.set(key, version, body);
+        }
       }
       // A string body with a JSON content type goes out as it is (and through the JSONP wrap).
       reply.type(JSON_CONTENT_TYPE);

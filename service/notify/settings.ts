@@ -106,6 +106,7 @@ export const DEFINITIONS = {
   'Limits.SmsPerHour': { kind: 'int', min: 1, max: 1_000_000_000, default: '500', help: 'SMS the service sends in all in an hour' },
   'Limits.InquiryRepeatHours': { kind: 'int', min: 0, max: 24 * 365, default: '24', help: 'hours in which a second inquiry by one user for one listing sends, logs and credits nothing more' },
   'Limits.MaxListRows': { kind: 'int', min: 1, max: 1_000_000, default: '1000', help: 'rows a list or search answer holds at most (in store order; the cut is logged)' },
+  'Limits.ConcurrentLists': { kind: 'int', min: 0, max: 10_000, default: '4', help: 'list and search answers computed from the store at once by each process (the others wait their turn; kept answers never wait); 0: no limit' },
   'Limits.MaxTextLength': { kind: 'int', min: 1, max: 100_000, default: '200', help: 'characters a text parameter (name, area, device id and the like) may hold; keywords and e-mail addresses keep their fields\' lengths' },
   'Limits.TokenCacheSize': { kind: 'int', min: 0, max: 10_000_000, default: '10000', help: 'successful token checks kept in memory' },
   'Limits.AnswerCacheEntries': { kind: 'int', min: 0, max: 10_000_000, default: '5000', help: 'serialised answers of the public reads and listing details kept in memory by each process; 0 turns that cache off' },

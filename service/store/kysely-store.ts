@@ -22,7 +22,7 @@ import { TokenCache } from './token-cache.js';
 import { DataVersionReader } from './data-version.js';
 import {
   DuplicateEmailError, type Business, type BusinessDetail, type BusinessPhoto, type Category,
-  type City, type ContentWriter, type EmergencyNumber, type DirectoryStore, type ImportSummary, type KnownIds, type ModuleCityRow,
+  type City, type ContentWriter, type EmergencyNumber, type DirectoryStore, type ImportSummary, type KnownIds, type ListPage, type ModuleCityRow,
   type ModuleEntity, type NewInquiry, type NewUser, type PointRole, type PointSummaryRow, type User,
   type UserReference,
 } from './store.js';
@@ -239,23 +239,24 @@ class KyselyStore implements DirectoryStore {
 
   // listings
 
-  async getBusinessList(moduleId: number, categoryId: number, cityId: number, keyword: string): Promise<Business[]> {
+  async getBusinessList(moduleId: number, categoryId: number, cityId: number, keyword: string, page?: ListPage): Promise<Business[]> {
     const words = queryWords(keyword ?? '');
-    const shape = `${moduleId !== 0 ? 'm' : '-'}${categoryId !== 0 ? 'k' : '-'}${cityId !== 0 ? 'c' : '-'}`;
+    const shape = `${moduleId !== 0 ? 'm' : '-'}${categoryId !== 0 ? 'k' : '-'}${cityId !== 0 ? 'c' : '-'}${page ? 'p' : '-'}`;
+    const values = { module: moduleId, category: categoryId, city: cityId, limit: page?.limit ?? 0, offset: page?.offset ?? 0 };
     // Not kept here: the host keeps the serialised answers of the list methods, which weigh a
     // fraction of these records (thousands of distinct searches held both ways cost ~50 MB).
     if (words.length === 0) {
       let q = this.#listQueries.get(shape);
       if (!q) {
-        q = new Prepared(listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, null).compile(this.db));
+        q = new Prepared(listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, null, page !== undefined).compile(this.db));
         this.#listQueries.set(shape, q);
       }
-      return (await q.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
+      return (await q.rows(this.db, values)).map(toBusiness);
     }
     // The words travel as one parameter, so the SQL text depends on the shape only.
-    const query = listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, words);
+    const query = listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, words, page !== undefined);
     const compiled = new Prepared<Row>(query.compile(this.db));
-    return (await compiled.rows(this.db, { module: moduleId, category: categoryId, city: cityId })).map(toBusiness);
+    return (await compiled.rows(this.db, values)).map(toBusiness);
   }
 
   async getBusiness(businessId: number): Promise<Business | undefined> {
@@ -663,7 +664,7 @@ async function insertPoint(
 
 /** The list query for one shape of filters; `words` adds the keyword match and relevance order. */
 function listingQuery(
-  caps: EngineCaps, byModule: boolean, byCategory: boolean, byCity: boolean, words: string[] | null,
+  caps: EngineCaps, byModule: boolean, byCategory: boolean, byCity: boolean, words: string[] | null, paged = false,
 ): RawBuilder<Row> {
   const conditions: RawBuilder<unknown>[] = [];
   if (byModule) conditions.push(sql`b."ModuleEntityID" = ${param('module')}`);
@@ -679,7 +680,7 @@ function listingQuery(
     : sql``;
   const order = search ? sql`${search.order}, ${LISTING_ORDER}` : LISTING_ORDER;
   return sql<Row>`${withSub}SELECT ${BUSINESS_SELECT} FROM business b ${search ? search.join : sql``} ${where}
-    ORDER BY ${order}`;
+    ORDER BY ${order}${paged ? sql` LIMIT ${param('limit')} OFFSET ${param('offset')}` : sql``}`;
 }
 
 function compileQueries(db: Kysely<Database>, caps: EngineCaps) {

@@ -218,6 +218,12 @@ export interface ImportSummary {
   updated: Record<string, number>;
 }
 
+/** A slice of a list in its order: `limit` rows after the first `offset`. */
+export interface ListPage {
+  limit: number;
+  offset: number;
+}
+
 export interface DirectoryStore {
   /** A cheap round trip, for /health. */
   ping(): Promise<void>;
@@ -241,8 +247,10 @@ export interface DirectoryStore {
 
   // listings
   /** Listings of a module/category/city (0 = no filter on that level; a category includes its
-   * sub-categories). A non-blank keyword narrows by full-text match, ordered by relevance first. */
-  getBusinessList(moduleId: number, categoryId: number, cityId: number, keyword: string): Promise<Business[]>;
+   * sub-categories). A non-blank keyword narrows by full-text match, ordered by relevance first.
+   * With `page`, only `limit` rows from `offset` on, in that same order (the order ends on the id,
+   * so pages neither overlap nor miss a row of an unchanged store). */
+  getBusinessList(moduleId: number, categoryId: number, cityId: number, keyword: string, page?: ListPage): Promise<Business[]>;
   getBusiness(businessId: number): Promise<Business | undefined>;
   /** The listing with its six sub-lists and `submitted` for `userId`, in one round trip. */
   getBusinessDetail(businessId: number, userId: number): Promise<BusinessDetail | undefined>;

@@ -6,6 +6,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { feedFor } from '../../bench/content.js';
+import { openStore } from '../../service/store/open.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
 import { call, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
 
@@ -76,4 +78,63 @@ describe.each(testEngines())('heavy calls [%s]', (engine) => {
     expect(padded.d).toHaveLength(5);
     expect((await call(service.base, 'BusinessListSearch', bodyOf(0))).body).toBe((await plain({ Keyword: `hotel ${'x'.repeat(60)}` })).body);
   }, 180_000);
+
+  describe('a large store', () => {
+    let big: ServiceProcess;
+    let removeBig: () => Promise<void>;
+    const LISTINGS = 20_000;
+
+    beforeAll(async () => {
+      const created = await createTestStoreUrl(engine);
+      removeBig = created.remove;
+      const store = await openStore(created.url);
+      try {
+        await store.importContent(feedFor(LISTINGS));
+      } finally {
+        await store.close();
+      }
+      // No kept answers: every call computes its answer, as distinct parameters would make it.
+      big = await startService({
+        ZELVIK_DATABASE_URL: created.url, Service__PictureRoot: path.join(tempDir(), 'Writable'), Limits__AnswerCacheEntries: '0',
+      });
+    }, 180_000);
+    afterAll(async () => {
+      big?.child.kill('SIGTERM');
+      await big?.exited;
+      await removeBig?.();
+    });
+
+    test('ten unfiltered searches beside a small call: the small call answers first, each search is cut at the row limit', async () => {
+      const allZero = { UserID: '0', Token: '', ModuleEntityID: '0', CategoryID: '0', CityID: '0', Keyword: '' };
+      // Once each first, so that the figures are of a serving process, not of its first calls.
+      expect((await call(big.base, 'BusinessListSearch', allZero, 60_000)).status).toBe(200);
+      expect((await call(big.base, 'CityListAll', { UserID: '0', Token: '' })).status).toBe(200);
+      const done: string[] = [];
+      const started = performance.now();
+      const searches = Array.from({ length: 10 }, (_, i) => call(big.base, 'BusinessListSearch', allZero, 60_000).then((r) => {
+        done.push(`search ${i}`);
+        return { ...r, ms: performance.now() - started };
+      }));
+      // Sent once every search is on its way.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const smallStarted = performance.now();
+      const small = call(big.base, 'CityListAll', { UserID: '0', Token: '' }).then((r) => {
+        done.push('small');
+        return { ...r, ms: performance.now() - smallStarted };
+      });
+      const [answers, smallAnswer] = await Promise.all([Promise.all(searches), small]);
+      console.log(`[heavy ${engine}] ${LISTINGS} listings, 10 unfiltered searches: the small call answered in ${smallAnswer.ms.toFixed(0)} ms, `
+        + `the searches in ${Math.min(...answers.map((a) => a.ms)).toFixed(0)}-${Math.max(...answers.map((a) => a.ms)).toFixed(0)} ms; order ${done.join(', ')}`);
+      expect(smallAnswer.status).toBe(200);
+      expect((smallAnswer.d as unknown[]).length).toBe(5);
+      for (const a of answers) {
+        expect(a.status).toBe(200);
+        expect(a.d as unknown[]).toHaveLength(1000);
+      }
+      // Searches take turns: the small call did not wait for all of them.
+      expect(done.indexOf('small')).toBeLessThan(done.length - 1);
+      // The first 1000 in store order: placeholders aside, the same as the first page of the whole list.
+      expect(big.output()).toContain('cut at Limits.MaxListRows (1000 rows)');
+    }, 120_000);
+  });
 });

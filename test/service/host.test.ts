@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import pino from 'pino';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/host/app.js';
+import { CallGate } from '../../service/host/call-gate.js';
 import { loggerOptions } from '../../service/host/logger.js';
 import type { Handlers, Notifier } from '../../service/methods/context.js';
 import { loadSettings } from '../../service/notify/settings.js';
@@ -71,6 +72,8 @@ beforeAll(async () => {
     'Service.BodyTimeoutMs': 300,
     'Service.SlowCallMs': 1000,
     'Service.CorsOrigins': 'null,capacitor://localhost',
+    // Lists of thousands of rows below; the row limit has its own tests.
+    'Limits.MaxListRows': 10_000,
     // The echoing handlers above answer by the caller's id and token, which a real public read
     // never does; kept bodies (tested on their own) would hide what was bound.
     'Limits.AnswerCacheEntries': 0,
@@ -239,6 +242,8 @@ describe('JSONP', () => {
     expect(res.text.match(/f\(/g)).toHaveLength(1);
     const inner = JSON.parse(res.text.slice(2, -2)) as { d: unknown[] };
     expect(inner.d).toHaveLength(5000);
+    // Written in slices, it has the bytes of one write.
+    expect(res.text.slice(2, -2)).toBe(JSON.stringify(inner));
   });
 
   test('GET with JSONP works from a script tag address', async () => {
@@ -304,6 +309,54 @@ describe('CORS', () => {
   test("the process's own origin", async () => {
     const res = await raw(base, 'POST', '/zvservices/CityListAll', '{"UserID":"0","Token":"null"}', { ...JSON_CT, origin: base });
     expect(res.headers['access-control-allow-origin']).toBe(base);
+  });
+});
+
+describe('list answers', () => {
+  test.each([
+    ['under the limit', 3, 3, false],
+    ['at the limit', 4, 4, false],
+    ['over the limit: cut in order, and logged', 9, 4, true],
+  ])('%s', async (_name, n, expected, cut) => {
+    const lines: string[] = [];
+    const logger = pino(loggerOptions('info'), new Writable({ write(c, _e, done) { lines.push(String(c)); done(); } }));
+    const small = await buildApp({
+      settings: loadSettings({}, { 'Service.PictureRoot': tempDir(), 'Limits.MaxListRows': 4, 'Limits.AnswerCacheEntries': 0 }),
+      store, notify, handlers, loggerInstance: logger,
+    });
+    try {
+      const res = await small.inject({ method: 'POST', url: '/zvservices/ModuleEntityList', payload: { UserID: '0', Token: '', ParentModuleID: String(n) } });
+      expect(res.statusCode).toBe(200);
+      expect((res.json() as { d: Array<{ mid: number }> }).d.map((m) => m.mid)).toEqual([...Array(expected).keys()]);
+      expect(lines.some((l) => l.includes('cut at Limits.MaxListRows'))).toBe(cut);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('CallGate', () => {
+  test('runs at most its limit at once, in arrival order, and a failed call gives its place back', async () => {
+    const gate = new CallGate(2);
+    const releases: Array<() => void> = [];
+    const started: number[] = [];
+    const calls = [0, 1, 2, 3].map((i) => gate.run(() => new Promise<number>((resolve, reject) => {
+      started.push(i);
+      releases[i] = () => (i === 0 ? reject(new Error('failed')) : resolve(i));
+    })));
+    await new Promise((r) => setImmediate(r));
+    expect(started).toEqual([0, 1]);
+    expect([gate.running, gate.waiting]).toEqual([2, 2]);
+    releases[0]!();
+    await expect(calls[0]).rejects.toThrow('failed');
+    await new Promise((r) => setImmediate(r));
+    expect(started).toEqual([0, 1, 2]);
+    releases[1]!();
+    releases[2]!();
+    await new Promise((r) => setImmediate(r));
+    releases[3]!();
+    expect(await Promise.all(calls.slice(1))).toEqual([1, 2, 3]);
+    expect([gate.running, gate.waiting]).toEqual([0, 0]);
   });
 });
 

@@ -4,7 +4,7 @@ import { checkToken } from '../auth.js';
 import type { ZVBusiness } from '../records.js';
 import { cInt } from '../../store/convert.js';
 import { placeMatches, queryWords } from '../../store/search-text.js';
-import type { Business } from '../../store/store.js';
+import type { Business, ListPage } from '../../store/store.js';
 import { initBusiness, initBusinessDetail } from './records.js';
 
 /** News, entertainment and events: their unverified listings stay out of BusinessList. */
@@ -28,20 +28,50 @@ async function businessDetail(
   return initBusinessDetail(detail, userId > 0 && detail.submitted);
 }
 
+/** Rows read from the store at a time: a page of a large store costs a few tens of milliseconds. */
+const PAGE_ROWS = 1000;
+
+/**
+ * The rows of a list that `keep` accepts, in store order, at most `Limits.MaxListRows` of them
+ * (a cut is logged). Read a page at a time, letting other calls run between pages, so that one
+ * call over a large store never holds the process for the time of the whole list.
+ */
+async function cappedList(
+  method: string, { settings, log }: MethodContext, read: (page: ListPage) => Promise<Business[]>, keep: (b: Business) => boolean,
+): Promise<Business[]> {
+  const max = Math.max(0, settings['Limits.MaxListRows']);
+  // One row more than the cap tells a cut from a list that just fits.
+  const limit = Math.min(max, PAGE_ROWS) + 1;
+  const out: Business[] = [];
+  for (let offset = 0; ; offset += limit) {
+    if (offset > 0) await new Promise((resolve) => setImmediate(resolve));
+    const rows = await read({ limit, offset });
+    for (const b of rows) if (keep(b)) out.push(b);
+    if (out.length > max) {
+      log.warn({ method, rows: max }, `list answer cut at Limits.MaxListRows (${max} rows)`);
+      out.length = max;
+      return out;
+    }
+    if (rows.length < limit) return out;
+  }
+}
+
 export const handlers: Handlers = {
-  async BusinessList(p, { store }) {
-    const rows = await store.getBusinessList(cInt(p.ModuleEntityID), cInt(p.CategoryID), cInt(p.CityID), '');
-    // The test is on the listing's own module, not the module asked for.
-    return rows
-      .filter((b) => isListed(b) && (b.IsVerified || !VERIFIED_ONLY_MODULES.has(b.ModuleEntityID)))
-      .map(initBusiness);
+  async BusinessList(p, ctx) {
+    const [module, category, city] = [cInt(p.ModuleEntityID), cInt(p.CategoryID), cInt(p.CityID)];
+    const rows = await cappedList('BusinessList', ctx, (page) => ctx.store.getBusinessList(module, category, city, '', page),
+      // The test is on the listing's own module, not the module asked for.
+      (b) => isListed(b) && (b.IsVerified || !VERIFIED_ONLY_MODULES.has(b.ModuleEntityID)));
+    return rows.map(initBusiness);
   },
 
-  async BusinessListSearch(p, { store }) {
-    const rows = await store.getBusinessList(cInt(p.ModuleEntityID), cInt(p.CategoryID), cInt(p.CityID), p.Keyword ?? '');
-    // The place narrows what the same search without it answers: one pass over those rows.
+  async BusinessListSearch(p, ctx) {
+    const [module, category, city, keyword] = [cInt(p.ModuleEntityID), cInt(p.CategoryID), cInt(p.CityID), p.Keyword ?? ''];
+    // The place narrows what the same search without it answers.
     const where = queryWords(p.Where ?? '');
-    return rows.filter((b) => isListed(b) && placeMatches(where, b.Area, b.Street, b.Address)).map(initBusiness);
+    const rows = await cappedList('BusinessListSearch', ctx, (page) => ctx.store.getBusinessList(module, category, city, keyword, page),
+      (b) => isListed(b) && placeMatches(where, b.Area, b.Street, b.Address));
+    return rows.map(initBusiness);
   },
 
   async GetBusinessDetail(p, ctx) {
