@@ -12,15 +12,16 @@
  *   before it, so a caller always sees the writes of its own process.
  */
 
-interface Waiter {
-  resolve: (version: number) => void;
+interface Waiter<T> {
+  resolve: (version: T) => void;
   reject: (err: unknown) => void;
 }
 
-export interface VersionSource {
+/** `T` is the version: a number, or several counters read together. */
+export interface VersionSource<T> {
   /** A synchronous read of the committed version, where the engine has one; undefined: ask `query`. */
-  committed?: () => number | undefined;
-  query: () => Promise<number>;
+  committed?: () => T | undefined;
+  query: () => Promise<T>;
 }
 
 export interface DataVersionOptions {
@@ -32,28 +33,28 @@ export interface DataVersionOptions {
   defer?: (fn: () => void) => void;
 }
 
-export class DataVersionReader {
-  readonly #source: VersionSource;
+export class DataVersionReader<T = number> {
+  readonly #source: VersionSource<T>;
   readonly #staleMs: number;
   readonly #now: () => number;
   readonly #defer: (fn: () => void) => void;
   /** Callers waiting for a read that starts after they arrived. */
-  #next: Waiter[] = [];
+  #next: Waiter<T>[] = [];
   /** A read is scheduled or on its way. */
   #reading = false;
-  #inFlight: { startedAt: number; waiters: Waiter[] } | undefined;
-  #last: { startedAt: number; version: number } | undefined;
+  #inFlight: { startedAt: number; waiters: Waiter<T>[] } | undefined;
+  #last: { startedAt: number; version: T } | undefined;
   /** Moves on with every write of this process: a read that began before one is not remembered. */
   #writes = 0;
 
-  constructor(source: VersionSource, options: DataVersionOptions = {}) {
+  constructor(source: VersionSource<T>, options: DataVersionOptions = {}) {
     this.#source = source;
     this.#staleMs = options.staleMs ?? 0;
     this.#now = options.now ?? (() => performance.now());
     this.#defer = options.defer ?? ((fn) => setImmediate(fn));
   }
 
-  read(): Promise<number> {
+  read(): Promise<T> {
     if (this.#staleMs > 0) {
       const since = this.#now() - this.#staleMs;
       if (this.#last && this.#last.startedAt >= since) return Promise.resolve(this.#last.version);
@@ -84,7 +85,7 @@ export class DataVersionReader {
     this.#next = [];
     const startedAt = this.#now();
     const writes = this.#writes;
-    let version: number | undefined;
+    let version: T | undefined;
     try {
       version = this.#source.committed?.();
     } catch (err) {
@@ -107,7 +108,7 @@ export class DataVersionReader {
     );
   }
 
-  #finish(batch: Waiter[], outcome: { version: number } | { failed: unknown }): void {
+  #finish(batch: Waiter<T>[], outcome: { version: T } | { failed: unknown }): void {
     this.#inFlight = undefined;
     this.#reading = false;
     if ('failed' in outcome) {

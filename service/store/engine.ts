@@ -9,6 +9,16 @@ import type { SearchDoc } from './search-text.js';
 
 export type EngineName = 'sqlite' | 'postgres';
 
+/** The two counters as one read gives them. */
+export interface Versions { data: number; user: number }
+
+/** Both counters in one row. */
+export const VERSIONS_SQL = `SELECT (SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'),
+  (SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'user_version')`;
+
+/** Counters of store_meta: `data_version` (what public reads answer), `user_version` (users and device ids). */
+export type VersionKey = 'data_version' | 'user_version';
+
 export interface SearchRow { BusinessID: number; doc: SearchDoc }
 
 export interface EngineCaps {
@@ -22,6 +32,18 @@ export interface EngineCaps {
   readonly nowMs: string;
   /** Statements that create the full-text index of listings. */
   readonly searchIndexDdl: string[];
+  /**
+   * Statements that make every committed change of `table` move the counter `key` of store_meta,
+   * once per transaction at most where the engine allows. A transaction that has called
+   * `holdVersion` moves none itself (it moves the counter once, itself, when it is done).
+   */
+  versionTriggerDdl(table: string, key: VersionKey): string[];
+  /** Statements that create what the triggers of `versionTriggerDdl` call, once. */
+  readonly versionFunctionDdl: string[];
+  /** Within a write transaction: the triggers of this transaction move no counter from now on. */
+  holdVersion(db: Kysely<Database>): Promise<void>;
+  /** Ends what `holdVersion` began, before the commit (the caller then moves the counters once). */
+  releaseVersion(db: Kysely<Database>): Promise<void>;
   /** Opens a write transaction (SQLite takes the write lock at once, so it never upgrades mid-way). */
   readonly beginWrite: string;
   /** The bound-parameter marker of the `index`-th (0-based) parameter in hand-written SQL. */

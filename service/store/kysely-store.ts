@@ -4,7 +4,7 @@
  * that also moves the store's data version on.
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import type { EngineCaps } from './engine.js';
+import { VERSIONS_SQL, type EngineCaps, type Versions } from './engine.js';
 import { AnswerCache } from './answer-cache.js';
 import { updateAvgRating } from './avg-rating.js';
 import { createHash, randomBytes } from 'node:crypto';
@@ -34,10 +34,10 @@ export interface KyselyStoreOptions {
   tokenCacheSize?: number;
   /** Read answers kept in memory (0 turns the cache off). */
   answerCacheSize?: number;
-  /** A synchronous read of the committed data version, when the engine has one (undefined: ask the store). */
-  committedVersion?: () => number | undefined;
-  /** The engine's own query of the committed data version, when it has a cheaper one than Kysely's. */
-  queryVersion?: () => Promise<number>;
+  /** A synchronous read of the committed versions, when the engine has one (undefined: ask the store). */
+  committedVersion?: () => Versions | undefined;
+  /** The engine's own query of the committed versions, when it has a cheaper one than Kysely's. */
+  queryVersion?: () => Promise<Versions>;
   /** How old (ms) a data version read may be when a cached answer is checked against it; 0: never stale. */
   versionStaleMs?: number;
   /** Called once when the store closes, after Kysely is destroyed. */
@@ -110,7 +110,7 @@ class KyselyStore implements DirectoryStore {
   readonly #tokens: TokenCache;
   readonly #answers: AnswerCache;
   readonly #q: ReturnType<typeof compileQueries>;
-  readonly #versions: DataVersionReader;
+  readonly #versions: DataVersionReader<Versions>;
   readonly #listQueries = new Map<string, Prepared<Row>>();
   #closed = false;
 
@@ -118,20 +118,25 @@ class KyselyStore implements DirectoryStore {
     this.#tokens = new TokenCache(options.tokenCacheSize ?? 10_000);
     this.#answers = new AnswerCache(options.answerCacheSize ?? 5_000);
     this.#q = compileQueries(db, caps);
-    this.#versions = new DataVersionReader({
+    this.#versions = new DataVersionReader<Versions>({
       committed: options.committedVersion,
-      query: options.queryVersion ?? (async () => Number((await this.#q.dataVersion.rows(this.db, {}))[0]?.MetaValue ?? 0)),
+      query: options.queryVersion ?? (async () => {
+        const [row] = await this.#q.versions.rows(this.db, {});
+        const [data, user] = Object.values(row ?? {});
+        return { data: Number(data ?? 0), user: Number(user ?? 0) };
+      }),
     }, { staleMs: options.versionStaleMs });
   }
 
-  /** Runs `fn` in one write transaction; the data version moves on unless `bump` is false. */
-  async write<T>(fn: (trx: Kysely<Database>) => Promise<T>, bump = true): Promise<T> {
+  /**
+   * Runs `fn` in one write transaction. The store's triggers move the versions with what it
+   * changes (schema.ts), so a write never has to say whether it changed what reads answer.
+   */
+  async write<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
     return this.db.connection().execute(async (conn) => {
       await sql.raw(this.caps.beginWrite).execute(conn);
       try {
         const result = await fn(conn);
-        // Last, so that on PostgreSQL the version row is locked only for a moment.
-        if (bump) await this.#q.bumpVersion.run(conn, {});
         await sql.raw('COMMIT').execute(conn);
         // A caller after this write must see it, whatever staleness the reads may have.
         this.#versions.forget();
@@ -155,8 +160,8 @@ class KyselyStore implements DirectoryStore {
   }
 
   /** See DataVersionReader: shared reads, optionally a bounded staleness. */
-  dataVersion(): Promise<number> {
-    return this.#versions.read();
+  async dataVersion(): Promise<number> {
+    return (await this.#versions.read()).data;
   }
 
   /** The hot reads with sample values, compiled as they run: for query-plan checks. */
@@ -185,11 +190,16 @@ class KyselyStore implements DirectoryStore {
     });
   }
 
-  /** The cached answer of `key` while the data version holds; else loads and keeps it. */
-  async #cached<T>(key: string, load: () => Promise<T>): Promise<T> {
+  /**
+   * The cached answer of `key` while the counter it depends on holds (`data_version` for what
+   * public reads answer, `user_version` for users and device ids); else loads and keeps it.
+   */
+  async #cached<T>(key: string, load: () => Promise<T>, counter: keyof Versions = 'data'): Promise<T> {
     if (this.#answers.capacity <= 0) return load();
-    // Read the version first: what is loaded afterwards is at least that new.
-    const version = await this.dataVersion();
+    // Read the version first: what is loaded afterwards is at least that new. The two counters
+    // never share a key, so one cache serves both.
+    const version = (await this.#versions.read())[counter];
+    key = counter === 'data' ? key : `${counter}:${key}`;
     const hit = this.#answers.get<T>(key, version);
     if (hit !== undefined) return hit;
     const value = await load();
@@ -420,7 +430,7 @@ class KyselyStore implements DirectoryStore {
     await this.write(async (trx) => {
       await trx.updateTable('app_user').set({ CodeHash: hash, CodeSentAt: now.getTime() })
         .where('UserID', '=', userId).execute();
-    }, false);
+    });
   }
 
   async setResetCode(userId: number, code: string, now: Date = new Date()): Promise<void> {
@@ -428,7 +438,7 @@ class KyselyStore implements DirectoryStore {
     await this.write(async (trx) => {
       await trx.updateTable('app_user').set({ ResetHash: hash, ResetSentAt: now.getTime() })
         .where('UserID', '=', userId).execute();
-    }, false);
+    });
   }
 
   async checkResetCode(userId: number, code: string, validMs: number, now: Date = new Date()): Promise<boolean> {
@@ -447,7 +457,7 @@ class KyselyStore implements DirectoryStore {
 
   async setPassword(userId: number, password: string): Promise<void> {
     const hash = await hashSecret(password);
-    // The data version moves on: every process reads the password hash again before a token check.
+    // The users' version moves on: every process reads the password hash again before a token check.
     await this.write(async (trx) => {
       await trx.updateTable('app_user').set({ PasswordHash: hash, ResetHash: '', ResetSentAt: 0, LastModifiedDateTime: nowText() })
         .where('UserID', '=', userId).execute();
@@ -456,10 +466,10 @@ class KyselyStore implements DirectoryStore {
   }
 
   async #passwordHash(userId: number): Promise<string | undefined> {
-    // The stored hash is read again whenever the data version moved: an entry checked against an
+    // The stored hash is read again whenever the users' version moved: an entry checked against an
     // older hash can never match, in this process or after another one changed it.
     const hash = await this.#cached(`password-hash:${userId}`, async () =>
-      (await this.#q.secrets.rows(this.db, { id: userId }))[0]?.PasswordHash);
+      (await this.#q.secrets.rows(this.db, { id: userId }))[0]?.PasswordHash, 'user');
     return hash === undefined ? undefined : String(hash);
   }
 
@@ -587,9 +597,9 @@ class KyselyStore implements DirectoryStore {
   async saveAndroidTokenByUserId(userId: number, deviceId: string): Promise<void> {
     const device = cleanText(deviceId);
     // Every city choice reports the device again: a durable write only when the binding changes.
-    // The write moves the data version on, so a binding read at the current version still holds.
+    // The write moves the users' version on, so a binding read at the current version still holds.
     const bound = await this.#cached(`device:${device}`, async () =>
-      (await this.#q.device.rows(this.db, { device }))[0]?.UserID);
+      (await this.#q.device.rows(this.db, { device }))[0]?.UserID, 'user');
     // A device bound to an account stays with it: nobody can take over its pushes.
     if (bound !== undefined && (Number(bound) === userId || Number(bound) > 0)) return;
     await this.write(async (trx) => {
@@ -612,7 +622,7 @@ class KyselyStore implements DirectoryStore {
         .onConflict((oc) => oc.column('DeviceID').doUpdateSet((eb) => ({
           TokenKey: eb.ref('excluded.TokenKey'), LastModifiedDateTime: eb.ref('excluded.LastModifiedDateTime'),
         }))).execute();
-    }, false);
+    });
   }
 
   // content
@@ -734,7 +744,7 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     })
     .where('b.BusinessID', '=', param<number>('id'));
   return {
-    dataVersion: prep(sql`SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'`),
+    versions: prep(sql.raw(VERSIONS_SQL)),
     detailProbe: prep(sql`SELECT m."MetaValue", EXISTS (SELECT 1 FROM business_rating s
         WHERE s."BusinessID" = ${param('id')} AND s."UserID" = ${param('user')}) AS submitted
       FROM store_meta m WHERE m."MetaKey" = 'data_version'`),

@@ -1,6 +1,6 @@
 /** Opens the store named by an address: `sqlite:<path>` or `postgres://user:password@host:port/database`. */
 import type { Kysely } from 'kysely';
-import type { EngineCaps } from './engine.js';
+import type { EngineCaps, Versions } from './engine.js';
 import { createKyselyStore, type KyselyStoreOptions } from './kysely-store.js';
 import { openPostgres } from './postgres.js';
 import { openSqlite } from './sqlite.js';
@@ -35,7 +35,7 @@ export async function openStore(url: string, options: OpenStoreOptions = {}): Pr
 
 /** The engine the address names, not yet queried. */
 function openEngine(url: string, poolSize: number | undefined): {
-  db: Kysely<Database>; caps: EngineCaps; committedVersion?: () => number | undefined; queryVersion?: () => Promise<number>;
+  db: Kysely<Database>; caps: EngineCaps; committedVersion?: () => Versions | undefined; queryVersion?: () => Promise<Versions>;
   onClose?: () => Promise<void>;
 } {
   if (url.startsWith('sqlite:')) {

@@ -3,15 +3,15 @@ import pg from 'pg';
 import { serialize } from 'pg-protocol';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
-import type { EngineCaps, SearchRow } from './engine.js';
+import { VERSIONS_SQL, type EngineCaps, type SearchRow, type VersionKey, type Versions } from './engine.js';
 import type { Database } from './schema.js';
 
 export interface PostgresEngine {
   db: Kysely<Database>;
   caps: EngineCaps;
   pool: pg.Pool;
-  /** The committed data version, read on a connection of its own (see `versionReader`). */
-  queryVersion: () => Promise<number>;
+  /** The committed versions, read on a connection of its own (see `versionReader`). */
+  queryVersion: () => Promise<Versions>;
   /** Ends the version reader's connection (the pool ends with the Kysely instance). */
   closeVersionReader: () => Promise<void>;
 }
@@ -39,8 +39,8 @@ export function openPostgres(url: string, poolSize = 10): PostgresEngine {
   return { db, caps: postgresCaps, pool, queryVersion: reader.read, closeVersionReader: reader.close };
 }
 
-const VERSION_STATEMENT = 'zv_data_version';
-const VERSION_SQL = `SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'`;
+const VERSION_STATEMENT = 'zv_versions';
+const VERSION_SQL = VERSIONS_SQL;
 // The statement takes no values, so its messages are the same bytes every time.
 const RUN_VERSION = Buffer.concat([
   serialize.bind({ statement: VERSION_STATEMENT }), serialize.describe({ type: 'P', name: '' }), serialize.execute({}), serialize.sync(),
@@ -62,9 +62,9 @@ interface ProtocolConnection {
 class VersionRead {
   readonly name = VERSION_STATEMENT;
   readonly text = VERSION_SQL;
-  #value: string | null = null;
+  #values: (string | null)[] = [];
 
-  constructor(public callback: (err: unknown, version?: number) => void) {}
+  constructor(public callback: (err: unknown, versions?: Versions) => void) {}
 
   submit(connection: ProtocolConnection): null {
     if (connection.parsedStatements[VERSION_STATEMENT] === undefined) {
@@ -78,7 +78,7 @@ class VersionRead {
   }
 
   handleDataRow(msg: { fields: (string | null)[] }): void {
-    this.#value = msg.fields[0] ?? null;
+    this.#values = msg.fields;
   }
 
   /** A server error, a lost connection or a time limit: reported at once (the first report wins). */
@@ -87,13 +87,13 @@ class VersionRead {
   }
 
   handleReadyForQuery(): void {
-    this.#settle(null, Number(this.#value ?? 0));
+    this.#settle(null, { data: Number(this.#values[0] ?? 0), user: Number(this.#values[1] ?? 0) });
   }
 
-  #settle(err: unknown, version?: number): void {
+  #settle(err: unknown, versions?: Versions): void {
     const callback = this.callback;
     this.callback = () => {};
-    callback(err, version);
+    callback(err, versions);
   }
 
   handleRowDescription(): void {}
@@ -111,7 +111,7 @@ class VersionRead {
  * before nearly every call, and checking a connection out of the pool and back cost more than the
  * read. A connection that fails or times out is dropped; the next read opens a new one.
  */
-function versionReader(url: string): { read: () => Promise<number>; close: () => Promise<void> } {
+function versionReader(url: string): { read: () => Promise<Versions>; close: () => Promise<void> } {
   let current: pg.Client | undefined;
   let closed = false;
   const drop = (client: pg.Client) => {
@@ -129,7 +129,7 @@ function versionReader(url: string): { read: () => Promise<number>; close: () =>
     return c;
   };
   return {
-    read: () => new Promise<number>((resolve, reject) => {
+    read: () => new Promise<Versions>((resolve, reject) => {
       if (closed) {
         reject(new Error('store closed'));
         return;
@@ -177,6 +177,28 @@ const postgresCaps: EngineCaps = {
     `CREATE INDEX business_search_words ON business_search USING GIN ("Words")`,
   ],
   beginWrite: 'BEGIN',
+  // Statement triggers that move a counter once per transaction: its row then stays locked until
+  // the commit, and a second move would only lengthen the wait of other writers of that table.
+  versionFunctionDdl: [
+    `CREATE FUNCTION zv_move_version() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF current_setting('zelvik.' || TG_ARGV[0] || '_moved', true) IS DISTINCT FROM 'on' THEN
+        PERFORM set_config('zelvik.' || TG_ARGV[0] || '_moved', 'on', true);
+        UPDATE store_meta SET "MetaValue" = "MetaValue" + 1 WHERE "MetaKey" = TG_ARGV[0];
+      END IF;
+      RETURN NULL;
+    END $$`,
+  ],
+  versionTriggerDdl: (table: string, key: VersionKey) => [
+    `CREATE TRIGGER "zv_${key}" AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON "${table}"
+      FOR EACH STATEMENT EXECUTE FUNCTION zv_move_version('${key}')`,
+  ],
+  async holdVersion(db) {
+    await sql`SELECT set_config('zelvik.data_version_moved', 'on', true), set_config('zelvik.user_version_moved', 'on', true)`
+      .execute(db);
+  },
+  // The settings end with the transaction.
+  async releaseVersion() {},
   inSubCategories: sql`b."CategoryID" = ANY (ARRAY (SELECT id FROM sub))`,
   placeholder: (i) => `$${i + 1}`,
   maxRowsPerInsert: (columns) => Math.max(1, Math.floor(60000 / columns)),

@@ -122,6 +122,14 @@ export interface Database {
   hit_counter: HitCounterTable;
 }
 
+/** Tables whose rows public reads and the listing detail answer from. */
+export const PUBLIC_TABLES = [
+  'city', 'module', 'module_city', 'category', 'keyword', 'business', 'business_photo', 'business_video',
+  'business_facility', 'business_rating', 'point_type',
+] as const;
+/** Tables whose rows the token check and the device binding keep in memory. */
+export const USER_TABLES = ['app_user', 'device_token'] as const;
+
 /** Each migration is a list of statements; the store records how many have run in store_meta. */
 export function migrations(caps: EngineCaps): string[][] {
   const id = caps.generatedIdColumn; // an id the store hands out
@@ -247,6 +255,16 @@ export function migrations(caps: EngineCaps): string[][] {
       `UPDATE app_user SET "EmailKey" = LOWER(TRIM("UserEmailID")) WHERE NOT EXISTS (SELECT 1 FROM app_user o
         WHERE o."UserID" <> app_user."UserID" AND LOWER(TRIM(o."UserEmailID")) = LOWER(TRIM(app_user."UserEmailID")))`,
       `CREATE UNIQUE INDEX app_user_email_key ON app_user ("EmailKey")`,
+    ],
+    // The counters move by triggers, whoever changes the store (another tool, a hand in psql):
+    // data_version with the tables public reads and the listing detail answer from, user_version
+    // with users and device ids (what the token check and the device binding keep). Counters,
+    // attempts, inquiries and points move neither.
+    [
+      `INSERT INTO store_meta ("MetaKey", "MetaValue") VALUES ('user_version', 1)`,
+      ...caps.versionFunctionDdl,
+      ...PUBLIC_TABLES.flatMap((t) => caps.versionTriggerDdl(t, 'data_version')),
+      ...USER_TABLES.flatMap((t) => caps.versionTriggerDdl(t, 'user_version')),
     ],
   ];
 }

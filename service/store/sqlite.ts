@@ -2,22 +2,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/sqlite';
-import type { EngineCaps, SearchRow } from './engine.js';
+import { VERSIONS_SQL, type EngineCaps, type SearchRow, type VersionKey, type Versions } from './engine.js';
 import type { Database } from './schema.js';
+import { BUSY_TIMEOUT_MS, BusyWaitingSqliteDialect } from './sqlite-driver.js';
 
 /** better-sqlite3 has no statement cache and Kysely prepares per call: keep prepared statements by text. */
-class CachingDatabase implements SqliteDatabase {
-  readonly #cache = new Map<string, SqliteStatement>();
+class CachingDatabase {
+  readonly #cache = new Map<string, BetterSqlite3.Statement>();
   constructor(readonly raw: BetterSqlite3.Database, readonly limit = 500) {}
   get inTransaction(): boolean {
     return this.raw.inTransaction;
   }
-  prepare(text: string): SqliteStatement {
+  prepare(text: string): BetterSqlite3.Statement {
     let stmt = this.#cache.get(text);
     if (stmt) return stmt;
-    stmt = this.raw.prepare(text) as unknown as SqliteStatement;
+    stmt = this.raw.prepare(text);
     // Big multi-row inserts are prepared once per shape too; drop the oldest when full.
     if (this.#cache.size >= this.limit) this.#cache.delete(this.#cache.keys().next().value as string);
     this.#cache.set(text, stmt);
@@ -34,27 +35,32 @@ export interface SqliteEngine {
   caps: EngineCaps;
   raw: BetterSqlite3.Database;
   /**
-   * The committed data version read straight from the file, or undefined while this connection is
+   * The committed versions read straight from the file, or undefined while this connection is
    * inside a write transaction (whose uncommitted rows it would see). Bypasses Kysely, whose
    * per-query overhead is most of the cost of a cached answer.
    */
-  committedVersion: () => number | undefined;
+  committedVersion: () => Versions | undefined;
 }
 
 export function openSqlite(file: string): SqliteEngine {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const raw = new BetterSqlite3(file);
+  // Switching a new file to WAL needs it to itself for a moment: processes starting together wait
+  // their turn here, once, at start-up.
+  raw.pragma('busy_timeout = 5000');
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new CachingDatabase(raw) }) });
+  // From now on a locked store is waited for asynchronously (sqlite-driver.ts), never for long here.
+  raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const db = new Kysely<Database>({ dialect: new BusyWaitingSqliteDialect(new CachingDatabase(raw)) });
   // Prepared at first use: the table exists only once the store has migrated.
-  let versionStmt: BetterSqlite3.Statement<[], number> | undefined;
-  const committedVersion = () => {
+  let versionStmt: BetterSqlite3.Statement<[], unknown[]> | undefined;
+  const committedVersion = (): Versions | undefined => {
     if (raw.inTransaction) return undefined;
-    versionStmt ??= raw.prepare<[], number>(`SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'data_version'`).pluck();
-    return Number(versionStmt.get() ?? 0);
+    versionStmt ??= raw.prepare<[], unknown[]>(VERSIONS_SQL).raw();
+    const [data, user] = versionStmt.get() ?? [];
+    return { data: Number(data ?? 0), user: Number(user ?? 0) };
   };
   return { db, caps: sqliteCaps, raw, committedVersion };
 }
@@ -71,6 +77,21 @@ const sqliteCaps: EngineCaps = {
       tokenize='unicode61 remove_diacritics 0')`,
   ],
   beginWrite: 'BEGIN IMMEDIATE',
+  // Row triggers only: each changed row moves the counter (a cheap update of one row in a
+  // transaction that holds the write lock anyway). A bulk writer holds the counters with a row
+  // of its own transaction, which no other connection ever sees.
+  versionFunctionDdl: [],
+  versionTriggerDdl: (table: string, key: VersionKey) => ['INSERT', 'UPDATE', 'DELETE'].map((op) =>
+    `CREATE TRIGGER "zv_${key}_${table}_${op.toLowerCase()}" AFTER ${op} ON "${table}"
+      WHEN NOT EXISTS (SELECT 1 FROM store_meta WHERE "MetaKey" = 'version_held')
+      BEGIN UPDATE store_meta SET "MetaValue" = "MetaValue" + 1 WHERE "MetaKey" = '${key}'; END`),
+  async holdVersion(db) {
+    await sql`INSERT INTO store_meta ("MetaKey", "MetaValue") VALUES ('version_held', 1)
+      ON CONFLICT ("MetaKey") DO NOTHING`.execute(db);
+  },
+  async releaseVersion(db) {
+    await sql`DELETE FROM store_meta WHERE "MetaKey" = 'version_held'`.execute(db);
+  },
   inSubCategories: sql`b."CategoryID" IN (SELECT id FROM sub)`,
   placeholder: () => '?',
   maxRowsPerInsert: (columns) => Math.max(1, Math.floor(30000 / columns)),

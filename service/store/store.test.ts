@@ -409,15 +409,11 @@ describeEachEngine('directory store', (engine, current) => {
       ['999999', 'Tok-en 1', false],
     ];
     for (const [user, token, ok] of cases) expect(await store.authenticateToken(user, token), `${user} ${token}`).toBe(ok);
-    // Another process changes the password, moving the data version on as every store write
-    // does: the cached success must not pass any more.
+    // Another process changes the password: the cached success must not pass any more.
     const db = (store as Inner).db;
     const { hashSecret } = await import('./password.js');
     const hash = await hashSecret('Changed');
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('app_user').set({ PasswordHash: hash }).where('UserID', '=', id).execute();
-      await sql`UPDATE store_meta SET "MetaValue" = "MetaValue" + 1 WHERE "MetaKey" = 'data_version'`.execute(trx);
-    });
+    await db.updateTable('app_user').set({ PasswordHash: hash }).where('UserID', '=', id).execute();
     expect(await store.authenticateToken(String(id), 'Tok-en 1')).toBe(false);
     expect(await store.authenticateToken(String(id), 'Changed')).toBe(true);
   });

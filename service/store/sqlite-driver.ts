@@ -1,0 +1,151 @@
+/**
+ * Kysely's driver for better-sqlite3, with one change: a statement that finds the store locked by
+ * another process (SQLITE_BUSY) waits for it asynchronously instead of in SQLite's busy handler,
+ * which sleeps on the event loop's thread and so stalls every call of the process. While it
+ * waits it lets the other calls of this process use the connection; that is sound because it
+ * waits only outside a transaction (a transaction's first statement, BEGIN IMMEDIATE, is what
+ * waits; inside one the write lock is already held).
+ */
+import type BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, type DatabaseConnection, type Dialect,
+  type Driver, type Kysely, type QueryResult,
+} from 'kysely';
+
+/** Longest a statement waits for another process's write lock before it fails. */
+export const BUSY_WAIT_MS = 30_000;
+/** What SQLite's own busy handler may block the thread for before the wait goes asynchronous. */
+export const BUSY_TIMEOUT_MS = 10;
+
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+interface StatementSource {
+  prepare(sql: string): BetterSqlite3.Statement;
+  readonly inTransaction: boolean;
+  close(): void;
+}
+
+/** A first-come, first-served lock of the one connection. */
+class Mutex {
+  #locked = false;
+  readonly #queue: Array<() => void> = [];
+
+  async lock(): Promise<void> {
+    if (!this.#locked) {
+      this.#locked = true;
+      return;
+    }
+    await new Promise<void>((resolve) => this.#queue.push(resolve));
+  }
+
+  unlock(): void {
+    const next = this.#queue.shift();
+    if (next) next();
+    else this.#locked = false;
+  }
+}
+
+class BusyWaitingConnection implements DatabaseConnection {
+  constructor(
+    private readonly db: StatementSource,
+    private readonly pause: (ms: number) => Promise<void>,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return this.#run<R>(query);
+      } catch (err) {
+        if (!isBusy(err) || this.db.inTransaction || Date.now() - started >= BUSY_WAIT_MS) throw err;
+        // 1, 2, 4 ... ms, then every 25 to 50 ms: short writes of other processes end within a few.
+        await this.pause(attempt < 5 ? 2 ** attempt : 25 + Math.random() * 25);
+      }
+    }
+  }
+
+  #run<R>(query: CompiledQuery): QueryResult<R> {
+    const statement = this.db.prepare(query.sql);
+    const parameters = query.parameters as unknown[];
+    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return {
+      insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
+      numAffectedRows: changes != null ? BigInt(changes) : undefined,
+      rows: [],
+    };
+  }
+
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    const statement = this.db.prepare(query.sql);
+    for (const row of statement.iterate(query.parameters as unknown[])) yield { rows: [row as R] };
+  }
+}
+
+class BusyWaitingDriver implements Driver {
+  readonly #mutex = new Mutex();
+  readonly #connection: BusyWaitingConnection;
+
+  constructor(private readonly db: StatementSource) {
+    this.#connection = new BusyWaitingConnection(db, async (ms) => {
+      this.#mutex.unlock();
+      try {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      } finally {
+        await this.#mutex.lock();
+      }
+    });
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.#mutex.lock();
+    return this.#connection;
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    // The write lock at once, while waiting is still possible: a deferred transaction that
+    // finds the store locked at its first write cannot wait (its reads would be stale).
+    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('COMMIT'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
+  }
+
+  async releaseConnection(): Promise<void> {
+    this.#mutex.unlock();
+  }
+
+  async destroy(): Promise<void> {
+    this.db.close();
+  }
+}
+
+export class BusyWaitingSqliteDialect implements Dialect {
+  constructor(private readonly db: StatementSource) {}
+
+  createDriver(): Driver {
+    return new BusyWaitingDriver(this.db);
+  }
+
+  createQueryCompiler() {
+    return new SqliteQueryCompiler();
+  }
+
+  createAdapter() {
+    return new SqliteAdapter();
+  }
+
+  createIntrospector(db: Kysely<unknown>) {
+    return new SqliteIntrospector(db);
+  }
+}
