@@ -65,6 +65,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       'Service.Port': 0,
       'Service.DatabaseUrl': `sqlite:${path.join(dir, 'zelvik.db')}`,
       'Service.PictureRoot': pictureRoot,
+      // Every test registers from 127.0.0.1, often to one number: the SMS limits would stop them.
+      'Limits.SmsPerNumberPerHour': 100_000,
+      'Limits.SmsPerAddressPerHour': 100_000,
+      'Limits.SmsPerHour': 100_000,
       ...opts.settings,
     },
   );

@@ -26,6 +26,8 @@ import { CallLogger, requestIdGenerator } from './logger.js';
 import { trustedProxies } from './proxies.js';
 import { queryWords } from '../store/search-text.js';
 import { checkToken } from '../methods/auth.js';
+import { guardHandler } from '../methods/guard.js';
+import { TextTooLongError } from '../methods/text-limits.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -78,6 +80,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     let message: string | undefined;
     if (err instanceof ServiceError) {
       code = err.code;
+      message = err.message;
+    } else if (err instanceof TextTooLongError) {
+      code = 'TEXT_TOO_LONG';
       message = err.message;
     } else if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       code = 'BODY_TOO_LARGE';
@@ -279,10 +284,11 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
   const maxListRows = Math.max(0, settings['Limits.MaxListRows']);
 
   for (const name of Object.keys(METHODS) as MethodName[]) {
-    const handler = handlers[name] as Handler<MethodName> | undefined;
-    if (!handler) continue;
+    const own = handlers[name] as Handler<MethodName> | undefined;
+    if (!own) continue;
     served.add(name);
     const method: MethodDef = METHODS[name];
+    const handler = guardHandler(name, method, own);
     const schema = RESPONSE_SCHEMAS[name];
 
     const expensive = EXPENSIVE_METHODS.has(name);

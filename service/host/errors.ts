@@ -9,6 +9,7 @@ export const ERRORS = {
   MISSING_PARAMETER: { status: 500, message: 'a declared parameter is missing' },
   BAD_PARAMETER: { status: 500, message: 'a parameter is not a text, a number or null' },
   BAD_CALLBACK: { status: 500, message: 'callback must be a JavaScript identifier path' },
+  TEXT_TOO_LONG: { status: 500, message: 'a text parameter is longer than its field allows' },
   TOKEN_IN_ADDRESS: { status: 500, message: 'a token is not accepted in the address; use POST' },
   CALL_FAILED: { status: 500, message: 'the call failed' },
   UNKNOWN_METHOD: { status: 404, message: 'no such method' },

@@ -4,6 +4,8 @@ export type NotifyErrorCode =
   | 'SMS_CONNECTION'
   | 'SMS_STATUS'
   | 'SMS_TIMEOUT'
+  /** Refused before the gateway: a limit of SMS per number, per client address or in all was reached. */
+  | 'SMS_LIMIT'
   | 'MAIL_BAD_ADDRESS'
   | 'MAIL_NOT_CONFIGURED'
   | 'MAIL_SEND';

@@ -13,8 +13,10 @@ export interface SmsGatewaySettings {
   senderId: string;
 }
 
-/** The longest gateway answer we keep (in results and errors). */
+/** The longest gateway answer we keep (in results). */
 const MAX_ANSWER_CHARS = 2000;
+/** The longest excerpt of a gateway answer that goes into an error (and so into the log). */
+export const EXCERPT_CHARS = 120;
 
 /**
  * Percent-encodes every character but letters, digits, "-", "_", "." and "~" as its UTF-8 bytes.
@@ -42,6 +44,26 @@ export function gatewayRequestUrl(gateway: SmsGatewaySettings, message: SmsMessa
 }
 
 /**
+ * A short excerpt of a gateway's answer that is safe to log. A gateway may echo its request: the
+ * account's password, the message (which may hold a code) and the number are cut out, in the clear
+ * and percent-encoded, as is any `pwd` member and every run of four or more digits.
+ */
+export function gatewayExcerpt(body: string, gateway: SmsGatewaySettings, message: SmsMessage): string {
+  let text = body;
+  const secrets = [gateway.password, ...[message.text, message.to].filter((s) => s.length >= 3)]
+    .filter((s) => s !== '')
+    .flatMap((s) => [s, encodeGatewayValue(s), encodeURIComponent(s), new URLSearchParams({ v: s }).toString().slice(2)]);
+  // Longest first, so that an encoded form is not left half cut by a shorter one inside it.
+  for (const s of [...new Set(secrets)].sort((a, b) => b.length - a.length)) text = text.split(s).join('[redacted]');
+  text = text
+    .replace(/(pwd=)[^&\s"'<>]*/gi, '$1[redacted]')
+    .replace(/\d{4,}/g, '[digits]')
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .trim();
+  return text.length > EXCERPT_CHARS ? `${text.slice(0, EXCERPT_CHARS)}…` : text;
+}
+
+/**
  * `readGateway` is called once, at the first message, and its answer kept for the life of the
  * transport (the gateway account is read once per process).
  */
@@ -59,11 +81,11 @@ export function createSmsTransport(
       }
       const signal = AbortSignal.timeout(timeoutMs);
       let status: number;
-      let body: string;
+      let answer: string;
       try {
         const res = await fetch(gatewayRequestUrl(gateway, message), { method: 'GET', signal, redirect: 'manual' });
         status = res.status;
-        body = (await res.text()).trim().slice(0, MAX_ANSWER_CHARS);
+        answer = await res.text();
       } catch (err) {
         if (signal.aborted) {
           throw new NotifyError('SMS_TIMEOUT', `SMS gateway gave no answer within ${timeoutMs} ms`, { cause: err });
@@ -74,9 +96,11 @@ export function createSmsTransport(
         throw new NotifyError('SMS_CONNECTION', `SMS gateway could not be reached (${why})`, { cause: err });
       }
       if (status < 200 || status > 299) {
-        throw new NotifyError('SMS_STATUS', `SMS gateway answered status ${status}`, { status, response: body });
+        throw new NotifyError('SMS_STATUS', `SMS gateway answered status ${status}`, {
+          status, response: gatewayExcerpt(answer, gateway, message),
+        });
       }
-      return { response: body };
+      return { response: answer.trim().slice(0, MAX_ANSWER_CHARS) };
     },
   };
 }

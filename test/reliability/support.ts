@@ -64,7 +64,12 @@ export interface ServiceProcess {
 export async function startService(env: Record<string, string>): Promise<ServiceProcess> {
   const child = spawn(process.execPath, [...SERVICE_NODE_ARGS, serviceBundle], {
     cwd: root,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', LOG_LEVEL: 'debug', ...env },
+    env: {
+      PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', PORT: '0', LOG_LEVEL: 'debug',
+      // The suites register many users from 127.0.0.1; the limit tests set their own limits.
+      Limits__SmsPerNumberPerHour: '100000', Limits__SmsPerAddressPerHour: '100000', Limits__SmsPerHour: '100000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -111,6 +116,14 @@ export function registration(email: string, password: string, phone = '900000000
     UserName: 'Load User', EmailID: email, Password: password, phoneno: phone, Area: 'Adajan', PinCode: '395009',
     CityID: '1', BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
   };
+}
+
+/** The code of the newest verification SMS to `phone` in the process's local outbox. */
+export async function outboxCode(base: string, phone: string): Promise<string> {
+  const outbox = (await (await fetch(`${base}/outbox.json`)).json()) as { sms: { to: string; text: string }[] };
+  const code = outbox.sms.find((m) => m.to === phone && /verification code/.test(m.text))?.text.match(/\b(\d{5})\./)?.[1];
+  if (!code) throw new Error(`no verification SMS to ${phone} in the outbox of ${base}`);
+  return code;
 }
 
 /** The secrets of `secrets` found in `haystack` (raw bytes, also as UTF-16 and base64 would not hide them). */

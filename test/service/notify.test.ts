@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import { createNotifier, NotifyError, startLocalPeers, registerOutbox, outboxDecision } from '../../service/notify/index.js';
 import { createSmsTransport, encodeGatewayValue, gatewayRequestUrl } from '../../service/notify/sms.js';
 import { startSmsGateway } from '../../service/notify/local-peers.js';
+import { cutToOneSms, fitOneSms, fitsOneSms } from '../../service/notify/sms-text.js';
 import {
   GATEWAY_ERROR_BODY, TEST_SECRETS, captureLog, peerSettings, refusedPort, startSilentServer,
   startTestGateway, startTestSmtp, type TestGateway, type TestSmtp,
@@ -106,6 +107,66 @@ describe('SMS failures raise a NotifyError and are never retried', () => {
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toContain('SMS_STATUS');
     expect(log.lines.join('\n')).not.toContain(TEST_SECRETS.gatewayPassword);
+  });
+});
+
+describe('a gateway that echoes its request', () => {
+  test.each([
+    ['in the clear', (s: { password: string; to: string; text: string }) => `ERR bad request usr=zvuser&pwd=${s.password}&ph=${s.to}&text=${s.text}`],
+    ['percent-encoded', (s: { password: string; to: string; text: string }) =>
+      `<html><body>Rejected: /send?usr=zvuser&pwd=${encodeGatewayValue(s.password)}&ph=${s.to}&text=${encodeGatewayValue(s.text)}</body></html>`],
+    ['form-encoded', (s: { password: string; to: string; text: string }) =>
+      `rejected ${new URLSearchParams({ pwd: s.password, text: s.text }).toString()}`],
+  ])('%s: the error and the log carry its status and a short excerpt without password, number or code', async (_name, echo) => {
+    const peer = await startSmsGateway({ answer: (s) => ({ status: 400, body: echo(s) + ' '.repeat(10) + 'x'.repeat(5000) }) });
+    try {
+      const log = captureLog();
+      const n = notifier({ 'SMSServices.GatewayUrl': peer.url }, log);
+      const err = await n.sendSms('9825012345', 'Your verification code is 48213.\nZelvik Team').catch((e: unknown) => e) as NotifyError;
+      expect(err).toMatchObject({ code: 'SMS_STATUS', status: 400 });
+      expect(err.response.length).toBeLessThanOrEqual(121);
+      expect(err.response).toMatch(/^(ERR|<html>|rejected)/);
+      const logged = log.lines.join('\n');
+      expect(logged).toContain('"status":400');
+      for (const secret of [TEST_SECRETS.gatewayPassword, encodeGatewayValue(TEST_SECRETS.gatewayPassword), '48213', '9825012345']) {
+        expect(err.response).not.toContain(secret);
+        expect(logged).not.toContain(secret);
+      }
+    } finally {
+      await peer.close();
+    }
+  });
+});
+
+describe('what one SMS holds', () => {
+  test.each([
+    ['160 plain characters fit', 'a'.repeat(160), true],
+    ['161 do not', 'a'.repeat(161), false],
+    ['characters of the extension table take two', '€'.repeat(80), true],
+    ['81 of them do not fit', '€'.repeat(81), false],
+    ['one letter outside the alphabet: 70 units', `${'a'.repeat(69)}ा`, true],
+    ['71 do not', `${'a'.repeat(70)}ा`, false],
+    ['an emoji takes two units', '😀'.repeat(35), true],
+  ])('%s', (_name, text, fits) => {
+    expect(fitsOneSms(text)).toBe(fits);
+  });
+
+  test.each([
+    ['plain: the middle is cut to fill 160', 'Enquiry from, ', 'R'.repeat(300), ' ( 9825012345 ) - Zelvik.', 160],
+    ['outside the alphabet: 70', 'Enquiry from, ', 'र'.repeat(300), ' ( 9825012345 ) - Zelvik.', 70],
+    ['an emoji is never split', 'Enquiry from, ', '😀'.repeat(100), ' ( 9825012345 ) - Zelvik.', 70],
+  ])('%s', (_name, head, middle, tail, max) => {
+    const text = fitOneSms(head, middle, tail);
+    expect(text.startsWith(head) && text.endsWith(tail)).toBe(true);
+    expect(text.length).toBeLessThanOrEqual(max);
+    expect(text.length).toBeGreaterThanOrEqual(max - 1);
+    expect(text).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+    expect(fitsOneSms(text)).toBe(true);
+  });
+
+  test('a text that fits stays as it is; a head and tail longer than a message are cut from the end', () => {
+    expect(fitOneSms('Enquiry from, ', 'Asha', ' ( 1 ) - Zelvik.')).toBe('Enquiry from, Asha ( 1 ) - Zelvik.');
+    expect(cutToOneSms('b'.repeat(400))).toBe('b'.repeat(160));
   });
 });
 

@@ -112,6 +112,10 @@ export function peerSettings(
     'Mail.TestRecipient': 'ops@zelvik.test',
     // Every call of a suite comes from 127.0.0.1: tests of the address limit set their own.
     'Limits.AttemptsPerAddress': 100_000,
+    // The suites register many users from 127.0.0.1 to few numbers; the limit tests set their own.
+    'Limits.SmsPerNumberPerHour': 100_000,
+    'Limits.SmsPerAddressPerHour': 100_000,
+    'Limits.SmsPerHour': 100_000,
     ...extra,
   });
 }
