@@ -15,7 +15,7 @@ test.describe('registration checks, in order, each with its alert and focus', ()
   const rows: { name: string; spoil: (page: Page) => Promise<void>; alert: string; focus: string }[] = [
     { name: 'empty name', spoil: (pg) => pg.getByLabel('Enter Your Name*:').fill(''), alert: 'Enter username', focus: 'txtName' },
     { name: 'empty mobile number', spoil: (pg) => pg.getByLabel('Enter Mobile No:').fill(''), alert: 'Enter mobile number', focus: 'txtMobile' },
-    { name: 'ten digits with a space', spoil: (pg) => pg.getByLabel('Enter Mobile No:').fill('98765 43210'),
+    { name: 'another country code', spoil: (pg) => pg.getByLabel('Enter Mobile No:').fill('+44 98765 43210'),
       alert: 'Enter valid 10 digit mobile number.', focus: 'txtMobile' },
     { name: 'leading plus', spoil: (pg) => pg.getByLabel('Enter Mobile No:').fill('+919876543'),
       alert: 'Enter valid 10 digit mobile number.', focus: 'txtMobile' },
@@ -108,6 +108,28 @@ test('registration sends all thirteen values as typed and keeps the account on t
   });
   expect(s).not.toHaveProperty('verified');
   expect(s).not.toHaveProperty('tokenId'); // the token is in the protected storage, not here
+});
+
+test('the mobile number written with groups, "+91" or a leading 0 registers as its ten digits', async ({ page, service, readStorage }) => {
+  const forms: [string, (d: string) => string][] = [
+    ['five and five', (d) => `${d.slice(0, 5)} ${d.slice(5)}`],
+    ['country code', (d) => `+91 ${d.slice(0, 5)} ${d.slice(5)}`],
+    ['trunk zero', (d) => `0${d.slice(0, 5)} ${d.slice(5)}`],
+  ];
+  for (const [name, write] of forms) {
+    const p = newPerson();
+    const seen = watchRequests(page);
+    // The account of the round before is not confirmed: registration would hand over to verify.
+    if (page.url().startsWith('http')) await page.evaluate(() => localStorage.clear());
+    await openFilled(page, { ...p, phone: write(p.phone) });
+    await submit(page);
+    await page.waitForURL(/\/verify\.html/);
+    expect(callsOf(seen, 'InsertUser')[0]?.phoneno, name).toBe(p.phone);
+    expect((await readStorage()).mobile, name).toBe(p.phone);
+    const userId = Number(await page.evaluate(() => localStorage.getItem('userId')));
+    expect((await service.store.getUser(userId))?.UserPhone, name).toBe(p.phone);
+    expect(service.sms().some((m) => m.to === p.phone && /verification code/.test(m.text)), name).toBe(true);
+  }
 });
 
 test('an e-mail address already registered answers "-1": alert, focus on the address, the form stays filled', async ({

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { ZVCity } from '../../service/methods/records.js';
 import { citySuggestions } from './city-suggestions.js';
-import { isAcceptedEmail, isTenDigitMobile } from './email.js';
+import { isAcceptedEmail, mobileDigits as clientMobileDigits } from './email.js';
+import { mobileDigits as serviceMobileDigits } from '../../service/methods/mobile-number.js';
 
 describe('accepted e-mail form', () => {
   test.each([
@@ -26,17 +27,27 @@ describe('accepted e-mail form', () => {
   });
 });
 
-describe('ten-digit mobile number', () => {
+describe('mobile number forms, read alike by the registration screen and the service', () => {
   test.each([
-    ['ten digits', '9876543210', true],
-    ['nine digits', '987654321', false],
-    ['eleven digits', '98765432101', false],
-    ['leading plus', '+987654321', false],
-    ['space inside', '98765 43210', false],
-    ['trailing space', '9876543210 ', false],
-    ['non-ASCII digits', '٩٨٧٦٥٤٣٢١٠', false],
-  ])('%s', (_name, text, ok) => {
-    expect(isTenDigitMobile(text)).toBe(ok);
+    ['ten digits', '9825012345', '9825012345'],
+    ['grouped five and five', '98250 12345', '9825012345'],
+    ['country code and groups', '+91 98250 12345', '9825012345'],
+    ['country code joined', '+919825012345', '9825012345'],
+    ['trunk zero and groups', '098250 12345', '9825012345'],
+    ['hyphens', '98250-12345', '9825012345'],
+    ['surrounding spaces', ' 9825012345 ', '9825012345'],
+    ['nine digits', '982501234', undefined],
+    ['eleven digits', '98250123456', undefined],
+    ['two trunk zeros', '0098250 12345', undefined],
+    ['another country code', '+44 98250 12345', undefined],
+    ['country code without plus', '91 98250 12345', undefined],
+    ['plus without country code', '+9825012345', undefined],
+    ['a letter inside', '98250 1234O', undefined],
+    ['non-ASCII digits', '٩٨٧٦٥٤٣٢١٠', undefined],
+    ['empty', '', undefined],
+  ])('%s', (_name, text, digits) => {
+    expect(clientMobileDigits(text)).toBe(digits);
+    expect(serviceMobileDigits(text)).toBe(digits);
   });
 });
 

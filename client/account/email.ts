@@ -9,7 +9,13 @@ export function isAcceptedEmail(text: string): boolean {
   return ACCEPTED_EMAIL.test(text);
 }
 
-/** Exactly ten characters, each a digit 0 to 9. */
-export function isTenDigitMobile(text: string): boolean {
-  return /^[0-9]{10}$/.test(text);
+/**
+ * The ten digits of a mobile number as people write it (grouped by spaces or hyphens, after "+91"
+ * or a single "0"), or undefined. The service reads numbers by the same rule
+ * (service/methods/mobile-number.ts); one table of cases tests both.
+ */
+export function mobileDigits(text: string): string | undefined {
+  const compact = text.trim().replace(/[\s-]+/g, '');
+  const m = /^(?:\+91|0)?([0-9]{10})$/.exec(compact);
+  return m?.[1];
 }

@@ -4,7 +4,7 @@ import {
 } from '../core/index.js';
 import { attachCityField } from './city-field.js';
 import { citySuggestions } from './city-suggestions.js';
-import { isAcceptedEmail, isTenDigitMobile } from './email.js';
+import { isAcceptedEmail, mobileDigits } from './email.js';
 import { byId, guarded, onSubmit, passes, setShown, type Check } from './form.js';
 import { registrationKeys } from './session-keys.js';
 import './account.css';
@@ -52,7 +52,7 @@ function main(): void {
     const checks: Check[] = [
       { fails: () => f.name.value === '', alert: 'Enter username', focus: f.name },
       { fails: () => f.mobile.value === '', alert: 'Enter mobile number', focus: f.mobile },
-      { fails: () => !isTenDigitMobile(f.mobile.value), alert: 'Enter valid 10 digit mobile number.', focus: f.mobile },
+      { fails: () => mobileDigits(f.mobile.value) === undefined, alert: 'Enter valid 10 digit mobile number.', focus: f.mobile },
       { fails: () => f.cityId.value === '', alert: 'Select city' },
       { fails: () => f.email.value === '', alert: 'Enter emailid', focus: f.email },
       { fails: () => !isAcceptedEmail(f.email.value), alert: 'Invalid Email Address', focus: f.email },
@@ -65,7 +65,8 @@ function main(): void {
       UserName: f.name.value,
       EmailID: f.email.value,
       Password: f.password.value,
-      phoneno: f.mobile.value,
+      // The ten digits, as the service stores them (the session then shows the stored number).
+      phoneno: mobileDigits(f.mobile.value) ?? '',
       Area: f.area.value,
       PinCode: f.pincode.value,
       CityID: f.cityId.value,

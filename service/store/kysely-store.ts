@@ -371,6 +371,12 @@ class KyselyStore implements DirectoryStore {
     }
   }
 
+  async removeNewUser(userId: number): Promise<void> {
+    await this.write(async (trx) => {
+      await trx.deleteFrom('app_user').where('UserID', '=', userId).execute();
+    });
+  }
+
   async updateUserByProfile(
     userId: number, userName: string, email: string, area: string, pinCode: string, cityId: number,
   ): Promise<number> {

@@ -272,6 +272,8 @@ export interface DirectoryStore {
    * whose address is the same trimmed and in any case). The address is stored trimmed.
    */
   insertUser(user: NewUser): Promise<number>;
+  /** Removes a user just stored whose registration then failed (its code could not be sent). */
+  removeNewUser(userId: number): Promise<void>;
   /** Gives 1 when changed, -1 when the e-mail address (compared as at registration) belongs to another
    * user, or no such user. */
   updateUserByProfile(

@@ -10,8 +10,9 @@ import {
 const PASSWORD = 'Zq-Secret-Pass-6071';
 const NEW_PASSWORD_TRY = 'Zq-Wrong-Pass-7719';
 const RELAY_PASSWORD = 'relay-Secret-3390';
-// No run of five digits: a verification code is searched for in the store's raw bytes.
-const PHONE = '+91-98-76-54-32';
+// A verification code is searched for in the store's raw bytes: the only five-digit run of this
+// number is 99999, which no code ever is.
+const PHONE = '+91 99999 99999';
 
 /** Everything that handles a secret, through a real process with real peers, some of them failing. */
 async function exercise(base: string, gateway: TestGateway, smtp: TestSmtp): Promise<string[]> {

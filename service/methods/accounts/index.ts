@@ -13,6 +13,7 @@ import {
   checkToken, clearAttempts, isSessionToken, spendCheckTime, takeAccountAttempt, takeAddressAttempt, takeAttempt,
 } from '../auth.js';
 import { initUser, shortDateText } from './records.js';
+import { mobileDigits } from '../mobile-number.js';
 
 /** The verification code: five digits, drawn evenly from 10000 up to but not including 99999. */
 export function drawVerificationCode(): string {
@@ -63,15 +64,20 @@ async function register(p: Record<string, string | undefined>, ctx: MethodContex
   const { store, notify, settings, log } = ctx;
   const code = drawVerificationCode();
   const email = cStr(p.EmailID);
-  const phone = cStr(p.phoneno);
+  // Stored as its ten digits, whichever form it was written in; anything else is no number to text.
+  const phone = mobileDigits(cStr(p.phoneno));
   const cityId = cInt(p.CityID);
   const password = cStr(p.Password);
   if (password.length < MIN_PASSWORD_LENGTH) return { answer: '-1', userId: 0 };
+  if (phone === undefined) {
+    log.warn({ method: 'InsertUser', code: 'BAD_MOBILE' }, 'registration refused');
+    return { answer: '-1', userId: 0 };
+  }
   let userId: number;
   try {
     if ((await store.userIdByEmail(email)) > 0) return { answer: '-1', userId: 0 };
-    // The code goes out first: when the gateway fails, no user is stored.
-    await notify.sendSms(phone, verificationSmsText(code));
+    // Stored before the code goes out: of registrations of one address at once, only the one
+    // whose insert won is texted.
     userId = await store.insertUser({
       UserName: cStr(p.UserName),
       UserEmailID: email,
@@ -91,7 +97,16 @@ async function register(p: Record<string, string | undefined>, ctx: MethodContex
       CompanyName: cStr(p.CompanyName),
     });
   } catch (err) {
-    // A taken address (also one that won a race: the unique index decides), the gateway or the store.
+    // A taken address (also one that won a race: the unique index decides) or the store.
+    log.warn({ method: 'InsertUser', ...why(err) }, 'registration refused');
+    return { answer: '-1', userId: 0 };
+  }
+  try {
+    await notify.sendSms(phone, verificationSmsText(code));
+  } catch (err) {
+    // The code could not be sent (gateway or SMS limits): the user is not kept.
+    await store.removeNewUser(userId).catch((e: unknown) =>
+      log.error({ method: 'InsertUser', ...why(e) }, 'user of a failed registration not removed'));
     log.warn({ method: 'InsertUser', ...why(err) }, 'registration refused');
     return { answer: '-1', userId: 0 };
   }
