@@ -155,8 +155,9 @@ test.describe('mypoint', () => {
   test('after two inquiries the profile link leads to a row of two inquiry points with its icon', async ({
     page, seedSession, account, service,
   }) => {
-    for (let i = 0; i < 2; i++) {
-      await service.call('InsertInquiry', { UserID: account.userId, Token: account.password, BusinessID: '10001' });
+    // Two listings: a second inquiry about one listing within a day credits nothing.
+    for (const bid of ['10001', '10141']) {
+      await service.call('InsertInquiry', { UserID: account.userId, Token: account.password, BusinessID: bid });
     }
     await seedSession(sessionOf(account));
     await openProfile(page);

@@ -319,15 +319,27 @@ test.describe('listing detail', () => {
 });
 
 test.describe('listing actions', () => {
-  test('an inquiry alerts the service text and the contact person gets the SMS', async ({ page, account, service, dialogs }) => {
+  test('an inquiry alerts the service text, the contact person gets the SMS and the box says it was sent; a second tap sends nothing', async ({
+    page, account, service, dialogs,
+  }) => {
     await enter(page, account, service);
     await openDetail(page, 501);
-    const before = service.sms().filter((m) => m.to === CONTACT_MOBILE).length;
-    const answered = page.waitForResponse((r) => r.url().endsWith('/zvservices/InsertInquiry'));
-    await page.locator('#inquiryBox').click();
-    await answered;
-    await expect.poll(() => dialogs.at(-1)).toBe('Thank you for inquiry, we will contact you soon.');
-    expect(service.sms().filter((m) => m.to === CONTACT_MOBILE).length).toBe(before + 1);
+    const texted = () => service.sms().filter((m) => m.to === CONTACT_MOBILE).length;
+    const before = texted();
+    const box = page.locator('#inquiryBox');
+    for (const tap of [1, 2]) {
+      const answered = page.waitForResponse((r) => r.url().endsWith('/zvservices/InsertInquiry'));
+      await box.click();
+      await answered;
+      await expect.poll(() => dialogs.length).toBe(tap);
+      expect(dialogs.at(-1)).toBe('Thank you for inquiry, we will contact you soon.');
+      await expect(box).toHaveText('Inquiry sent. We will contact you soon.');
+      expect(texted(), `after tap ${tap}`).toBe(before + 1);
+    }
+    await page.reload();
+    await box.click();
+    await expect.poll(() => dialogs.length).toBe(3);
+    expect(texted()).toBe(before + 1);
   });
 
   test('rating: "Select rating" with no choice; a rating reloads and hides the options', async ({ page, account, service, dialogs }) => {

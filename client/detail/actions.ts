@@ -8,6 +8,7 @@ import { getTokenId, getUserId } from '../core/session.js';
 
 export const texts = {
   inquiryFailed: 'Unable to send inquiry.',
+  inquirySent: 'Inquiry sent. We will contact you soon.',
   selectRating: 'Select rating',
   ratingFailed: 'Unable to submit rating.',
 } as const;
@@ -21,10 +22,22 @@ function isNullAnswer(d: unknown): boolean {
   return d === null || d === undefined || d === 'null';
 }
 
-/** Sends one inquiry for this listing and alerts the service's answer as it came. */
-export function SubmitInquiry(): void {
+/**
+ * Sends one inquiry for this listing and alerts the service's answer as it came; once it is sent,
+ * `box` (the inquiry box) says so. A later tap asks again: the service answers a repeat with the
+ * same thanks and sends nothing more.
+ */
+export function SubmitInquiry(box?: HTMLElement | null): void {
   loadData<string | null>('InsertInquiry', { UserID: getUserId(), Token: getTokenId(), BusinessID: hiddenBid() }, ({ d }) => {
-    showAlert(isNullAnswer(d) ? texts.inquiryFailed : String(d));
+    if (isNullAnswer(d)) {
+      showAlert(texts.inquiryFailed);
+      return;
+    }
+    if (box) {
+      box.textContent = texts.inquirySent;
+      box.classList.add('inquiry-sent');
+    }
+    showAlert(String(d));
   });
 }
 

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { EventEmitter } from 'node:events';
-import { call, registration } from './support.js';
+import { call, outboxCode, registration } from './support.js';
 
 // The small part of autocannon used here (the package ships no types).
 interface CannonRequest { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }
@@ -86,6 +86,11 @@ export async function runLoad(options: {
   const password = 'Load-Test-Pass-5';
   const userId = String((await call(options.base, 'InsertUser', registration(`load-${Date.now()}@load.example`, password))).d);
   if (!/^\d+$/.test(userId)) throw new Error(`could not register the load user: ${userId}`);
+  // Inquiries need a confirmed mobile number.
+  const code = await outboxCode(options.base, registration('', '').phoneno!);
+  if ((await call(options.base, 'VerifyUser', { UserID: userId, VerificationCode: code })).d !== '1') {
+    throw new Error('could not verify the load user');
+  }
   const reqs = requests(userId, password);
 
   const stamp = Date.now();

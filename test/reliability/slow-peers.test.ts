@@ -24,9 +24,14 @@ describeEachEngine('slow and dead peers', (engine, current) => {
     gateway = await startTestGateway();
     silentSmtp = await startSilentServer();
     svc = await startTestService({ store: current().store, handlers: allHandlers, gatewayUrl: gateway.url, smtpPort: silentSmtp.port });
-    for (let i = 0; i < 5; i++) {
-      askers.push(String(await svc.d('InsertUser', registration(`asker${i}-${engine}@slow.example`, PASSWORD, `91000000${i}`))));
-    }
+    // One confirmed asker per inquiry of a flood: a second inquiry about one listing sends nothing.
+    askers.push(...await Promise.all(Array.from({ length: PER_KIND }, async (_, i) => {
+      const phone = `910000${String(i).padStart(4, '0')}`;
+      const id = String(await svc.d('InsertUser', registration(`asker${i}-${engine}@slow.example`, PASSWORD, phone)));
+      const code = /(\d{5})\./.exec(gateway.received.find((m) => m.to === phone)!.text)![1]!;
+      expect(await svc.d('VerifyUser', { UserID: id, VerificationCode: code })).toBe('1');
+      return id;
+    })));
   }, 60_000);
   afterAll(async () => {
     await svc?.close();
@@ -57,7 +62,9 @@ describeEachEngine('slow and dead peers', (engine, current) => {
       }),
       ...phones.map(async (_p, i) => {
         const t = Date.now();
-        const res = await svc.call('InsertInquiry', { UserID: askers[i % askers.length]!, Token: PASSWORD, BusinessID: String(501 + (i % 4)) });
+        // Each flood asks about listings of its own, so that no inquiry repeats an earlier one.
+        const bid = String((tag === 'hang' ? 501 : 503) + (i % 2));
+        const res = await svc.call('InsertInquiry', { UserID: askers[i]!, Token: PASSWORD, BusinessID: bid });
         return { kind: 'InsertInquiry', status: res.status, d: res.body.d, ms: Date.now() - t };
       }),
     ]);

@@ -43,6 +43,26 @@ async function setEmailVerified(ts: TestStore, userId: number): Promise<void> {
   }
 }
 
+/** How many inquiries of this user the store has logged. */
+async function inquiryRows(ts: TestStore, userId: number): Promise<number> {
+  const sql = 'SELECT COUNT(*) AS n FROM inquiry WHERE "UserID" = ';
+  if (ts.engine === 'sqlite') {
+    const db = new Database(ts.url.slice('sqlite:'.length), { readonly: true });
+    try {
+      return Number((db.prepare(`${sql}?`).get(userId) as { n: number }).n);
+    } finally {
+      db.close();
+    }
+  }
+  const client = new pg.Client({ connectionString: ts.url });
+  await client.connect();
+  try {
+    return Number((await client.query(`${sql}$1`, [userId])).rows[0].n);
+  } finally {
+    await client.end();
+  }
+}
+
 describeEachEngine('rating, inquiry and points', (_engine, current) => {
   let store: DirectoryStore;
   let gateway: TestGateway;
@@ -73,13 +93,20 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
     gateway.mode = 'ok';
   });
 
-  async function newUser(name = `Asha ${++seq}`, opts: { emailVerified?: boolean } = {}): Promise<{ id: string; email: string; name: string }> {
+  /** A registered user, its mobile number confirmed with the code it was sent unless `mobileVerified` is false. */
+  async function newUser(
+    name = `Asha ${++seq}`, opts: { emailVerified?: boolean; mobileVerified?: boolean } = {},
+  ): Promise<{ id: string; email: string; name: string }> {
     const email = `asker${seq}-${Date.now()}@example.com`;
     const id = String(await svc.d('InsertUser', {
       UserName: name, EmailID: email, Password: PASSWORD, phoneno: '9898989898', Area: '', PinCode: '', CityID: '1',
       BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
     }));
     expect(id).toMatch(/^\d+$/);
+    if (opts.mobileVerified !== false) {
+      const code = /(\d{5})\./.exec(gateway.received[0]!.text)![1]!;
+      expect(await svc.d('VerifyUser', { UserID: id, VerificationCode: code })).toBe('1');
+    }
     if (opts.emailVerified) await setEmailVerified(current(), Number(id));
     return { id, email, name };
   }
@@ -127,13 +154,52 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
       expect(await inquiryPoints(u.id)).toBe(1);
     });
 
-    test('a repeated inquiry is logged again and earns one more point', async () => {
-      const u = await newUser();
-      for (const expected of [1, 2, 3]) {
+    test('a second inquiry about one listing answers the same thanks and sends, logs and credits nothing more', async () => {
+      const u = await newUser(undefined, { emailVerified: true });
+      smtp.received.length = 0;
+      const before = gateway.received.length;
+      for (let i = 0; i < 3; i++) {
         expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '501' })).toBe(INQUIRY_ANSWER);
-        expect(await inquiryPoints(u.id)).toBe(expected);
       }
-      expect(await svc.d('UserPointListSummary', { UserID: u.id, Token: PASSWORD })).toEqual([{ id: 3, name: 'Inquiry', point: 3 }]);
+      expect(gateway.received.length).toBe(before + 1);
+      expect(smtp.received.map((m) => m.to[0]).sort()).toEqual(['desk@surya.example', u.email].sort());
+      expect(await svc.d('UserPointListSummary', { UserID: u.id, Token: PASSWORD })).toEqual([{ id: 3, name: 'Inquiry', point: 1 }]);
+      expect(await inquiryRows(current(), Number(u.id))).toBe(1);
+      // Another listing is a first inquiry again.
+      expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '503' })).toBe(INQUIRY_ANSWER);
+      expect(gateway.received.length).toBe(before + 2);
+      expect(await inquiryPoints(u.id)).toBe(2);
+    });
+
+    test('an account whose mobile number was never confirmed can neither ask nor rate: null, nothing sent or stored', async () => {
+      const u = await newUser(undefined, { mobileVerified: false, emailVerified: true });
+      const sent = gateway.received.length;
+      smtp.received.length = 0;
+      for (let i = 0; i < 20; i++) {
+        expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: String(501 + (i % 3)) })).toBeNull();
+      }
+      expect(await svc.d('InsertRating', { UserID: u.id, Token: PASSWORD, BusinessID: '503', Rating: '5' })).toBeNull();
+      expect(gateway.received.length).toBe(sent);
+      expect(smtp.received).toEqual([]);
+      expect(await store.getUserPointListSummary(Number(u.id))).toEqual([]);
+      expect(await inquiryRows(current(), Number(u.id))).toBe(0);
+      expect((await store.getBusinessDetail(503, Number(u.id)))?.submitted).toBe(false);
+    });
+
+    test('a long name is cut so that the listing\'s SMS is one message; the number and the closing stay whole', async () => {
+      const cases: [string, string, number][] = [
+        ['plain letters: 160 characters', 'Ravi '.repeat(40), 160],
+        ['a letter outside the 7-bit alphabet: 70', 'रवि '.repeat(40), 70],
+      ];
+      for (const [label, name, max] of cases) {
+        const u = await newUser(name);
+        await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '502' });
+        const text = gateway.received[0]!.text;
+        expect(text.length, label).toBeLessThanOrEqual(max);
+        expect(text.length, label).toBeGreaterThan(max - 5);
+        expect(text, label).toMatch(/^Enquiry from, (Ravi|रवि)/);
+        expect(text.endsWith(' ( 9898989898 ) - Zelvik.'), label).toBe(true);
+      }
     });
 
     test('an unverified user gets no mail; a listing without e-mail gets the SMS but no mail at all', async () => {

@@ -41,9 +41,10 @@ export function detailScreen(opts: DetailScreenOptions): void {
       const hidden = document.querySelector<HTMLInputElement>('input#bid');
       if (hidden) hidden.value = bid;
       // The box may be visible before the answer (offers): a tap then still asks about `bid`.
-      document.getElementById('inquiryBox')?.addEventListener('click', (ev) => {
+      const box = document.getElementById('inquiryBox');
+      box?.addEventListener('click', (ev) => {
         ev.preventDefault();
-        SubmitInquiry();
+        SubmitInquiry(box);
       });
       loadData<ZVBusiness | null>('GetBusinessDetail', { UserID: getUserId(), Token: getTokenId(), BusinessID: bid }, ({ d }) => {
         if (!d) return;

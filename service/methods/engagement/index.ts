@@ -1,6 +1,7 @@
 /**
  * Rating, inquiry and points. Each acts for `UserID` and so checks its token first: a refused
- * token answers null and writes nothing.
+ * token answers null and writes nothing. Rating and inquiry also need the account's mobile number
+ * to be confirmed, so that an account made on a made-up number cannot text listings or rate.
  */
 import type { Handlers } from '../context.js';
 import { checkToken } from '../auth.js';
@@ -9,11 +10,13 @@ import type { PointSummaryRow } from '../../store/store.js';
 import { PHOTO } from '../../store/store.js';
 import { cInt } from '../../store/convert.js';
 import { escapeHtml, wellFormed } from '../../notify/messages.js';
+import { fitOneSms } from '../../notify/sms-text.js';
 
 export const INQUIRY_ANSWER = 'Thank you for inquiry, we will contact you soon.';
 
+/** The SMS to the listing (and the log's text); a long name is cut so that it is one message. */
 export function inquiryText(userName: string, phone: string): string {
-  return `Enquiry from, ${userName} ( ${phone} ) - Zelvik.`;
+  return fitOneSms('Enquiry from, ', userName, ` ( ${phone} ) - Zelvik.`);
 }
 
 /** The listing's form has no space before the opening parenthesis. */
@@ -42,6 +45,7 @@ export const handlers: Handlers = {
   async InsertRating(p, ctx) {
     const { store } = ctx;
     if (!(await checkToken(ctx, p.UserID, p.Token))) return null;
+    if (!(await store.getUser(cInt(p.UserID)))?.IsVerified) return null;
     const rating = cInt(p.Rating);
     // Anything else would corrupt the listing's average.
     if (rating < 1 || rating > 5) throw new RatingRangeError();
@@ -60,16 +64,28 @@ export const handlers: Handlers = {
       store.getBusinessPhotoList(businessId, PHOTO.flyer),
     ]);
     if (!user) throw new Error(`no user ${userId}`);
+    if (!user.IsVerified) return null;
     if (!business) throw new Error(`no listing ${businessId}`);
+
+    // One inquiry per user and listing within the window, whichever process takes it: a repeat
+    // gets the same thanks and sends, logs and credits nothing.
+    const once = `inquiry:${userId}:${businessId}`;
+    if ((await store.hit(once, settings['Limits.InquiryRepeatHours'] * 3_600_000)) > 1) return INQUIRY_ANSWER;
 
     const forSms = inquiryText(user.UserName, user.UserPhone);
     const forListing = listingText(user.UserName, user.UserPhone);
     const forUser = flyerHtml(settings['Mail.SiteBaseUrl'], flyers[0]?.PhotoImage);
 
     // Logged with its point before anything is sent: a failing SMS below still leaves both.
-    await store.insertInquiryWithPoint({
-      BusinessID: businessId, UserID: userId, InquiryText: forSms, UserText: forUser, BusinessText: forListing,
-    });
+    try {
+      await store.insertInquiryWithPoint({
+        BusinessID: businessId, UserID: userId, InquiryText: forSms, UserText: forUser, BusinessText: forListing,
+      });
+    } catch (err) {
+      // Nothing was logged or sent: the next try is a first inquiry again.
+      await store.clearHits(once).catch(() => {});
+      throw err;
+    }
     await notify.sendSms(business.ContactPersonMobile, forSms);
 
     // Mail failures never change the answer (the notifier logs them).
