@@ -89,6 +89,8 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
+    // .vite/manifest.json: which chunks each screen loads at once and which later (the bench weighs them).
+    manifest: true,
     rolldownOptions: {
       input: pageInputs(),
       // DOMPurify only sets itself up at load: screens that never sanitise need not carry it.

@@ -202,27 +202,48 @@ async function withServer<T>(starting: ReturnType<typeof startService>, fn: (por
 
 interface ScreenWeight { screen: string; rawKb: number; gzipKb: number; rich: boolean }
 
-/** Script and style of each built screen (what its HTML loads), raw and gzipped. */
+interface ManifestChunk { file: string; src?: string; isEntry?: boolean; imports?: string[]; dynamicImports?: string[]; css?: string[] }
+
+/** What loads later, on demand, and makes a screen a slider or map screen. */
+const RICH_SOURCE = /(^|\/)(detail\/parts\/slider|core\/maps\/)/;
+
+/**
+ * Script and style each built screen loads at once (its chunks and their static imports, from the
+ * build's manifest), raw and gzipped. A screen that can load the slider or a map provider later is
+ * a rich one; what it loads later is not counted in its weight.
+ */
 async function screenWeights(): Promise<ScreenWeight[]> {
   await run(process.execPath, ['--import', 'tsx', path.join(ROOT, 'client', 'build-if-stale.ts')], { cwd: ROOT, maxBuffer: 1 << 24 });
   const dist = path.join(ROOT, 'dist', 'client');
+  const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const out: ScreenWeight[] = [];
-  for (const file of fs.readdirSync(dist).filter((f) => f.endsWith('.html'))) {
-    const html = fs.readFileSync(path.join(dist, file), 'utf8');
-    const refs = new Set<string>();
-    for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+\.(?:js|css))"/g)) refs.add(m[1]);
+  for (const [key, entry] of Object.entries(manifest)) {
+    if (!entry.isEntry || !key.endsWith('.html')) continue;
+    const files = new Set<string>();
+    let rich = false;
+    const seen = new Set<string>();
+    const visit = (k: string, now: boolean) => {
+      if (seen.has(`${k}:${now}`)) return;
+      seen.add(`${k}:${now}`);
+      const c = manifest[k];
+      if (!c) return;
+      if (RICH_SOURCE.test(c.src ?? k)) rich = true;
+      if (now) {
+        files.add(c.file);
+        for (const css of c.css ?? []) files.add(css);
+      }
+      for (const i of c.imports ?? []) visit(i, now);
+      for (const d of c.dynamicImports ?? []) visit(d, false);
+    };
+    visit(key, true);
     let raw = 0;
     let gz = 0;
-    let rich = false;
-    for (const ref of refs) {
-      const p = path.join(dist, ref.replace(/^\//, ''));
-      if (!fs.existsSync(p)) continue; // served by the service (client-config.js), not part of the build
-      const bytes = fs.readFileSync(p);
+    for (const f of files) {
+      const bytes = fs.readFileSync(path.join(dist, f));
       raw += bytes.length;
       gz += gzipSync(bytes).length;
-      if (/swiper|map/i.test(ref) || /swiper|google\.maps|maps\.googleapis/i.test(bytes.toString('utf8'))) rich = true;
     }
-    out.push({ screen: file.replace(/\.html$/, ''), rawKb: raw / 1024, gzipKb: gz / 1024, rich });
+    out.push({ screen: key.replace(/\.html$/, ''), rawKb: raw / 1024, gzipKb: gz / 1024, rich });
   }
   return out.sort((a, b) => b.gzipKb - a.gzipKb);
 }

@@ -4,11 +4,6 @@
  *   loadPhoto(gallery, listing.photos);   // fill, entries hidden
  *   loadSlider(gallery);                  // 1000 ms later: show entries, (re)start the slider
  */
-import Swiper from 'swiper';
-import { EffectFade, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/effect-fade';
-import 'swiper/css/pagination';
 import type { ZVPhoto } from '../../../service/methods/records.js';
 import { businessPhotoUrl } from '../../core/service.js';
 import './parts.css';
@@ -18,7 +13,12 @@ export const NO_IMAGES = 'images/no_images.png';
 /** How long the slider waits after it is asked for. */
 export const SLIDER_DELAY_MS = 1000;
 
-const sliders = new WeakMap<HTMLElement, Swiper>();
+/** What this module needs of a running slider (see slider.ts, loaded with the first one). */
+interface Slider {
+  destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
+}
+
+const sliders = new WeakMap<HTMLElement, Slider>();
 
 /**
  * Fills `gallery` with one slide per photo (listing photo folder + `image`), in answer order, or
@@ -58,19 +58,14 @@ export function loadPhoto(gallery: HTMLElement, photos: readonly ZVPhoto[] | nul
  */
 export function loadSlider(gallery: HTMLElement, delay = SLIDER_DELAY_MS): void {
   setTimeout(() => {
-    const slides = gallery.querySelectorAll<HTMLElement>('.swiper-slide');
-    if (slides.length === 0) return;
-    for (const s of slides) s.hidden = false;
-    sliders.get(gallery)?.destroy(false, true);
-    sliders.set(
-      gallery,
-      new Swiper(gallery, {
-        modules: [EffectFade, Pagination],
-        effect: 'fade',
-        fadeEffect: { crossFade: true },
-        pagination: { el: gallery.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
-        autoHeight: true,
-      }),
-    );
+    if (gallery.querySelector('.swiper-slide') === null) return;
+    // Its script and styles arrive before the slides show, so nothing is drawn unstyled.
+    void import('./slider.js').then(({ startSlider }) => {
+      const slides = gallery.querySelectorAll<HTMLElement>('.swiper-slide');
+      if (slides.length === 0) return;
+      for (const s of slides) s.hidden = false;
+      sliders.get(gallery)?.destroy(false, true);
+      sliders.set(gallery, startSlider(gallery));
+    });
   }, delay);
 }
