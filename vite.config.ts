@@ -30,6 +30,8 @@ export function contentSecurityPolicy(opts: { dev?: boolean; connectExtra?: stri
     'frame-src https:',
     "object-src 'none'",
     "base-uri 'none'",
+    // Every form of the screens is handled by script; none is ever sent by the browser itself.
+    "form-action 'none'",
   ].join('; ');
 }
 

@@ -70,3 +70,31 @@ test('markup: line-break text skips DOMPurify, plain text goes in as text, other
   }
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
 });
+
+test('markup: forms, password fields and style sheets are taken out, the text around them stays', async ({ page }) => {
+  await page.setContent('<!doctype html><div id="a"></div>');
+  await page.addScriptTag({ content: await bundle() });
+  const cases: Array<[name: string, html: string, gone: string, kept: string]> = [
+    ['a form that sends elsewhere', '<form action="https://evil.example/"><b>Code:</b> <button>Send</button></form> after', 'form', 'after'],
+    ['a password field', 'Password: <input type="password" name="pw"> after', 'input', 'after'],
+    ['a password field in another case, spaced', '<p>Pin <input type=" PassWord "> after</p>', 'input', 'after'],
+    ['a style sheet', '<style>body { display: none }</style><b>after</b>', 'style', 'after'],
+    ['a style sheet in a picture\'s company', '<img src="x.png"><style>img { position: fixed }</style> after', 'style', 'after'],
+  ];
+  for (const [name, html, gone, kept] of cases) {
+    const got = await page.evaluate((html) => {
+      const m = (window as unknown as { markup: { setRichText(el: Element, h: string): void } }).markup;
+      const a = document.getElementById('a')!;
+      m.setRichText(a, html);
+      return { html: a.innerHTML, text: a.textContent ?? '' };
+    }, html);
+    expect(got.html, name).not.toMatch(new RegExp(`<${gone}\\b`, 'i'));
+    expect(got.text, name).toContain(kept);
+  }
+  // A plain text field is not what was asked to go: it stays.
+  const text = await page.evaluate(() => {
+    const m = (window as unknown as { markup: { sanitize(h: string): string } }).markup;
+    return m.sanitize('<input type="text" value="x">');
+  });
+  expect(text).toContain('<input');
+});

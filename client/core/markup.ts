@@ -9,7 +9,24 @@ export function sanitize(html: string): string {
   // parsed, so it goes in as it is: DOMPurify parses a whole new document per call, which on a
   // slow phone cost a list of twenty rows about as much as loading the rest of the screen.
   if (PLAIN_OR_BREAKS.test(html)) return html;
+  configure();
   return DOMPurify.sanitize(html);
+}
+
+let configured = false;
+
+/**
+ * The operator's markup never needs a form, a password field or a style sheet, and each of them
+ * lets markup that runs no script still pose as the app: ask for a code or a password and send it
+ * elsewhere, or hide and restyle the screen around it. Set once, on the first markup sanitised.
+ */
+function configure(): void {
+  if (configured) return;
+  configured = true;
+  DOMPurify.setConfig({ FORBID_TAGS: ['form', 'style'] });
+  DOMPurify.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName === 'input' && (node as Element).getAttribute('type')?.trim().toLowerCase() === 'password') node.parentNode?.removeChild(node);
+  });
 }
 
 /** Text (entities included) with no "<" other than bare `<br>`, `<br/>` or `<br />` tags. */

@@ -53,6 +53,8 @@ declare module 'fastify' {
 }
 
 const HEALTH_TIMEOUT_MS = 2000;
+/** Links out (the operator's site, the map provider) carry our origin, never a screen's query. */
+const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
@@ -70,6 +72,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     genReqId: requestIdGenerator(trusted ?? (() => false)),
     // Every line of a call carries its request id; the child logger is made only if it logs.
     childLoggerFactory: (logger, bindings) => new CallLogger(logger as never, bindings) as unknown as FastifyBaseLogger,
+    // An address that does not decode (a lone "%") gets our error answer: the framework's own
+    // would repeat the address back, whatever the caller put into it.
+    // It is answered before any hook runs, so it carries the headers of every answer itself.
+    frameworkErrors: (_err, _request, reply) => {
+      void (reply as FastifyReply).code(ERRORS.BAD_REQUEST.status).type(JSON_CONTENT_TYPE)
+        .header('x-content-type-options', 'nosniff').header('referrer-policy', REFERRER_POLICY)
+        .send(errorBody('BAD_REQUEST'));
+    },
   };
   const app: FastifyInstance = options.loggerInstance
     ? Fastify({ ...serverOptions, loggerInstance: options.loggerInstance })
@@ -132,7 +142,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Response-body filter of JSONP mode: one wrap around the whole body.
   app.addHook('onSend', async (request, reply, payload) => {
     if (closing) reply.header('connection', 'close');
-    if (request.jsonpPrefix === undefined) return payload;
+    reply.header('referrer-policy', REFERRER_POLICY);
+    if (request.jsonpPrefix === undefined) {
+      // Not on a JSONP answer: its JSON content type would then stop browsers running it as a script.
+      reply.header('x-content-type-options', 'nosniff');
+      // Pages are never framed by another site (a page's own policy, such as the outbox's, says so itself).
+      const type = reply.getHeader('content-type');
+      if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+        reply.header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY');
+      }
+      return payload;
+    }
     if (typeof payload === 'string') return wrapJsonp(request.jsonpPrefix, payload);
     if (Buffer.isBuffer(payload)) return wrapJsonp(request.jsonpPrefix, payload.toString('utf8'));
     return payload;

@@ -174,10 +174,21 @@ export function allowedText(def: Definition): string {
   }
 }
 
+/**
+ * An address with what may be a credential hidden: the password of its user part (up to the last
+ * "@" of the text, since a password that breaks the address may hold "@", ":" or "/" itself) and
+ * every value of its query (a gateway's send page may carry its password there).
+ */
+export function hideCredentials(text: string): string {
+  return text
+    .replace(/^([^:/?#\s]*:\/\/[^:/?#@]*):.*@/, '$1:(hidden)@')
+    .replace(/([?&][^=&#]*=)[^&#]*/g, '$1(hidden)');
+}
+
 /** A value as a message may show it: no password of an address, no secret, not too long. */
 function shown(def: Definition, text: string): string {
   if (def.kind === 'secret') return '(hidden)';
-  const safe = text.replace(/(\/\/[^/@\s]*?):[^/@\s]*@/, '$1:(hidden)@').replace(/[\u0000-\u001f\u007f]/g, '?');
+  const safe = hideCredentials(text).replace(/[\u0000-\u001f\u007f]/g, '?');
   return JSON.stringify(safe.length > 80 ? `${safe.slice(0, 80)}...` : safe);
 }
 

@@ -126,6 +126,22 @@ describe('bad settings stop start-up with a message naming the setting', () => {
   });
 });
 
+describe('a bad address setting is printed with its credentials hidden', () => {
+  test.each([
+    ['a gateway address with a password in its user part and its query', { SMSServices__GatewayUrl: 'http://usr:Sekr1t@bad host/send?pwd=Sekr1t' }, 'SMSServices.GatewayUrl'],
+    // The password holds an "@": the first "@" is not the end of it.
+    ['a store address whose password breaks it', { ZELVIK_DATABASE_URL: 'postgres://zelvik:p@Sekr1t@[bad/zelvik' }, 'Service.DatabaseUrl'],
+    ['a store of another kind', { ZELVIK_DATABASE_URL: 'mysql://zelvik:Sekr1t@127.0.0.1/zelvik' }, 'Service.DatabaseUrl'],
+    ['a store that does not answer', { ZELVIK_DATABASE_URL: 'postgres://zelvik:Sekr1t@127.0.0.1:9/zelvik' }, ''],
+  ])('%s', async (_name, env, setting) => {
+    const s = start({ ZELVIK_DATABASE_URL: `sqlite:${path.join(tempDir(), 'z.db')}`, ...env });
+    expect(await s.exited).toBe(1);
+    expect(s.output()).toContain(setting);
+    expect(s.output()).not.toContain('Sekr1t');
+    expect(s.output()).not.toContain('listening');
+  });
+});
+
 describe('the local outbox', () => {
   const db = () => `sqlite:${path.join(tempDir(), 'z.db')}`;
 

@@ -360,6 +360,37 @@ describe('CallGate', () => {
   });
 });
 
+describe('security headers', () => {
+  const call = '{"UserID":"0","Token":"null"}';
+  test.each<[string, () => Promise<import('./host-support.js').RawAnswer>, { page: boolean; nosniff: boolean }]>([
+    ['the shell page', () => raw(base, 'GET', '/'), { page: true, nosniff: true }],
+    ['a screen', () => raw(base, 'GET', '/index.html'), { page: true, nosniff: true }],
+    ['a picture', () => raw(base, 'GET', '/Writable/Category/c1.png'), { page: false, nosniff: true }],
+    ['the client config script', () => raw(base, 'GET', '/client-config.js'), { page: false, nosniff: true }],
+    ['a method answer', () => raw(base, 'POST', '/zvservices/CityListAll', call, JSON_CT), { page: false, nosniff: true }],
+    ['an error answer', () => raw(base, 'GET', '/no-such-page'), { page: false, nosniff: true }],
+    // A script tag would refuse its JSON content type with nosniff.
+    ['a JSONP answer', () => raw(base, 'GET', '/zvservices/CityListAll?UserID=0&Token=&format=json&callback=f'), { page: false, nosniff: false }],
+  ])('%s', async (_name, get, want) => {
+    const res = await get();
+    expect(res.status).toBeLessThan(500);
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-content-type-options']).toBe(want.nosniff ? 'nosniff' : undefined);
+    expect(res.headers['content-security-policy']).toBe(want.page ? "frame-ancestors 'none'" : undefined);
+    expect(res.headers['x-frame-options']).toBe(want.page ? 'DENY' : undefined);
+  });
+
+  test.each(['/%', '/zvservices/%E0%A4%A', '/Writable/Category/%zz', '/%3Cscript%3Ealert(1)%3C/script%3E%'])(
+    'the malformed address %j gets the error answer, which does not repeat it', async (p) => {
+      const res = await raw(base, 'GET', p);
+      expect(res.status).toBe(400);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(res.body)).toEqual({ error: { code: 'BAD_REQUEST', message: 'bad request' } });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+});
+
 describe('health', () => {
   test.each<[string, () => Promise<void>, number, string]>([
     ['the store answers', async () => {}, 200, 'ok'],
