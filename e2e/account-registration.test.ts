@@ -22,9 +22,9 @@ test.describe('registration checks, in order, each with its alert and focus', ()
     { name: 'nine digits', spoil: (pg) => pg.getByLabel('Enter Mobile No:').fill('987654321'),
       alert: 'Enter valid 10 digit mobile number.', focus: 'txtMobile' },
     { name: 'empty e-mail address', spoil: (pg) => pg.getByLabel('Email Address:').fill(''), alert: 'Enter emailid', focus: 'txtEmail' },
-    { name: 'five-letter ending', spoil: (pg) => pg.getByLabel('Email Address:').fill('asha@example.email'),
+    { name: 'underscore in the domain', spoil: (pg) => pg.getByLabel('Email Address:').fill('asha@my_mail.example'),
       alert: 'Invalid Email Address', focus: 'txtEmail' },
-    { name: 'plus in the address', spoil: (pg) => pg.getByLabel('Email Address:').fill('asha+1@example.com'),
+    { name: 'space in the address', spoil: (pg) => pg.getByLabel('Email Address:').fill('asha k@example.com'),
       alert: 'Invalid Email Address', focus: 'txtEmail' },
     { name: 'empty password', spoil: (pg) => pg.getByLabel('Create your own password:').fill(''), alert: 'Enter password', focus: 'txtPassword' },
     { name: 'mobile and e-mail both wrong: the mobile number is checked first',
@@ -48,13 +48,13 @@ test.describe('registration checks, in order, each with its alert and focus', ()
     });
   }
 
-  test('a typed city that no suggestion set is refused with "Select city", the focus staying put', async ({ page, dialogs }) => {
+  test('a typed part of a city name is refused with "Select city", the focus staying put', async ({ page, dialogs }) => {
     const seen = watchRequests(page);
     await page.goto('registration.html');
     const p = newPerson();
     await page.getByLabel('Enter Your Name*:').fill(p.name);
     await page.getByLabel('Enter Mobile No:').fill(p.phone);
-    await page.getByLabel('Select City:').fill('Surat'); // typed, never chosen
+    await page.getByLabel('Select City:').fill('Sura'); // typed in part, never chosen
     await page.keyboard.press('Escape');
     await page.getByLabel('Email Address:').fill(p.email);
     await page.getByLabel('Create your own password:').fill(p.password);
@@ -146,17 +146,6 @@ test('an e-mail address already registered answers "-1": alert, focus on the add
   expect(await readStorage()).toEqual({});
 });
 
-test('choosing a city and then editing its text keeps the chosen id', async ({ page }) => {
-  const seen = watchRequests(page);
-  await openFilled(page, newPerson({ city: 'Rajkot' }));
-  await page.getByLabel('Select City:').fill('Rajkot West');
-  await page.keyboard.press('Escape');
-  await expect(page.locator('#hdnCityId')).toHaveValue('4');
-  await submit(page);
-  await page.waitForURL(/\/verify\.html/);
-  expect(callsOf(seen, 'InsertUser')[0]?.CityID).toBe('4');
-});
-
 test('when the service cannot be reached the alert shows and the form keeps its values', async ({ page, dialogs, allowProblems, readStorage }) => {
   allowProblems(/InsertUser/);
   await page.route('**/zvservices/InsertUser', (r) => r.abort('connectionrefused'));
@@ -178,8 +167,14 @@ test('"< Back To Login" opens login and "T & C Apply" the terms', async ({ page 
   await page.getByRole('link', { name: 'T & C Apply' }).click();
   await page.waitForURL(/\/registration_tnc\.html/);
   await expect(page.getByRole('heading', { name: 'Terms & Conditions', level: 1 })).toBeVisible();
+  // Terms for the people who use the app; the listing contract is a page of its own.
+  await expect(page.getByRole('heading', { name: '2. Your account' })).toBeVisible();
+  await page.getByRole('link', { name: 'listing terms' }).click();
+  await page.waitForURL(/\/listing_tnc\.html/);
+  await expect(page.getByRole('heading', { name: 'Listing Terms & Conditions', level: 1 })).toBeVisible();
   await expect(page.locator('.terms > section > h2').filter({ hasText: /^\d+\. / })).toHaveCount(13);
   await expect(page.locator('.terms table')).toHaveCount(2);
+  await page.goBack();
   await page.goBack();
   await page.getByRole('button', { name: '< Back To Login' }).click();
   await page.waitForURL(/\/login\.html/);

@@ -15,7 +15,7 @@ const SCREENS = [
   'offers', 'offers1', 'offers3', 'offersd',
   'news', 'news1', 'news_ent', 'news_ent1', 'news_eve', 'news_eve1', 'newsd1', 'news_entd1', 'news_eved1',
   'tourism', 'tourism1cat', 'tourism2', 'tourismdesc', 'tourismdescad',
-  'registration', 'registration_tnc', 'verify', 'login', 'myprofile', 'mypoint',
+  'registration', 'registration_tnc', 'listing_tnc', 'verify', 'login', 'myprofile', 'mypoint',
 ];
 
 /** The module menus list different rows for each module id, so each of their addresses counts. */

@@ -3,23 +3,24 @@ import type { ZVCity } from '../../service/methods/records.js';
 import { citySuggestions } from './city-suggestions.js';
 import { isAcceptedEmail, mobileDigits as clientMobileDigits } from './email.js';
 import { mobileDigits as serviceMobileDigits } from '../../service/methods/mobile-number.js';
+import { cityIdFor } from './city-field.js';
 
-describe('accepted e-mail form', () => {
+describe('accepted e-mail form: what the HTML e-mail input accepts', () => {
   test.each([
     ['plain address', 'asha@example.com', true],
     ['three domain parts', 'asha.k@mail.example.co.in', true],
-    ['underscore and dash on both sides', 'a_b-c@x_y-z.org', true],
-    ['two-letter ending', 'a@b.in', true],
-    ['four-letter ending', 'a@b.info', true],
-    ['five-letter ending', 'a@b.email', false],
-    ['one-letter ending', 'a@b.c', false],
-    ['digit in the ending', 'a@b.c0m', false],
-    ['plus sign', 'a+b@example.com', false],
+    ['plus sign and other marks in the local part', "a+b!#$%&'*/=?^_`{|}~-@example.com", true],
+    ['a long ending', 'a@b.email', true],
+    ['one-letter ending', 'a@b.c', true],
+    ['no dot after @ (a host name)', 'a@example', true],
+    ['digits in the domain', 'a@123.c0m', true],
+    ['surrounding space, trimmed as the input trims', '  a@example.com ', true],
+    ['underscore in the domain', 'a@x_y.org', false],
+    ['domain label starting with a dash', 'a@-x.org', false],
+    ['empty domain label', 'a@x..org', false],
     ['space inside', 'a b@example.com', false],
-    ['surrounding space', ' a@example.com', false],
     ['letter outside A-Z', 'jörg@example.com', false],
     ['no local part', '@example.com', false],
-    ['no dot after @', 'a@example', false],
     ['two @', 'a@b@example.com', false],
     ['empty', '', false],
   ])('%s', (_name, text, ok) => {
@@ -48,6 +49,25 @@ describe('mobile number forms, read alike by the registration screen and the ser
   ])('%s', (_name, text, digits) => {
     expect(clientMobileDigits(text)).toBe(digits);
     expect(serviceMobileDigits(text)).toBe(digits);
+  });
+});
+
+describe('the city id behind the city text', () => {
+  const entries = [
+    { label: 'Surat', id: '1' }, { label: 'Vadodara', id: '7' }, { label: 'Anand', id: '9' }, { label: 'Anand', id: '10' },
+  ];
+  const vadodara = entries[1];
+  test.each([
+    ['the chosen city, as chosen', 'Vadodara', vadodara, '7'],
+    ['the chosen city in another case', 'VADODARA ', vadodara, '7'],
+    ['edited after the choice: no city', 'Vadodar', vadodara, ''],
+    ['edited to another city\'s name: that city', 'surat', vadodara, '1'],
+    ['typed in full, never chosen', 'surat', null, '1'],
+    ['typed in part', 'Sur', null, ''],
+    ['a name two cities share chooses neither', 'anand', null, ''],
+    ['empty', '', vadodara, ''],
+  ])('%s', (_name, text, chosen, id) => {
+    expect(cityIdFor(text, chosen, entries)).toBe(id);
   });
 });
 

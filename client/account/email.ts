@@ -1,12 +1,12 @@
 /**
- * The e-mail form accepted at registration and profile save: letters A-Z/a-z, digits, "_", "-"
- * and "." on both sides of "@", then "." and a two- to four-letter ending. Several domain parts
- * pass because dots are allowed before the last one; "+", spaces and other letters do not.
+ * The e-mail form accepted at registration and profile save: what the browser's own e-mail input
+ * accepts (the HTML standard's "valid e-mail address"), after trimming, as that input trims.
  */
-const ACCEPTED_EMAIL = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,4}$/;
+const HTML_EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 export function isAcceptedEmail(text: string): boolean {
-  return ACCEPTED_EMAIL.test(text);
+  return HTML_EMAIL.test(text.trim());
 }
 
 /**

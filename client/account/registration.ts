@@ -60,10 +60,11 @@ function main(): void {
     ];
     if (!passes(checks)) return;
 
-    // Every value as typed; the school and company names go even while their fields are hidden.
+    // Every value as typed, but the mobile number as its ten digits and the e-mail address trimmed;
+    // the school and company names go even while their fields are hidden.
     const v = {
       UserName: f.name.value,
-      EmailID: f.email.value,
+      EmailID: f.email.value.trim(),
       Password: f.password.value,
       // The ten digits, as the service stores them (the session then shows the stored number).
       phoneno: mobileDigits(f.mobile.value) ?? '',
