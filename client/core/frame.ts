@@ -105,6 +105,8 @@ function headerLink(text: string, href: string, cls: string): HTMLAnchorElement 
 /** Builds the header (class `header_box`). `withId` gives its city button the id `lnkCity`. */
 export function buildHeader(second: SecondButton, withId: boolean): HTMLElement {
   const h = el('header', 'header_box');
+  // Inside an internal page's <section> a <header> is no landmark by itself.
+  h.setAttribute('role', 'banner');
   const left = el('div', 'hcell hleft');
   const city = headerLink('City', screenUrl('city'), 'lnkCityCss');
   if (withId) city.id = 'lnkCity';
@@ -130,6 +132,7 @@ export function buildHeader(second: SecondButton, withId: boolean): HTMLElement 
 export function buildSearch(form: SearchForm): HTMLElement {
   const s = el('div', 'header_search');
   s.setAttribute('role', 'search');
+  s.setAttribute('aria-label', 'Search the directory');
   const box = (placeholder: string, id?: string, label = placeholder || 'Search'): HTMLElement => {
     const l = el('label', 'zv-search-box');
     const span = el('span', 'zv-visually-hidden', label);
@@ -173,6 +176,7 @@ export function buildFooter(form: FooterForm): HTMLElement | null {
   if (form === 'none') return null;
   if (form === 'strip') return el('footer', 'zv-strip');
   const f = el('footer', 'footer_bar');
+  f.setAttribute('role', 'contentinfo');
   const box2 = (): HTMLElement => {
     const b = el('button', 'box2');
     b.type = 'button';
@@ -223,6 +227,18 @@ export function mountFrame(page: HTMLElement, opts: FrameOptions, isFirst: boole
       page.append(footer);
     }
   }
+}
+
+/**
+ * Gives an internal page without a shown level-one heading one for screen readers: the screen's
+ * title, at the start of its main content (the visible headings of such screens are lower
+ * levels, or hidden until an answer fills them).
+ */
+export function ensurePageHeading(page: HTMLElement): void {
+  if ([...page.querySelectorAll('h1')].some((h) => !h.closest('[hidden]:not(.zv-page)'))) return;
+  const h = el('h1', 'zv-visually-hidden zv-page-title', document.title || 'Zelvik');
+  const main = page.querySelector('main') ?? page;
+  main.prepend(h);
 }
 
 /** Sets every city button inside `root` to the chosen city's name, or "City". */
@@ -279,6 +295,7 @@ export function startScreen(main: () => void | Promise<void>, opts: { frame?: Fr
         const pages = allPages();
         const first = firstPage();
         if (opts.frame) for (const p of pages) mountFrame(p, opts.frame, p === first);
+        for (const p of pages.length ? pages : [document.body]) ensurePageHeading(p);
         if (opts.frame?.cityLabelOnSections) {
           for (const p of pages) if (p !== first) onPageInit(p.id, labelCityButtons);
         }

@@ -44,6 +44,8 @@ export function listView(list: HTMLUListElement, opts: { filter?: boolean; filte
     filterBox = document.createElement('form');
     filterBox.className = 'zv-filter';
     filterBox.setAttribute('role', 'search');
+    // Two search landmarks on one screen (the frame has one) need names apart.
+    filterBox.setAttribute('aria-label', 'Filter the list');
     filterBox.addEventListener('submit', (ev) => ev.preventDefault());
     const label = document.createElement('label');
     label.className = 'zv-visually-hidden';

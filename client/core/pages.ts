@@ -61,11 +61,9 @@ export function showPage(id: string, opts: { transition?: Transition; reverse?: 
   }
   page.hidden = false;
   page.classList.add('zv-active');
-  page.classList.remove('zv-in-slide', 'zv-in-slide-reverse', 'zv-in-pop');
-  if (t !== 'none') {
-    void page.offsetWidth; // restart the animation
-    page.classList.add(t === 'pop' ? 'zv-in-pop' : opts.reverse ? 'zv-in-slide-reverse' : 'zv-in-slide');
-  }
+  page.classList.remove('zv-in-slide', 'zv-in-slide-reverse', 'zv-in-pop', 'zv-in-none');
+  void page.offsetWidth; // restart the animation
+  page.classList.add(t === 'none' ? 'zv-in-none' : t === 'pop' ? 'zv-in-pop' : opts.reverse ? 'zv-in-slide-reverse' : 'zv-in-slide');
   runInit(page);
   for (const h of showHandlers) h(page);
   window.scrollTo(0, 0);
