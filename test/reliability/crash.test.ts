@@ -10,6 +10,9 @@ afterAll(() => {
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
+/** The ledger counts every answered inquiry as logged: no repeat window. */
+const EVERY_INQUIRY = { Limits__InquiryRepeatHours: '0' };
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function untilHealthy(base: string, timeoutMs: number): Promise<number> {
@@ -35,7 +38,7 @@ describe('crash consistency', () => {
     dirs.push(dir);
     const url = `sqlite:${path.join(dir, 'zelvik.db')}`;
     await seedStore(url);
-    const env = { ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(dir, 'Writable') };
+    const env = { ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(dir, 'Writable'), ...EVERY_INQUIRY };
     const ledger = new Ledger('sqlite');
     const logs: string[] = [];
 
@@ -80,7 +83,7 @@ describe('crash consistency', () => {
     let svc: ServiceProcess | undefined;
     try {
       await seedStore(cluster.url);
-      svc = await startService({ ZELVIK_DATABASE_URL: cluster.url, Service__PictureRoot: path.join(tempDir(), 'Writable') });
+      svc = await startService({ ZELVIK_DATABASE_URL: cluster.url, Service__PictureRoot: path.join(tempDir(), 'Writable'), ...EVERY_INQUIRY });
       const base = svc.base;
       const ledger = new Ledger('pg', true);
       for (let round = 1; round <= ROUNDS; round++) {

@@ -5,7 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { call, registration } from './support.js';
+import { call, outboxCode, registration } from './support.js';
 
 export const PASSWORD = 'Crash-Test-Pass-31';
 const GOOD_LISTINGS = [501, 502, 503, 504];
@@ -16,6 +16,7 @@ type Key = string;
 
 export class Ledger {
   users = new Map<string, number>(); // email -> id, answered
+  ready: number[] = []; // ids whose mobile number was confirmed: only they may rate and ask
   lostUsers = new Set<string>(); // email: answer lost
   refusedUsers = new Set<string>(); // email answered "-1" on its first registration: must not exist
   duplicateRefused = new Set<string>(); // email answered "-1" on a second registration
@@ -43,12 +44,17 @@ export class Ledger {
   /** One random write against `base`, recorded. */
   async step(base: string): Promise<void> {
     const n = ++this.#n;
-    const users = [...this.users.values()];
+    const users = this.ready;
     const pick = Math.random();
     if (users.length < 3 || pick < 0.25) {
       const email = `${this.tag}-${n}@crash.example`;
-      const r = await call(base, 'InsertUser', registration(email, PASSWORD));
-      if (r.status === 200 && typeof r.d === 'string' && /^\d+$/.test(r.d)) this.users.set(email, Number(r.d)), this.answered++;
+      const phone = `96${String(n).padStart(8, '0')}`;
+      const r = await call(base, 'InsertUser', registration(email, PASSWORD, phone));
+      if (r.status === 200 && typeof r.d === 'string' && /^\d+$/.test(r.d)) {
+        this.users.set(email, Number(r.d));
+        this.answered++;
+        await this.#confirm(base, Number(r.d), phone);
+      }
       else if (r.status === 200 && r.d === '-1' && !this.storeMayDie) this.refusedUsers.add(email), this.answered++;
       else if (r.status === 200 && r.d === '-1') this.lostUsers.add(email), this.lost++;
       else if (r.status === 0 || r.status >= 500) this.lostUsers.add(email), this.lost++;
@@ -92,6 +98,14 @@ export class Ledger {
     if (r.status === 200 && r.d === '1') this.tokens.set(deviceId, tokenKey), this.answered++;
     else if (r.status === 0 || r.status >= 500) this.lost++;
     else this.unexpected.push(`SaveAndroidToken ${r.status} ${JSON.stringify(r.d)}`);
+  }
+
+  /** Confirms the new user's number with the code from the process's outbox; a lost call leaves it unconfirmed. */
+  async #confirm(base: string, userId: number, phone: string): Promise<void> {
+    const code = await outboxCode(base, phone).catch(() => undefined);
+    if (code === undefined) return;
+    const r = await call(base, 'VerifyUser', { UserID: String(userId), VerificationCode: code });
+    if (r.status === 200 && r.d === '1') this.ready.push(userId);
   }
 
   /** Runs `workers` parallel streams until `stop()` says so. */
