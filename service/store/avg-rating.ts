@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from './schema.js';
 
 /**
@@ -8,6 +8,11 @@ import type { Database } from './schema.js';
  */
 export async function updateAvgRating(trx: Kysely<Database>, businessIds: number[]): Promise<void> {
   if (businessIds.length === 0) return;
+  await updateAvgRatingOf(trx, sql.join(businessIds));
+}
+
+/** The same for the listings a sub-select names (so that no statement lists many ids). */
+export async function updateAvgRatingOf(trx: Kysely<Database>, ids: RawBuilder<unknown>): Promise<void> {
   await sql`UPDATE business SET "AvgRating" = COALESCE((
       SELECT (2 * SUM(r."RatingPoints") + COUNT(*)) / (2 * COUNT(*)) FROM business_rating r
       WHERE r."BusinessID" = business."BusinessID" AND r."IsVerified" = 1
@@ -15,5 +20,5 @@ export async function updateAvgRating(trx: Kysely<Database>, businessIds: number
           SELECT 1 FROM business_rating l WHERE l."BusinessID" = r."BusinessID" AND l."UserID" = r."UserID"
             AND l."IsVerified" = 1 AND l."BusinessRatingID" > r."BusinessRatingID"))
     ), 0)
-    WHERE "BusinessID" IN (${sql.join(businessIds)})`.execute(trx);
+    WHERE "BusinessID" IN (${ids})`.execute(trx);
 }

@@ -1,12 +1,18 @@
 /**
- * Loading the operator's content inside one write transaction (the caller opens and ends it).
- * Rows are upserted by id in multi-row statements whose SQL text is built once per shape;
- * absent fields read as "", 0 or false, except date-times, which keep the stored value on an
+ * Loading the operator's content in two steps, so that an import never holds the store's write
+ * lock for long and readers never see half of it:
+ * 1. `stage`: the batches go into temporary tables of the import's own connection (no lock of the
+ *    store's tables; on SQLite they live in a file of their own), with the search words worked out;
+ * 2. `switchIn`: one write transaction moves the staged rows into the store with a few set-based
+ *    statements per table (rows that did not change are not written) and moves the data version once.
+ * No statement's parameter count grows with the file: batches are bounded, and the switch joins
+ * the staged tables instead of listing ids.
+ * Absent fields read as "", 0 or false, except date-times, which keep the stored value on an
  * update and take the import time on an insert (so importing one file twice gives the same store).
  */
 import { CompiledQuery, sql, type Kysely } from 'kysely';
-import type { EngineCaps, SearchRow } from './engine.js';
-import { updateAvgRating } from './avg-rating.js';
+import type { EngineCaps } from './engine.js';
+import { updateAvgRatingOf } from './avg-rating.js';
 import { cleanText, emergencyNumbersText, nowText } from './rows.js';
 import type { Database } from './schema.js';
 import { searchDoc } from './search-text.js';
@@ -102,106 +108,111 @@ function convert(v: unknown, type: ColumnType): unknown {
   }
 }
 
-class Upserter {
+const STAGE_PREFIX = 'zv_stage_';
+const stageOf = (table: string) => `${STAGE_PREFIX}${table}`;
+const q = (name: string) => `"${name}"`;
+
+/** Tables in the order the switch writes them (references point backwards). */
+const SWITCH_ORDER: TableName[] = [
+  'cities', 'modules', 'moduleCities', 'categories', 'keywords', 'pointTypes', 'listings',
+  'photos', 'videos', 'facilities', 'ratings', 'userReferences',
+];
+
+function columnsOf(table: TableDef): string[] {
+  return [...table.key, ...table.columns.map(([c]) => c)];
+}
+
+/** Rows in column form, as both the stage and the store keep them. */
+function toColumns(table: TableDef, raw: Row): Row {
+  const row: Row = {};
+  for (const k of table.key) row[k] = k === 'Keyword' ? cleanText(raw[k]) : convert(raw[k], 'int');
+  for (const [c, type] of table.columns) row[c] = convert(raw[c], type);
+  return row;
+}
+
+/** Fills the stage tables of one import, on the one connection `db` that the import holds. */
+export class ContentStage {
   readonly #sqlCache = new Map<string, string>();
-  /** Keys found stored by the last upsert. */
-  lastExisting = new Set<string>();
-  constructor(readonly trx: Kysely<Database>, readonly caps: EngineCaps, readonly now: string) {}
+  readonly #staged = new Set<TableName>();
+  readonly #categoryNames = new Map<number, string>();
+  readonly #renamedCategories = new Set<number>();
+  #seq = 0;
+
+  constructor(readonly db: Kysely<Database>, readonly caps: EngineCaps) {}
+
+  /** Creates the stage tables (empty), and reads what the search words of listings need. */
+  async open(): Promise<void> {
+    const typeOf = (t: ColumnType) => (t === 'real' ? this.caps.doubleType : t === 'int' || t === 'flag' ? 'INTEGER' : 'TEXT');
+    for (const name of SWITCH_ORDER) {
+      const table: TableDef = TABLES[name];
+      const cols = [
+        ...table.key.map((k) => `${q(k)} ${k === 'Keyword' ? 'TEXT' : 'INTEGER'} NOT NULL`),
+        ...table.columns.map(([c, t]) => `${q(c)} ${typeOf(t)} NOT NULL`),
+        // The file's order, which the store's own ids (keywords) follow.
+        `zv_seq INTEGER NOT NULL`,
+      ];
+      await sql.raw(`DROP TABLE IF EXISTS ${stageOf(table.table)}`).execute(this.db);
+      await sql.raw(`CREATE TEMP TABLE ${stageOf(table.table)} (${cols.join(', ')}, PRIMARY KEY (${table.key.map(q).join(', ')}))`)
+        .execute(this.db);
+    }
+    await sql.raw(`DROP TABLE IF EXISTS ${stageOf('recalc')}`).execute(this.db);
+    await sql.raw(`CREATE TEMP TABLE ${stageOf('recalc')} ("BusinessID" INTEGER PRIMARY KEY)`).execute(this.db);
+    for (const statement of this.caps.searchStageDdl) await sql.raw(statement).execute(this.db);
+    for (const r of await this.db.selectFrom('category').select(['CategoryID', 'CategoryName']).execute()) {
+      this.#categoryNames.set(r.CategoryID, r.CategoryName);
+    }
+  }
+
+  /** Drops the stage tables (the connection goes back to its pool without them). */
+  async close(): Promise<void> {
+    for (const name of SWITCH_ORDER) await sql.raw(`DROP TABLE IF EXISTS ${stageOf(TABLES[name].table)}`).execute(this.db);
+    await sql.raw(`DROP TABLE IF EXISTS ${stageOf('recalc')}`).execute(this.db);
+    for (const statement of this.caps.searchStageDrop) await sql.raw(statement).execute(this.db);
+  }
 
   #insertSql(name: TableName, table: TableDef, rows: number): string {
     const cacheKey = `${name}:${rows}`;
     const cached = this.#sqlCache.get(cacheKey);
     if (cached) return cached;
-    const cols = [...table.key, ...table.columns.map(([c]) => c)];
+    const cols = [...columnsOf(table), 'zv_seq'];
     let i = 0;
     const tuple = () => `(${cols.map(() => this.caps.placeholder(i++)).join(', ')})`;
     const values = Array.from({ length: rows }, tuple).join(', ');
-    const sets = table.columns.filter(([c]) => !table.insertOnly?.includes(c)).map(([c, type]) =>
-      type === 'date'
-        ? `"${c}" = CASE WHEN excluded."${c}" = '' THEN "${table.table}"."${c}" ELSE excluded."${c}" END`
-        : `"${c}" = excluded."${c}"`);
-    const conflict = sets.length
-      ? `DO UPDATE SET ${sets.join(', ')}${table.updateWhere ? ` WHERE ${table.updateWhere}` : ''}`
-      : 'DO NOTHING';
-    const text = `INSERT INTO "${table.table}" (${cols.map((c) => `"${c}"`).join(', ')}) VALUES ${values}
-      ON CONFLICT (${table.key.map((c) => `"${c}"`).join(', ')}) ${conflict}`;
+    const sets = table.columns.map(([c]) => `${q(c)} = excluded.${q(c)}`);
+    // A key given again later in the file: the last one wins.
+    const conflict = sets.length ? `DO UPDATE SET ${sets.join(', ')}` : 'DO NOTHING';
+    const text = `INSERT INTO ${stageOf(table.table)} (${cols.map(q).join(', ')}) VALUES ${values}
+      ON CONFLICT (${table.key.map(q).join(', ')}) ${conflict}`;
     this.#sqlCache.set(cacheKey, text);
     return text;
   }
 
-  /** Keys (joined with \u0001) of these rows that are already stored. */
-  async existing(table: TableDef, rows: Row[]): Promise<Set<string>> {
-    const found = new Set<string>();
-    const per = 5000;
-    for (let i = 0; i < rows.length; i += per) {
-      const chunk = rows.slice(i, i + per);
-      const keyCols = sql.raw(table.key.map((c) => `"${c}"`).join(', '));
-      // Typed, since PostgreSQL reads the bare parameters of a VALUES list as text.
-      const typed = (c: string, v: unknown) => (c === 'Keyword' ? sql`CAST(${v} AS TEXT)` : sql`CAST(${v} AS INTEGER)`);
-      const tuples = sql.join(chunk.map((r) => sql`(${sql.join(table.key.map((c) => typed(c, r[c])))})`));
-      const cond = table.key.length === 1
-        ? sql`${sql.ref(table.key[0])} IN (${sql.join(chunk.map((r) => r[table.key[0]]))})`
-        : sql`(${keyCols}) IN (VALUES ${tuples})`;
-      const res = await sql<Row>`SELECT ${keyCols} FROM ${sql.table(table.table)} WHERE ${cond}`.execute(this.trx);
-      for (const r of res.rows) found.add(table.key.map((c) => String(r[c])).join('\u0001'));
-    }
-    return found;
-  }
-
-  /** Upserts rows already in column form; gives how many were added and updated. */
-  async upsert(name: TableName, input: Row[]): Promise<{ added: number; updated: number }> {
+  async #stage(name: TableName, input: Row[]): Promise<void> {
+    if (input.length === 0) return;
     const table: TableDef = TABLES[name];
-    // One statement may not touch a row twice: the last of repeated keys wins.
+    // One statement may not touch a row twice: the last of repeated keys in a batch wins.
     const byKey = new Map<string, Row>();
     for (const raw of input) {
-      const row: Row = {};
-      for (const k of table.key) row[k] = k === 'Keyword' ? cleanText(raw[k]) : convert(raw[k], 'int');
-      for (const [c, type] of table.columns) row[c] = convert(raw[c], type);
+      const row = toColumns(table, raw);
       byKey.set(table.key.map((k) => String(row[k])).join('\u0001'), row);
     }
     const rows = [...byKey.values()];
-    if (rows.length === 0) return { added: 0, updated: 0 };
-    const existing = await this.existing(table, rows);
-    const dates = table.columns.filter(([, t]) => t === 'date').map(([c]) => c);
-    for (const [k, row] of byKey) {
-      if (existing.has(k)) continue;
-      for (const d of dates) if (row[d] === '') row[d] = this.now;
-    }
-    this.lastExisting = existing;
-    const cols = [...table.key, ...table.columns.map(([c]) => c)];
+    for (const row of rows) row.zv_seq = this.#seq++;
+    const cols = [...columnsOf(table), 'zv_seq'];
     const per = this.caps.maxRowsPerInsert(cols.length);
     for (let i = 0; i < rows.length; i += per) {
       const chunk = rows.slice(i, i + per);
       const params: unknown[] = new Array(chunk.length * cols.length);
       let p = 0;
       for (const r of chunk) for (const c of cols) params[p++] = r[c];
-      await this.trx.executeQuery(CompiledQuery.raw(this.#insertSql(name, table, chunk.length), params));
+      await this.db.executeQuery(CompiledQuery.raw(this.#insertSql(name, table, chunk.length), params));
     }
-    return { added: rows.length - existing.size, updated: existing.size };
+    this.#staged.add(name);
   }
-}
 
-export async function importContent(
-  trx: Kysely<Database>, caps: EngineCaps, feed: (writer: ContentWriter) => Promise<void>,
-): Promise<ImportSummary> {
-  const summary: ImportSummary = { added: {}, updated: {} };
-  const count = (kind: string, r: { added: number; updated: number }) => {
-    summary.added[kind] = (summary.added[kind] ?? 0) + r.added;
-    summary.updated[kind] = (summary.updated[kind] ?? 0) + r.updated;
-  };
-  const up = new Upserter(trx, caps, nowText());
-  const categoryNames = new Map<number, string>();
-  for (const r of await trx.selectFrom('category').select(['CategoryID', 'CategoryName']).execute()) {
-    categoryNames.set(r.CategoryID, r.CategoryName);
-  }
-  const renamedCategories = new Set<number>();
-  const ratingsMovedFrom = new Set<number>();
-  let ratingsWritten = false;
-
-  const writeListings = async (listings: ContentListing[]) => {
+  async #stageListings(listings: ContentListing[]): Promise<void> {
     const rows: Row[] = [];
     const photos: Row[] = [], videos: Row[] = [], facilities: Row[] = [], ratings: Row[] = [];
-    const rated = new Set<number>();
     for (const l of listings) {
       rows.push({
         ...l, Keywords: Array.isArray(l.Keywords) ? l.Keywords.map(cleanText).join('\n') : '',
@@ -212,72 +223,131 @@ export async function importContent(
       for (const x of l.facilities ?? []) facilities.push({ ...x, BusinessID: l.BusinessID });
       for (const x of l.ratings ?? []) ratings.push({ ...x, BusinessID: l.BusinessID, FromApp: 0 });
     }
-    count('listings', await up.upsert('listings', rows));
-    const stored = up.lastExisting;
-    // Only listings stored before this batch can hold ratings other than the file's.
-    for (const l of listings) if (l.ratings && stored.has(String(convert(l.BusinessID, 'int')))) rated.add(l.BusinessID);
-    if (photos.length) count('photos', await up.upsert('photos', photos));
-    if (videos.length) count('videos', await up.upsert('videos', videos));
-    if (facilities.length) count('facilities', await up.upsert('facilities', facilities));
-    if (ratings.length) {
-      ratingsWritten = true;
-      const ids = ratings.map((r) => convert(r.BusinessRatingID, 'int') as number);
-      for (let i = 0; i < ids.length; i += 5000) {
-        const chunk = ids.slice(i, i + 5000);
-        const owned = await trx.selectFrom('business_rating').select(['BusinessRatingID', 'BusinessID', 'FromApp'])
-          .where('BusinessRatingID', 'in', chunk).execute();
-        const app = owned.find((r) => r.FromApp === 1);
-        if (app) throw new Error(`ratings: id ${app.BusinessRatingID} belongs to a rating given in the app`);
-        for (const r of owned) ratingsMovedFrom.add(r.BusinessID);
-      }
-      count('ratings', await up.upsert('ratings', ratings));
-    }
-    await updateAvgRating(trx, [...rated]);
-    await caps.writeSearch(trx, listings.map((l) => ({
-      BusinessID: l.BusinessID,
-      doc: searchDoc(cleanText(l.BusinessName), categoryNames.get(l.CategoryID ?? 0) ?? '', cleanText(l.Area),
+    await this.#stage('listings', rows);
+    await this.#stage('photos', photos);
+    await this.#stage('videos', videos);
+    await this.#stage('facilities', facilities);
+    await this.#stage('ratings', ratings);
+    await this.caps.stageSearch(this.db, listings.map((l) => ({
+      BusinessID: convert(l.BusinessID, 'int') as number,
+      doc: searchDoc(cleanText(l.BusinessName), this.#categoryNames.get(l.CategoryID ?? 0) ?? '', cleanText(l.Area),
         cleanText(l.BusinessDescription), Array.isArray(l.Keywords) ? l.Keywords.map(cleanText).join(' ') : ''),
     })));
-  };
+  }
 
-  const writeKind = async <K extends ContentKind>(kind: K, rows: ContentRow<K>[]) => {
+  /** Stages one batch of a kind. */
+  async write<K extends ContentKind>(kind: K, rows: ContentRow<K>[]): Promise<void> {
     if (!Array.isArray(rows) || rows.length === 0) return;
-    if (kind === 'listings') return writeListings(rows as ContentListing[]);
+    if (kind === 'listings') return this.#stageListings(rows as ContentListing[]);
     if (kind === 'cities') {
       const cities = (rows as NonNullable<ContentFile['cities']>).map(({ emergencyNumbers, ...c }) => ({
         ...c, EmergencyNumbers: emergencyNumbersText(emergencyNumbers),
       }));
-      count(kind, await up.upsert(kind, cities as unknown as Row[]));
-      return;
+      return this.#stage(kind, cities as unknown as Row[]);
     }
     if (kind === 'categories') {
       for (const c of rows as Array<{ CategoryID: number; CategoryName?: string }>) {
-        const before = categoryNames.get(c.CategoryID);
+        const before = this.#categoryNames.get(c.CategoryID);
         const after = cleanText(c.CategoryName);
-        if (before !== undefined && before !== after) renamedCategories.add(c.CategoryID);
-        categoryNames.set(c.CategoryID, after);
+        if (before !== undefined && before !== after) this.#renamedCategories.add(c.CategoryID);
+        this.#categoryNames.set(c.CategoryID, after);
       }
     }
-    count(kind, await up.upsert(kind, rows as unknown as Row[]));
-  };
+    return this.#stage(kind, rows as unknown as Row[]);
+  }
 
-  // Writes run one after another even if the feed does not wait for each.
-  let queue: Promise<void> = Promise.resolve();
-  const writer: ContentWriter = {
-    write(kind, rows) {
-      const next = queue.then(() => writeKind(kind, rows));
-      queue = next.catch(() => {});
-      return next;
-    },
-  };
-  await feed(writer);
-  await queue;
+  /**
+   * After the last batch: the stored listings of a renamed category that the file leaves alone are
+   * found by the new name too, so their search words are staged as well.
+   */
+  async finish(): Promise<void> {
+    for (const categoryId of this.#renamedCategories) {
+      const name = this.#categoryNames.get(categoryId) ?? '';
+      let after = 0;
+      for (;;) {
+        const rows = await sql<{ BusinessID: number; BusinessName: string; Area: string; BusinessDescription: string; Keywords: string }>`
+          SELECT b."BusinessID", b."BusinessName", b."Area", b."BusinessDescription", b."Keywords" FROM business b
+          WHERE b."CategoryID" = ${categoryId} AND b."BusinessID" > ${after}
+            AND NOT EXISTS (SELECT 1 FROM ${sql.raw(stageOf('business'))} s WHERE s."BusinessID" = b."BusinessID")
+          ORDER BY b."BusinessID" LIMIT 2000`.execute(this.db);
+        if (rows.rows.length === 0) break;
+        await this.caps.stageSearch(this.db, rows.rows.map((r) => ({
+          BusinessID: Number(r.BusinessID),
+          doc: searchDoc(r.BusinessName, name, r.Area, r.BusinessDescription, r.Keywords.replaceAll('\n', ' ')),
+        })));
+        after = Number(rows.rows[rows.rows.length - 1]!.BusinessID);
+      }
+    }
+  }
 
-  // Listings of a renamed category are found by the new name.
-  for (const categoryId of renamedCategories) await reindexCategory(trx, caps, categoryId, categoryNames.get(categoryId) ?? '');
-  await updateAvgRating(trx, [...ratingsMovedFrom]);
-  if (ratingsWritten) await caps.syncGeneratedIds(trx, 'business_rating');
-  return summary;
+  /**
+   * Moves the staged rows into the store; runs inside the caller's write transaction on `trx`
+   * (the same connection), which also holds the data version (see `EngineCaps.holdVersion`).
+   */
+  async switchIn(trx: Kysely<Database>, now: string): Promise<ImportSummary> {
+    // Written into the statements: a date-time of digits and separators only.
+    if (!/^[0-9T:. -]+$/.test(now)) throw new Error(`not a date-time: ${now}`);
+    const summary: ImportSummary = { added: {}, updated: {} };
+    const staged = (name: TableName) => this.#staged.has(name);
+    const rating = stageOf('business_rating');
+    if (staged('ratings')) {
+      // The app hands out rating ids too: a file's id that names an app rating is refused, not overwritten.
+      const taken = await sql<{ BusinessRatingID: number }>`SELECT r."BusinessRatingID" FROM business_rating r
+        JOIN ${sql.raw(rating)} s ON s."BusinessRatingID" = r."BusinessRatingID" WHERE r."FromApp" = 1 LIMIT 1`.execute(trx);
+      if (taken.rows[0]) throw new Error(`ratings: id ${taken.rows[0].BusinessRatingID} belongs to a rating given in the app`);
+      // Averages to work out again: stored listings that get ratings, and those whose ratings move away.
+      const recalc = sql.raw(stageOf('recalc'));
+      await sql`INSERT INTO ${recalc} ("BusinessID") SELECT DISTINCT s."BusinessID" FROM ${sql.raw(rating)} s
+        WHERE EXISTS (SELECT 1 FROM business b WHERE b."BusinessID" = s."BusinessID") ON CONFLICT DO NOTHING`.execute(trx);
+      await sql`INSERT INTO ${recalc} ("BusinessID") SELECT DISTINCT r."BusinessID" FROM business_rating r
+        JOIN ${sql.raw(rating)} s ON s."BusinessRatingID" = r."BusinessRatingID" WHERE TRUE ON CONFLICT DO NOTHING`.execute(trx);
+    }
+    for (const name of SWITCH_ORDER) {
+      if (!staged(name)) continue;
+      const r = await this.#merge(trx, TABLES[name], now);
+      summary.added[name] = r.added;
+      summary.updated[name] = r.updated;
+    }
+    await this.caps.mergeSearch(trx);
+    if (staged('ratings')) {
+      await updateAvgRatingOf(trx, sql`SELECT "BusinessID" FROM ${sql.raw(stageOf('recalc'))}`);
+      await this.caps.syncGeneratedIds(trx, 'business_rating');
+    }
+    return summary;
+  }
+
+  /** One table: counts, then an update of the stored rows that differ, then an insert of the new ones. */
+  async #merge(trx: Kysely<Database>, table: TableDef, now: string): Promise<{ added: number; updated: number }> {
+    const t = q(table.table);
+    const s = stageOf(table.table);
+    const same = table.key.map((k) => `${t}.${q(k)} = s.${q(k)}`).join(' AND ');
+    const total = await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${sql.raw(s)}`.execute(trx);
+    const stored = await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${sql.raw(s)} s
+      WHERE EXISTS (SELECT 1 FROM ${sql.raw(t)} WHERE ${sql.raw(same)})`.execute(trx);
+    const updated = Number(stored.rows[0]?.n ?? 0);
+    const added = Number(total.rows[0]?.n ?? 0) - updated;
+
+    const updates = table.columns.filter(([c]) => !table.insertOnly?.includes(c));
+    if (updates.length > 0 && updated > 0) {
+      // An absent date (staged as '') keeps the stored one.
+      const value = ([c, type]: [string, ColumnType]) =>
+        type === 'date' ? `CASE WHEN s.${q(c)} = '' THEN ${t}.${q(c)} ELSE s.${q(c)} END` : `s.${q(c)}`;
+      const sets = updates.map((col) => `${q(col[0])} = ${value(col)}`).join(', ');
+      const differs = updates.map((col) => `${t}.${q(col[0])} <> ${value(col)}`).join(' OR ');
+      await sql.raw(`UPDATE ${t} SET ${sets} FROM ${s} AS s WHERE ${same}${table.updateWhere ? ` AND ${table.updateWhere}` : ''}
+        AND (${differs})`).execute(trx);
+    }
+    if (added > 0) {
+      const cols = columnsOf(table);
+      const values = cols.map((c) => {
+        const type = table.columns.find(([name]) => name === c)?.[1];
+        return type === 'date' ? `CASE WHEN s.${q(c)} = '' THEN '${now}' ELSE s.${q(c)} END` : `s.${q(c)}`;
+      });
+      await sql.raw(`INSERT INTO ${t} (${cols.map(q).join(', ')}) SELECT ${values.join(', ')}
+        FROM ${s} s WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE ${same}) ORDER BY s.zv_seq`).execute(trx);
+    }
+    return { added, updated };
+  }
 }
 
 /** AvgRating from a new listing's own ratings, by the rule of avg-rating.ts. */
@@ -302,20 +372,4 @@ function averageOf(ratings: NonNullable<ContentListing['ratings']>): number {
     n++;
   }
   return n === 0 ? 0 : Math.floor((2 * sum + n) / (2 * n));
-}
-
-async function reindexCategory(trx: Kysely<Database>, caps: EngineCaps, categoryId: number, name: string) {
-  let after = 0;
-  for (;;) {
-    const rows = await trx.selectFrom('business')
-      .select(['BusinessID', 'BusinessName', 'Area', 'BusinessDescription', 'Keywords'])
-      .where('CategoryID', '=', categoryId).where('BusinessID', '>', after).orderBy('BusinessID').limit(2000).execute();
-    if (rows.length === 0) return;
-    const docs: SearchRow[] = rows.map((r) => ({
-      BusinessID: r.BusinessID,
-      doc: searchDoc(r.BusinessName, name, r.Area, r.BusinessDescription, r.Keywords.replaceAll('\n', ' ')),
-    }));
-    await caps.writeSearch(trx, docs);
-    after = rows[rows.length - 1].BusinessID;
-  }
 }

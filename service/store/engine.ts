@@ -55,8 +55,13 @@ export interface EngineCaps {
   readonly jsonArrayFrom: typeof jsonArrayFrom;
   /** Sub-lists come back as JSON text from SQLite and as parsed values from PostgreSQL. */
   readonly jsonComesAsText: boolean;
-  /** Replaces the index entries of these listings. */
-  writeSearch(db: Kysely<Database>, rows: SearchRow[]): Promise<void>;
+  /** Statements that create the import's stage of search words (a temporary table), and that drop it. */
+  readonly searchStageDdl: string[];
+  readonly searchStageDrop: string[];
+  /** Stages the search words of these listings (replacing any staged before for them). */
+  stageSearch(db: Kysely<Database>, rows: SearchRow[]): Promise<void>;
+  /** Moves the staged search words into the index. */
+  mergeSearch(db: Kysely<Database>): Promise<void>;
   /**
    * `b."CategoryID"` among the ids of the CTE `sub` (the category and its sub-categories). The
    * PostgreSQL planner cannot tell that a recursive CTE yields a handful of rows and would read

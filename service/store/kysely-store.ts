@@ -9,7 +9,7 @@ import { AnswerCache } from './answer-cache.js';
 import { updateAvgRating } from './avg-rating.js';
 import { createHash, randomBytes } from 'node:crypto';
 import { cInt } from './convert.js';
-import { importContent } from './content-import.js';
+import { ContentStage } from './content-import.js';
 import { hashSecret, verifySecret } from './password.js';
 import { Prepared, param } from './prepared.js';
 import {
@@ -58,6 +58,12 @@ function tokenHash(token: string): string {
 
 /** A session's last use is written at most this often (a write per call would cost every call). */
 const SESSION_TOUCH_MS = 3600_000;
+
+/**
+ * How long the content lock holds without being renewed. Long enough for the switch of a large
+ * import (which renews nothing while it runs); a crashed importer's waiters wait this long at most.
+ */
+const CONTENT_LOCK_MS = 5 * 60_000;
 
 /** Longest list the answer cache keeps. */
 const MAX_CACHED_ROWS = 2000;
@@ -133,19 +139,22 @@ class KyselyStore implements DirectoryStore {
    * changes (schema.ts), so a write never has to say whether it changed what reads answer.
    */
   async write<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
-    return this.db.connection().execute(async (conn) => {
-      await sql.raw(this.caps.beginWrite).execute(conn);
-      try {
-        const result = await fn(conn);
-        await sql.raw('COMMIT').execute(conn);
-        // A caller after this write must see it, whatever staleness the reads may have.
-        this.#versions.forget();
-        return result;
-      } catch (err) {
-        await sql.raw('ROLLBACK').execute(conn).catch(() => {});
-        throw err;
-      }
-    });
+    return this.db.connection().execute((conn) => this.#writeOn(conn, fn));
+  }
+
+  /** `write` on a connection the caller holds. */
+  async #writeOn<T>(conn: Kysely<Database>, fn: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+    await sql.raw(this.caps.beginWrite).execute(conn);
+    try {
+      const result = await fn(conn);
+      await sql.raw('COMMIT').execute(conn);
+      // A caller after this write must see it, whatever staleness the reads may have.
+      this.#versions.forget();
+      return result;
+    } catch (err) {
+      await sql.raw('ROLLBACK').execute(conn).catch(() => {});
+      throw err;
+    }
   }
 
   async ping(): Promise<void> {
@@ -653,7 +662,38 @@ class KyselyStore implements DirectoryStore {
   }
 
   async importContent(feed: (writer: ContentWriter) => Promise<void>): Promise<ImportSummary> {
-    const summary = await this.write((trx) => importContent(trx, this.caps, feed));
+    const summary = await this.withContentLock(() => this.db.connection().execute(async (conn) => {
+      // One connection throughout: the stage is made of its temporary tables.
+      const stage = new ContentStage(conn, this.caps);
+      try {
+        await stage.open();
+        // Writes run one after another even if the feed does not wait for each.
+        let queue: Promise<void> = Promise.resolve();
+        const writer: ContentWriter = {
+          write: (kind, rows) => {
+            const next = queue.then(async () => {
+              await stage.write(kind, rows);
+              await this.#renewContentLock(conn);
+            });
+            queue = next.catch(() => {});
+            return next;
+          },
+        };
+        await feed(writer);
+        await queue;
+        await stage.finish();
+        return await this.#writeOn(conn, async (trx) => {
+          // The triggers of this transaction move no counter: the switch moves it once, at its end.
+          await this.caps.holdVersion(trx);
+          const result = await stage.switchIn(trx, nowText());
+          await this.caps.releaseVersion(trx);
+          await this.#q.bumpVersion.run(trx, {});
+          return result;
+        });
+      } finally {
+        await stage.close().catch(() => {});
+      }
+    }));
     try {
       await this.caps.afterImport(this.db);
     } catch {
@@ -662,6 +702,54 @@ class KyselyStore implements DirectoryStore {
     }
     return summary;
   }
+
+  /** Who holds the content lock while this store does: the process and a random part. */
+  readonly #lockOwner = `${process.pid}:${randomBytes(6).toString('hex')}`;
+  #lockDepth = 0;
+
+  /**
+   * Runs `fn` while this store holds the store-wide content lock (imports and the demo loading,
+   * across processes), waiting for another holder first; `onWait` is told once if it has to.
+   * A holder that dies frees it after `CONTENT_LOCK_MS`; a live one renews it with every batch.
+   * Within one store the lock is taken once (an import inside a held lock runs at once).
+   */
+  async withContentLock<T>(fn: () => Promise<T>, onWait?: () => void): Promise<T> {
+    if (this.#lockDepth > 0) {
+      this.#lockDepth++;
+      try {
+        return await fn();
+      } finally {
+        this.#lockDepth--;
+      }
+    }
+    let told = false;
+    for (;;) {
+      const now = Date.now();
+      const [row] = await this.#q.claimLock.rows(this.db, { name: 'content', owner: this.#lockOwner, now, until: now + CONTENT_LOCK_MS });
+      if (row && String(row.Owner) === this.#lockOwner) break;
+      if (!told) onWait?.();
+      told = true;
+      await new Promise((resolve) => setTimeout(resolve, 100 + Math.random() * 100));
+    }
+    this.#lockDepth = 1;
+    try {
+      return await fn();
+    } finally {
+      this.#lockDepth = 0;
+      await this.#q.releaseLock.run(this.db, { name: 'content', owner: this.#lockOwner }).catch(() => {});
+    }
+  }
+
+  #lockRenewedAt = 0;
+
+  /** On the connection the import holds (on SQLite the only one). */
+  async #renewContentLock(conn: Kysely<Database>): Promise<void> {
+    const now = Date.now();
+    if (this.#lockDepth === 0 || now - this.#lockRenewedAt < CONTENT_LOCK_MS / 10) return;
+    this.#lockRenewedAt = now;
+    await this.#q.renewLock.run(conn, { name: 'content', owner: this.#lockOwner, until: now + CONTENT_LOCK_MS });
+  }
+
 }
 
 async function insertPoint(
@@ -751,6 +839,15 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     .where('b.BusinessID', '=', param<number>('id'));
   return {
     versions: prep(sql.raw(VERSIONS_SQL)),
+    // Taken when free or expired, in one statement; the row then names who holds it.
+    claimLock: prep(sql`INSERT INTO store_lock ("LockName", "Owner", "Until")
+      VALUES (${param('name')}, ${param('owner')}, CAST(${param('until')} AS ${sql.raw(caps.doubleType)}))
+      ON CONFLICT ("LockName") DO UPDATE SET "Owner" = excluded."Owner", "Until" = excluded."Until"
+        WHERE store_lock."Until" < CAST(${param('now')} AS ${sql.raw(caps.doubleType)}) OR store_lock."Owner" = excluded."Owner"
+      RETURNING "Owner"`),
+    renewLock: prep(sql`UPDATE store_lock SET "Until" = CAST(${param('until')} AS ${sql.raw(caps.doubleType)})
+      WHERE "LockName" = ${param('name')} AND "Owner" = ${param('owner')}`),
+    releaseLock: prep(sql`DELETE FROM store_lock WHERE "LockName" = ${param('name')} AND "Owner" = ${param('owner')}`),
     detailProbe: prep(sql`SELECT m."MetaValue", EXISTS (SELECT 1 FROM business_rating s
         WHERE s."BusinessID" = ${param('id')} AND s."UserID" = ${param('user')}) AS submitted
       FROM store_meta m WHERE m."MetaKey" = 'data_version'`),

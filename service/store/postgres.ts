@@ -205,16 +205,25 @@ const postgresCaps: EngineCaps = {
   isUniqueViolation: (err) => typeof err === 'object' && err !== null && (err as { code?: string }).code === '23505',
   jsonArrayFrom,
   jsonComesAsText: false,
-  async writeSearch(db, rows: SearchRow[]) {
+  searchStageDdl: [
+    `DROP TABLE IF EXISTS zv_stage_search`,
+    `CREATE TEMP TABLE zv_stage_search ("BusinessID" INTEGER PRIMARY KEY, "Words" tsvector NOT NULL)`,
+  ],
+  searchStageDrop: [`DROP TABLE IF EXISTS zv_stage_search`],
+  async stageSearch(db, rows: SearchRow[]) {
     const per = 1000;
     for (let i = 0; i < rows.length; i += per) {
       const chunk = rows.slice(i, i + per);
       const values = sql.join(
         chunk.map((r) => sql`(${r.BusinessID}, ${tsvectorLiteral(r.doc.name, r.doc.body)}::tsvector)`),
       );
-      await sql`INSERT INTO business_search ("BusinessID", "Words") VALUES ${values}
+      await sql`INSERT INTO zv_stage_search ("BusinessID", "Words") VALUES ${values}
         ON CONFLICT ("BusinessID") DO UPDATE SET "Words" = excluded."Words"`.execute(db);
     }
+  },
+  async mergeSearch(db) {
+    await sql`INSERT INTO business_search ("BusinessID", "Words") SELECT "BusinessID", "Words" FROM zv_stage_search
+      ON CONFLICT ("BusinessID") DO UPDATE SET "Words" = excluded."Words"`.execute(db);
   },
   searchSql(words) {
     const query = words.map((w) => `'${w}':*`).join(' & ');

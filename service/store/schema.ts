@@ -92,6 +92,7 @@ export interface UserSessionTable {
   TokenHash: string; UserID: number; CreatedAt: number; LastUsedAt: number;
 }
 export interface StoreMetaTable { MetaKey: string; MetaValue: number }
+export interface StoreLockTable { LockName: string; Owner: string; Until: number }
 /** Counters of hits in a window (attempt and sending limits), shared by every process on the store. */
 export interface HitCounterTable {
   HitKey: string;
@@ -119,6 +120,7 @@ export interface Database {
   device_token: DeviceTokenTable;
   user_session: UserSessionTable;
   store_meta: StoreMetaTable;
+  store_lock: StoreLockTable;
   hit_counter: HitCounterTable;
 }
 
@@ -266,5 +268,7 @@ export function migrations(caps: EngineCaps): string[][] {
       ...PUBLIC_TABLES.flatMap((t) => caps.versionTriggerDdl(t, 'data_version')),
       ...USER_TABLES.flatMap((t) => caps.versionTriggerDdl(t, 'user_version')),
     ],
+    // Store-wide locks with an expiry (the content lock: one import or demo loading at a time).
+    [`CREATE TABLE store_lock ("LockName" TEXT PRIMARY KEY, "Owner" TEXT NOT NULL, "Until" ${caps.doubleType} NOT NULL)`],
   ];
 }

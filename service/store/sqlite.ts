@@ -101,15 +101,23 @@ const sqliteCaps: EngineCaps = {
       (err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY'),
   jsonArrayFrom,
   jsonComesAsText: true,
-  async writeSearch(db, rows: SearchRow[]) {
+  searchStageDdl: [
+    `DROP TABLE IF EXISTS zv_stage_search`,
+    `CREATE TEMP TABLE zv_stage_search ("BusinessID" INTEGER PRIMARY KEY, name TEXT NOT NULL, body TEXT NOT NULL)`,
+  ],
+  searchStageDrop: [`DROP TABLE IF EXISTS zv_stage_search`],
+  async stageSearch(db, rows: SearchRow[]) {
     const per = 500;
     for (let i = 0; i < rows.length; i += per) {
       const chunk = rows.slice(i, i + per);
       const values = sql.join(
         chunk.map((r) => sql`(${r.BusinessID}, ${r.doc.name.join(' ')}, ${r.doc.body.join(' ')})`),
       );
-      await sql`INSERT OR REPLACE INTO business_fts (rowid, name, body) VALUES ${values}`.execute(db);
+      await sql`INSERT OR REPLACE INTO zv_stage_search ("BusinessID", name, body) VALUES ${values}`.execute(db);
     }
+  },
+  async mergeSearch(db) {
+    await sql`INSERT OR REPLACE INTO business_fts (rowid, name, body) SELECT "BusinessID", name, body FROM zv_stage_search`.execute(db);
   },
   searchSql(words) {
     // Each word is letters and digits only (search-text.ts), so quoting it as a phrase is exact.

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import BetterSqlite3 from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { loadContent } from '../../test/support/content.js';
 import { createTestStore, createTestStoreUrl, describeEachEngine, testEngines, type TestStore } from '../../test/support/stores.js';
@@ -644,6 +645,35 @@ describe.each(testEngines())('upgrading a store whose addresses fold together [%
     } finally {
       await store.close();
       await remove();
+    }
+  });
+});
+
+describe.runIf(testEngines().includes('sqlite'))('a SQLite store locked by another process', () => {
+  test('writes wait for the lock without holding up this process\'s reads, then go through', async () => {
+    const t = await createTestStore('sqlite');
+    try {
+      await loadContent(t.store, fixture);
+      const other = new BetterSqlite3(t.url.slice('sqlite:'.length));
+      other.exec('BEGIN IMMEDIATE');
+      let written = false;
+      const writing = t.store.insertBusinessRating(1001, 5, '', 0, true).then((id) => {
+        written = true;
+        return id;
+      });
+      // A write outside a transaction of the store waits too.
+      const counting = t.store.hit('while-locked', 60_000);
+      // Held for longer than SQLite's own busy wait: the write waits on, and reads are answered meanwhile.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect((await t.store.getBusiness(1002))?.BusinessID).toBe(1002);
+      expect(written).toBe(false);
+      other.exec('COMMIT');
+      other.close();
+      expect(await writing).toBeGreaterThan(0);
+      expect(await counting).toBe(1);
+      expect((await t.store.getBusinessDetail(1001, 0))?.ratings.some((r) => r.RatingPoints === 5)).toBe(true);
+    } finally {
+      await t.close();
     }
   });
 });

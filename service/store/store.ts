@@ -345,13 +345,18 @@ export interface DirectoryStore {
   // content
   /** True when the store holds no city and no module (start then loads the demo content). */
   isEmpty(): Promise<boolean>;
+  /**
+   * Runs `fn` while holding the store's content lock, which one store at a time holds across
+   * processes (imports take it too); waits for another holder first, telling `onWait` once.
+   */
+  withContentLock<T>(fn: () => Promise<T>, onWait?: () => void): Promise<T>;
   /** The ids of each content kind already in the store, so a file may refer to them. */
   knownIds(): Promise<KnownIds>;
   /**
-   * Loads validated content in one transaction: `feed` writes batches through the writer
-   * (kinds in the order of CONTENT_KINDS); same id updates, new id adds, nothing is removed.
-   * Commits when `feed` resolves; rolls back and leaves the store as it was when it throws.
-   * The full-text index is brought up to date in the same transaction.
+   * Loads validated content atomically: `feed` writes batches through the writer (kinds in the
+   * order of CONTENT_KINDS); same id updates, new id adds, nothing is removed. The batches are
+   * staged without locking the store; when `feed` resolves, one short transaction brings them in
+   * with their search words; when it throws, the store is left as it was. Holds the content lock.
    */
   importContent(feed: (writer: ContentWriter) => Promise<void>): Promise<ImportSummary>;
 }

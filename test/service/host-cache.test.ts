@@ -192,15 +192,14 @@ describeEachEngine('kept answer bodies', (engine, current) => {
       void asked.then((v) => { settledInside = v; });
       await gate;
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    // SQLite shares this process's one connection with the write, so the read waits for the
-    // commit; PostgreSQL reads on another connection and sees only what was committed before.
-    expect(settledInside).toBe(engine === 'sqlite' ? undefined : before);
+    // The import stages its batches without a transaction of the store: a read meanwhile is
+    // answered before the import ends, with only what was committed before it.
+    while (asked === undefined) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await asked).toBe(before);
+    expect(settledInside).toBe(before);
     release();
     await writing;
-    const after = await store.dataVersion();
-    expect(after).toBeGreaterThan(before);
-    expect(await asked).toBe(engine === 'sqlite' ? after : before);
+    expect(await store.dataVersion()).toBeGreaterThan(before);
   });
 });
 

@@ -129,6 +129,35 @@ describeEachEngine('content import', (engine, current) => {
     expect(detail?.ratings.map((r) => r.BusinessRatingID)).toContain(appRating);
   });
 
+  test('imports again a file whose listings with ratings are more than a statement of either engine may name', async () => {
+    const { store } = current();
+    // PostgreSQL binds at most 65535 values a statement, SQLite 32766: a statement listing the
+    // re-imported listings (or their ratings) would fail past that.
+    const count = 66_000;
+    const file = join(work, `reimport-${engine}.json`);
+    const listings = Array.from({ length: count }, (_, i) => ({
+      BusinessID: 500_000 + i, BusinessName: `Shop ${i}`, ModuleEntityID: 900, CategoryID: 900, CityID: 900,
+      ratings: [{ BusinessRatingID: 800_000 + i, RatingPoints: 1 + (i % 5), IsVerified: true }],
+    }));
+    const catalog = {
+      cities: [{ CityID: 900, CityName: 'Bulk City' }], modules: [{ ModuleEntityID: 900, ModuleEntityName: 'Bulk' }],
+      categories: [{ CategoryID: 900, ModuleEntityID: 900, CategoryName: 'Bulk shops' }],
+    };
+    writeFileSync(file, JSON.stringify({ ...catalog, listings }));
+    const first = await importContentFile(store, file, { pictureRoot });
+    expect(first.summary.added.listings).toBe(count);
+    // The second time every listing and rating is stored already, and one rating changed.
+    listings[count - 1]!.ratings[0]!.RatingPoints = 5;
+    listings[count - 1]!.BusinessName = 'Last Shop';
+    writeFileSync(file, JSON.stringify({ ...catalog, listings }));
+    const second = await importContentFile(store, file, { pictureRoot });
+    expect(second.summary.updated).toMatchObject({ listings: count, ratings: count });
+    expect(second.summary.added).toMatchObject({ listings: 0, ratings: 0 });
+    const last = await store.getBusiness(500_000 + count - 1);
+    expect(last).toMatchObject({ BusinessName: 'Last Shop', AvgRating: 5 });
+    expect((await store.getBusinessList(0, 0, 900, 'last')).map((b) => b.BusinessID)).toEqual([500_000 + count - 1]);
+  }, 120_000);
+
   test('loads a generated file of thousands of listings, several batches and read chunks long', async () => {
     const { store } = current();
     const file = join(work, `large-${engine}.json`);
