@@ -90,14 +90,11 @@ async function startCluster(role: 'service' | 'ceiling', processes: number, env:
 }
 
 /** `settings`: more settings as environment variables (`Limits__AnswerCacheEntries`, ...). */
+/** Configured peers (never reached by the measured calls) keep the local outbox out of the way. */
+export const SERVICE_ENV = { SMSServices__GatewayUrl: 'http://127.0.0.1:9/send', Mail__SmtpHost: '127.0.0.1' };
+
 export function startService(storeUrl: string, processes: number, settings: Record<string, string> = {}): Promise<Server> {
-  return startCluster('service', processes, {
-    ...settings,
-    ZELVIK_DATABASE_URL: storeUrl,
-    // Configured peers (never reached by the measured calls) keep the local outbox out of the way.
-    SMSServices__GatewayUrl: 'http://127.0.0.1:9/send',
-    Mail__SmtpHost: '127.0.0.1',
-  });
+  return startCluster('service', processes, { ...settings, ZELVIK_DATABASE_URL: storeUrl, ...SERVICE_ENV });
 }
 
 export function startCeiling(recorded: Recorded[], processes: number): Promise<Server> {

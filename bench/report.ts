@@ -124,6 +124,16 @@ export function writeReport(benchDir: string, r: any): void {
       lines.push(`| ${e} | ${s.processes} | ${Math.round(s.service.rps)} | ${Math.round(s.ceiling.rps)} | ${f(s.service.rps / one)} | ${f(s.service.p99ms)} | ${f(s.ceiling.p99ms)} |`);
     }
   }
+  lines.push('', '### Behind nginx', '',
+    'The user walk against one process, then through `deploy/run.sh` (nginx with `deploy/nginx.conf`, a worker per core,',
+    'kept-alive connections to the processes) in front of that many processes, then through a plain nginx (one worker, a',
+    'new connection to a process per call) in front of the same processes. Target: the shipped set-up above one process.', '',
+    '| engine | processes | one process req/s | shipped req/s | plain nginx req/s | × one process | p99 ms | errors |', '|---|---|---|---|---|---|---|---|');
+  for (const e of engines) {
+    const n = r.engines[e].nginx;
+    if (!n) continue;
+    lines.push(`| ${e} | ${n.processes} | ${Math.round(n.single.rps)} | ${Math.round(n.shipped.rps)} | ${Math.round(n.plain.rps)} | ${f(n.ratio)} | ${f(n.shipped.p99ms)} | ${n.shipped.errors} |`);
+  }
   lines.push('', '## Client weight', '');
   if (r.screens.length) {
     lines.push('![screen weight](charts/screen-weight.svg)', '', 'Screens marked * carry the slider or the map.', '',

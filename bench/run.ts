@@ -1,7 +1,8 @@
 /**
  * `npm run bench` (full) and `npm run bench -- --quick` (small sizes, short runs, same code path).
  * Measures the hot calls against the node:http ceiling in the same run, growth with store size,
- * scale-out across processes, import throughput against a bare insert, and the client's weight;
+ * scale-out across processes (also behind nginx, as deploy/run.sh starts them), import throughput
+ * against a bare insert, and the client's weight;
  * writes bench/results/<date>.json, regenerates bench/REPORT.md and prints one JSON line last.
  */
 import { execFile } from 'node:child_process';
@@ -19,6 +20,7 @@ import {
 } from './http.js';
 import { firstRow, type FirstRow } from './client.js';
 import { measureCityLoad, type CityLoad } from './city-load.js';
+import { measureNginx, type NginxResult } from './nginx.js';
 import { writeReport } from './report.js';
 import { buildService } from '../service/build.js';
 
@@ -99,6 +101,8 @@ interface EngineResult {
   rssMb: number;
   /** At the largest size: Zipf-drawn details and searches, the detail uncached, reads beside edits. */
   city: CityLoad;
+  /** At the largest size: the user walk through deploy/run.sh's nginx in front of two processes, against one. */
+  nginx: NginxResult;
   /** SQLite only: the throttled browser's first listing row against a static page. */
   firstRow?: FirstRow;
 }
@@ -182,6 +186,7 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
           result.scale.push({ processes: n, service: sv, ceiling: ce });
           log(engine, `${n} processes: ${Math.round(sv.rps)} req/s (ceiling ${Math.round(ce.rps)}), p99 ${sv.p99ms} ms`);
         }
+        result.nginx = await measureNginx(store.url, mix(calls), CONFIG.seconds, 2, (...a) => log(engine, ...a));
       }
     } finally {
       await service.stop();
@@ -300,6 +305,7 @@ async function main(): Promise<void> {
     zipf_search_sqlite: engines.sqlite.city.zipfSearch.ratio,
     zipf_search_pg: engines.pg.city.zipfSearch.ratio,
     edit_read_ratio: Math.min(...ENGINES.map((e) => engines[e].city.editRead.ratio)),
+    nginx_2proc_ratio: Math.min(...ENGINES.map((e) => engines[e].nginx.ratio)),
   };
   const results = { date: started.toISOString(), mode: quick ? 'quick' : 'full', config: CONFIG, machine, engines, screens, summary };
   const dir = path.join(ROOT, 'bench', 'results');
