@@ -326,7 +326,11 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
     const call = async (source: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply, viaGet: boolean) => {
       const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
-      const ctx: MethodContext = { store, settings, notify, log: request.log, clientAddress: request.ip };
+      const ctx: MethodContext = {
+        store, settings, log: request.log, clientAddress: request.ip,
+        // Made only for a call that sends something: its lines then carry the call's request id.
+        get notify() { return notify.withLog?.(request.log) ?? notify; },
+      };
       const kept = bodies.enabled ? await cacheKeyOf(name, params as Record<string, string | undefined>, ctx) : undefined;
       let body: string;
       if (kept === undefined) {

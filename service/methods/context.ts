@@ -16,6 +16,8 @@ export interface Notifier {
   sendInquiryMail(emailId: string, contactEmailId: string, emailBody: string): Promise<void>;
   /** The test mail of the SendMail method. */
   sendTestMail(): Promise<void>;
+  /** The same sender logging to `log` (a call's logger, whose lines carry its request id). */
+  withLog?(log: MethodLog): Notifier;
 }
 
 export interface MethodLog {

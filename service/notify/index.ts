@@ -76,6 +76,7 @@ export function createNotifier(settings: Settings, log: MethodLog, transports = 
   }
 
   return {
+    withLog: (callLog) => createNotifier(settings, callLog, transports),
     async sendSms(mobileNo, text) {
       const result = await logged('sms', () => transports.sms.send({ to: mobileNo, text }));
       return result.response;

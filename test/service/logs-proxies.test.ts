@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/host/app.js';
 import { createLogger, isPretty, loggerOptions, prettyLine } from '../../service/host/logger.js';
-import type { Handlers, Notifier } from '../../service/methods/context.js';
+import type { Handlers } from '../../service/methods/context.js';
+import { createNotifier, type NotifierTransports } from '../../service/notify/index.js';
 import { loadSettings } from '../../service/notify/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 
@@ -16,7 +17,13 @@ const handlers: Handlers = {
     ctx.log.warn({ step: 'probe' }, 'a line of the call');
     return null;
   },
+  SendMail: async (_p, ctx) => {
+    await ctx.notify.sendTestMail().catch(() => {});
+    return null;
+  },
 };
+const refused = { send: async () => { throw new Error('relay refused the mail'); } };
+const transports = { sms: refused, mail: refused, testMail: refused } as unknown as NotifierTransports;
 const store = { ping: async () => {} } as unknown as DirectoryStore;
 
 function sink() {
@@ -26,7 +33,8 @@ function sink() {
 
 async function appWith(trusted: string, lines = sink()) {
   const settings = loadSettings({}, { 'Service.PictureRoot': tmpdir(), 'Service.TrustedProxies': trusted, 'Limits.AnswerCacheEntries': 0 });
-  return buildApp({ settings, store, notify: {} as Notifier, handlers, loggerInstance: pino(loggerOptions('info'), lines.stream) });
+  const log = pino(loggerOptions('info'), lines.stream);
+  return buildApp({ settings, store, notify: createNotifier(settings, log, transports), handlers, loggerInstance: log });
 }
 
 describe('the client address behind trusted balancers', () => {
@@ -79,6 +87,10 @@ describe('request ids', () => {
     const lines = log.lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'a line of the call');
     expect(lines.map((l) => l.reqId)).toEqual(ids);
     expect(log.lines.join('')).not.toContain('tok-secret');
+    // So does the line of a sender that failed during the call.
+    const mail = await app.inject({ method: 'POST', url: '/zvservices/SendMail', payload: {} });
+    const notSent = log.lines.map((l) => JSON.parse(l)).find((l) => l.msg.startsWith('test mail not sent'));
+    expect(notSent?.reqId).toBe(mail.headers['x-request-id']);
     // Answers outside the service carry one too.
     expect((await app.inject({ method: 'GET', url: '/health' })).headers['x-request-id']).toMatch(/^[0-9a-f]{6}-/);
   });
