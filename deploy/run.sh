@@ -8,6 +8,8 @@
 # ZELVIK_RUN_DIR         nginx's prefix folder: its copy of the configuration, pid, error log,
 #                        temporary files, and one <port>.pid per process (default: a new temporary
 #                        folder, removed at the end)
+# ZELVIK_NGINX_WORKERS   nginx's worker processes (default: as many as service processes, at
+#                        least 2; `auto` is one per core)
 # ZELVIK_SKIP_BUILD=1    run the service bundle as it is (`npm start` builds what is stale)
 # Every other setting reaches the processes as for `npm start` (ZELVIK_DATABASE_URL, ...). Unless
 # set, Service__TrustedProxies is 127.0.0.1 (nginx) and Service__PublicUrl is nginx's address.
@@ -27,6 +29,12 @@ else
   for ((i = 1; i <= count; i++)); do ports+=($((8080 + i))); done
 fi
 
+# nginx shares the machine with the service processes here: a worker per core (the configuration's
+# own default, right for a machine of its own) measured at half the throughput of 2 to 4 workers
+# once the cores were busy, as each call then waits for one more process to be scheduled.
+workers=${ZELVIK_NGINX_WORKERS:-$((count < 2 ? 2 : count))}
+[[ $workers =~ ^([1-9][0-9]*|auto)$ ]] || { echo "run: ZELVIK_NGINX_WORKERS must be a whole number above 0 or auto, not \"$workers\"" >&2; exit 2; }
+
 nginx_bin=$(command -v nginx || echo /usr/sbin/nginx)
 [ -x "$nginx_bin" ] || { echo "run: nginx is missing; install it: sudo apt-get install -y nginx" >&2; exit 1; }
 
@@ -45,8 +53,10 @@ else
 fi
 run_dir=$(cd "$run_dir" && pwd)
 mkdir -p "$run_dir/tmp"
-cp deploy/nginx.conf "$run_dir/nginx.conf"
-echo "listen $listen;" >"$run_dir/listen.conf"
+sed "s/^worker_processes auto;$/worker_processes $workers;/" deploy/nginx.conf >"$run_dir/nginx.conf"
+grep -q "^worker_processes $workers;$" "$run_dir/nginx.conf" || { echo "run: deploy/nginx.conf lacks the line \"worker_processes auto;\"" >&2; exit 1; }
+# reuseport: the kernel spreads new connections over the workers evenly.
+echo "listen $listen reuseport;" >"$run_dir/listen.conf"
 : >"$run_dir/backends.conf"
 for p in "${ports[@]}"; do
   echo "server 127.0.0.1:$p max_fails=1 fail_timeout=5s;" >>"$run_dir/backends.conf"
@@ -113,7 +123,7 @@ for p in "${ports[@]:1}"; do wait_healthy "$p"; done
 nginx_pid=$!
 for _ in $(seq 1 100); do [ -f "$run_dir/nginx.pid" ] && break; sleep 0.05; done
 [ -f "$run_dir/nginx.pid" ] || { echo "run: nginx did not start:" >&2; cat "$run_dir/error.log" >&2 || true; stop; }
-echo "run: $count processes on ports ${ports[*]} behind nginx at http://$listen/ (folder $run_dir)"
+echo "run: $count processes on ports ${ports[*]} behind nginx ($workers workers) at http://$listen/ (folder $run_dir)"
 
 # nginx ending on its own is the end of the run.
 wait "$nginx_pid" || true
