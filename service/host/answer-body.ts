@@ -11,12 +11,15 @@ export const SLICE_ROWS = 200;
 const OPEN = '{"d":[';
 const CLOSE = ']}';
 
-export async function answerBody(reply: FastifyReply, d: unknown): Promise<string> {
+/** `turn` waits for the loop's next turn of this slice (by default the next check phase). */
+export async function answerBody(
+  reply: FastifyReply, d: unknown, turn: () => Promise<void> = () => new Promise((resolve) => setImmediate(resolve)),
+): Promise<string> {
   if (!Array.isArray(d) || d.length <= SLICE_ROWS) return reply.serialize({ d: d ?? null }) as string;
   const parts: string[] = [OPEN];
   for (let i = 0; i < d.length; i += SLICE_ROWS) {
     if (i > 0) {
-      await new Promise((resolve) => setImmediate(resolve));
+      await turn();
       parts.push(',');
     }
     const slice = reply.serialize({ d: d.slice(i, i + SLICE_ROWS) }) as string;

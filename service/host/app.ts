@@ -14,6 +14,7 @@ import { METHODS, SERVICE_PATH, type MethodName, type MethodDef } from './method
 import { bindParams, checkNoTokenInAddress, type BoundParams } from './binding.js';
 import { answerBody } from './answer-body.js';
 import { CallGate } from './call-gate.js';
+import { Turns } from './turns.js';
 import { ERRORS, ServiceError, errorBody, type ErrorCode } from './errors.js';
 import { parseJsonObjectBody } from './json-body.js';
 import { JSON_CONTENT_TYPE, jsonpPrefix, wrapJsonp } from './jsonp.js';
@@ -301,6 +302,8 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
   const served = new Set<string>();
   const bodies = new BodyCache(settings['Limits.AnswerCacheEntries'], settings['Limits.AnswerCacheBytes']);
   const lists = new CallGate(settings['Limits.ConcurrentLists']);
+  const turns = new Turns();
+  const turn = () => turns.next();
   const maxListRows = Math.max(0, settings['Limits.MaxListRows']);
 
   for (const name of Object.keys(METHODS) as MethodName[]) {
@@ -320,14 +323,14 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
         ctx.log.warn({ method: name, rows: maxListRows }, `list answer cut at Limits.MaxListRows (${maxListRows} rows)`);
         d = d.slice(0, maxListRows);
       }
-      return answerBody(reply, d);
+      return answerBody(reply, d, turn);
     };
 
     const call = async (source: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply, viaGet: boolean) => {
       const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
       const ctx: MethodContext = {
-        store, settings, log: request.log, clientAddress: request.ip,
+        store, settings, log: request.log, clientAddress: request.ip, turn,
         // Made only for a call that sends something: its lines then carry the call's request id.
         get notify() { return notify.withLog?.(request.log) ?? notify; },
       };

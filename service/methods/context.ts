@@ -32,6 +32,11 @@ export interface MethodContext {
   readonly log: MethodLog;
   /** The caller's address (behind a trusted load balancer, the one it reports): per-address limits count it. */
   readonly clientAddress: string;
+  /**
+   * Waits for a turn of its own on the event loop: a handler whose work comes in pieces (the pages
+   * of a long list) takes one before each piece, so that other calls are answered in between.
+   */
+  readonly turn?: () => Promise<void>;
 }
 
 /** A handler gets the bound parameters (texts, or undefined for JSON null) and gives the `d` value. */

@@ -33,18 +33,20 @@ const PAGE_ROWS = 1000;
 
 /**
  * The rows of a list that `keep` accepts, in store order, at most `Limits.MaxListRows` of them
- * (a cut is logged). Read a page at a time, letting other calls run between pages, so that one
- * call over a large store never holds the process for the time of the whole list.
+ * (a cut is logged). Read a page at a time, each on a turn of the event loop of its own, so that
+ * no call over a large store holds the process for the time of the whole list.
  */
 async function cappedList(
-  method: string, { settings, log }: MethodContext, read: (page: ListPage) => Promise<Business[]>, keep: (b: Business) => boolean,
+  method: string, { settings, log, turn }: MethodContext, read: (page: ListPage) => Promise<Business[]>, keep: (b: Business) => boolean,
 ): Promise<Business[]> {
+  const wait = turn ?? (() => new Promise<void>((resolve) => setImmediate(resolve)));
   const max = Math.max(0, settings['Limits.MaxListRows']);
   // One row more than the cap tells a cut from a list that just fits.
   const limit = Math.min(max, PAGE_ROWS) + 1;
   const out: Business[] = [];
   for (let offset = 0; ; offset += limit) {
-    if (offset > 0) await new Promise((resolve) => setImmediate(resolve));
+    // The first page too: calls that arrived together read their pages in turns, not all at once.
+    await wait();
     const rows = await read({ limit, offset });
     for (const b of rows) if (keep(b)) out.push(b);
     if (out.length > max) {
