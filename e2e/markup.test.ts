@@ -10,13 +10,14 @@ import { expect, test } from '@playwright/test';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** client/core/markup.ts and DOMPurify, bundled for the page, DOMPurify's calls counted. */
+/** client/core/markup.ts, sanitize.ts and DOMPurify, bundled for the page, DOMPurify's calls counted. */
 async function bundle(): Promise<string> {
   const out = await build({
     stdin: {
       contents: `
         import DOMPurify from 'dompurify';
-        import { sanitize, setRichText } from './client/core/markup.ts';
+        import { setRichText } from './client/core/markup.ts';
+        import { sanitize } from './client/core/sanitize.ts';
         const calls = { n: 0 };
         const plain = DOMPurify.sanitize.bind(DOMPurify);
         DOMPurify.sanitize = (...a) => { calls.n++; return plain(...a); };
@@ -49,9 +50,9 @@ test('markup: line-break text skips DOMPurify, plain text goes in as text, other
     ['a carriage return, which the parser drops', 'Ring Road\r\nNear Station', false],
   ];
   for (const [name, html, viaPurify] of cases) {
-    const got = await page.evaluate((html) => {
+    const got = await page.evaluate(async (html) => {
       const m = (window as unknown as {
-        markup: { sanitize(h: string): string; setRichText(el: Element, h: string): void; purify(h: string): string; calls: { n: number } };
+        markup: { sanitize(h: string): string; setRichText(el: Element, h: string): Promise<void>; purify(h: string): string; calls: { n: number } };
       }).markup;
       const a = document.getElementById('a')!;
       const b = document.getElementById('b')!;
@@ -60,7 +61,7 @@ test('markup: line-break text skips DOMPurify, plain text goes in as text, other
       const purified = m.calls.n > before;
       b.innerHTML = m.purify(html);
       const c = document.getElementById('c')!;
-      m.setRichText(c, html);
+      await m.setRichText(c, html);
       return { purified, dom: a.innerHTML, purifiedDom: b.innerHTML, richDom: c.innerHTML, unsafe: a.querySelectorAll('script, [onclick], [onerror]').length + c.querySelectorAll('script, [onclick], [onerror]').length };
     }, html);
     expect(got.purified, name).toBe(viaPurify);
@@ -82,10 +83,10 @@ test('markup: forms, password fields and style sheets are taken out, the text ar
     ['a style sheet in a picture\'s company', '<img src="x.png"><style>img { position: fixed }</style> after', 'style', 'after'],
   ];
   for (const [name, html, gone, kept] of cases) {
-    const got = await page.evaluate((html) => {
-      const m = (window as unknown as { markup: { setRichText(el: Element, h: string): void } }).markup;
+    const got = await page.evaluate(async (html) => {
+      const m = (window as unknown as { markup: { setRichText(el: Element, h: string): Promise<void> } }).markup;
       const a = document.getElementById('a')!;
-      m.setRichText(a, html);
+      await m.setRichText(a, html);
       return { html: a.innerHTML, text: a.textContent ?? '' };
     }, html);
     expect(got.html, name).not.toMatch(new RegExp(`<${gone}\\b`, 'i'));
@@ -97,4 +98,18 @@ test('markup: forms, password fields and style sheets are taken out, the text ar
     return m.sanitize('<input type="text" value="x">');
   });
   expect(text).toContain('<input');
+});
+
+test('markup: rich text that waits for the sanitiser never replaces text set after it', async ({ page }) => {
+  await page.setContent('<!doctype html><div id="a"></div>');
+  await page.addScriptTag({ content: await bundle() });
+  const shown = await page.evaluate(async () => {
+    const m = (window as unknown as { markup: { setRichText(el: Element, h: string): Promise<void> } }).markup;
+    const a = document.getElementById('a')!;
+    const older = m.setRichText(a, 'Open <b>daily</b>');
+    const newer = m.setRichText(a, 'Closed');
+    await Promise.all([older, newer]);
+    return a.innerHTML;
+  });
+  expect(shown).toBe('Closed');
 });

@@ -6,7 +6,7 @@ import type { ZVBusiness } from '../../service/methods/records.js';
 import { openDialog } from '../core/dialog.js';
 import { startScreen, type FrameOptions } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
-import { loadData, sanitize } from '../core/service.js';
+import { loadData, setRichText } from '../core/service.js';
 import { getCityId, getTokenId, getUserId } from '../core/session.js';
 import { showSearchWords } from '../core/search.js';
 import {
@@ -23,8 +23,8 @@ const frame: FrameOptions = {
 
 /** Fills the unverified listing dialog: heading `h1BusinessName`, paragraph `pAddresss`, both markup. */
 export function setContent(root: ParentNode, name: string, address: string): void {
-  root.querySelector('#h1BusinessName')!.innerHTML = sanitize(name);
-  root.querySelector('#pAddresss')!.innerHTML = sanitize(address);
+  void setRichText(root.querySelector('#h1BusinessName')!, name);
+  void setRichText(root.querySelector('#pAddresss')!, address);
 }
 
 function showUnverified(b: ZVBusiness): void {

@@ -4,7 +4,7 @@
  */
 import { storage } from '../core/bridge.js';
 import { startScreen, type FrameOptions } from '../core/frame.js';
-import { sanitize } from '../core/service.js';
+import { sanitize } from '../core/sanitize.js';
 import { keys } from '../core/session.js';
 import { downloadFile } from './brochure-download.js';
 import './parts/parts.css';

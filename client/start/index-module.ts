@@ -22,7 +22,7 @@ export function drawModule(d: ZVBusiness | null): void {
     p.textContent = 'No news content.';
     desc.replaceChildren(p);
   } else {
-    setRichText(desc, d.bdesc);
+    void setRichText(desc, d.bdesc);
   }
 }
 

@@ -59,7 +59,7 @@ export function listingRow(b: ZVBusiness, opts: ListingRowOptions): HTMLLIElemen
   if (opts.address !== false) {
     const address = document.createElement('p');
     address.className = 'listing-address';
-    setRichText(address, b.address);
+    void setRichText(address, b.address);
     link.append(address);
   }
   text.append(link);

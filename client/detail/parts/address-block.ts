@@ -3,7 +3,7 @@
  * Text fields go in as text; `address` is service markup and is sanitised.
  */
 import type { ZVBusiness } from '../../../service/methods/records.js';
-import { sanitize } from '../../core/service.js';
+import { sanitize } from '../../core/sanitize.js';
 import { starPicture } from './stars.js';
 
 /** Which lines a full address block holds. */

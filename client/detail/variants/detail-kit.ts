@@ -7,7 +7,7 @@
 import type { ZVBusiness } from '../../../service/methods/records.js';
 export { byId, currentListing, detailScreen, type DetailScreenOptions } from '../parts/detail-screen.js';
 import { screenUrl } from '../../core/nav.js';
-import { sanitize } from '../../core/service.js';
+import { sanitize } from '../../core/sanitize.js';
 // After the pieces' styles (parts.css), which these refine.
 import './variants.css';
 
