@@ -91,17 +91,22 @@ async function main(): Promise<void> {
     tokenCacheSize: settings['Limits.TokenCacheSize'], versionStaleMs: settings['Limits.AnswerStaleMs'],
   });
   // A fresh store (no city, no module) gets the demo content, so the app has something to show.
+  // Processes started together on one empty store: the store's content lock lets one of them load it.
   if (await store.isEmpty()) {
     const file = path.resolve(settings['Service.DemoContent']);
     const pictures = path.join(path.dirname(file), 'pictures');
-    log.info({ file }, 'the store is empty: loading the demo content');
-    const result = await importContentFile(store, file, {
-      pictures: existsSync(pictures) ? pictures : undefined,
-      pictureRoot,
-      videoHosts: [videoHostOf(settings['Client.VideoWatchHost'])],
-      progress: { update() {}, line: (text: string) => log.info(text) },
-    });
-    log.info({ added: result.summary.added }, 'demo content loaded');
+    const result = await store.withContentLock(async () => {
+      if (!(await store.isEmpty())) return undefined;
+      log.info({ file }, 'the store is empty: loading the demo content');
+      return importContentFile(store, file, {
+        pictures: existsSync(pictures) ? pictures : undefined,
+        pictureRoot,
+        videoHosts: [videoHostOf(settings['Client.VideoWatchHost'])],
+        progress: { update() {}, line: (text: string) => log.info(text) },
+      });
+    }, () => log.info('the store is empty and another process is loading content into it: waiting'));
+    if (result) log.info({ added: result.summary.added }, 'demo content loaded');
+    else log.info('found the demo content loaded by another process');
   }
 
   const app = await buildApp({

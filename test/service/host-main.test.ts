@@ -109,6 +109,35 @@ describe.each(testEngines())('npm start on %s', (engine) => {
   });
 });
 
+describe.each(testEngines())('processes started together on one empty %s store', (engine) => {
+  test('one loads the demo content, the others find it loaded', async () => {
+    const { url, remove } = await createTestStoreUrl(engine);
+    const dir = tempDir();
+    const all = Array.from({ length: 4 }, () => start({ ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(dir, 'Writable') }));
+    try {
+      const bases = await Promise.all(all.map(address));
+      const loaded = all.filter((s) => s.output().includes('loading the demo content'));
+      const found = all.filter((s) => s.output().includes('found the demo content loaded by another process'));
+      expect(loaded).toHaveLength(1);
+      expect(found).toHaveLength(3);
+      // One load: the demo's cities once, as every process answers them.
+      const cities = await Promise.all(bases.map(async (base) => {
+        const res = await fetch(`${base}/zvservices/CityListAll`, {
+          method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify({ UserID: '0', Token: '' }),
+        });
+        return ((await res.json()) as { d: Array<{ cid: number }> }).d.map((c) => c.cid);
+      }));
+      expect(new Set(cities.map((c) => JSON.stringify(c))).size).toBe(1);
+      expect(new Set(cities[0]).size).toBe(cities[0]!.length);
+      expect(cities[0]!.length).toBeGreaterThan(0);
+    } finally {
+      for (const s of all) s.child.kill('SIGKILL');
+      await Promise.all(all.map((s) => s.exited));
+      await remove();
+    }
+  }, 60_000);
+});
+
 describe('bad settings stop start-up with a message naming the setting', () => {
   test.each([
     ['PORT', { PORT: 'eighty' }, 'Service.Port'],
