@@ -105,9 +105,15 @@ export async function runLoad(options: {
       const reg = await call(options.base, 'InsertUser', registration(`w${++n}-${stamp}@load.example`, password, `95${String(n).padStart(8, '0')}`));
       const inq = await call(options.base, 'InsertInquiry', { UserID: userId, Token: password, BusinessID: String(501 + (n % 5)) });
       writes += 2;
-      if (!(reg.status === 200 && /^\d+$/.test(String(reg.d)))) { failedWrites++; console.log("FAILED REG", reg.status, JSON.stringify(reg.d)); }
-      if (!(inq.status === 200 && String(inq.d).startsWith("Thank you"))) console.log("FAILED INQ", inq.status, JSON.stringify(inq.d));
-      if (!(inq.status === 200 && String(inq.d).startsWith('Thank you'))) failedWrites++;
+      // A failed write is printed with its answer: the figure alone does not say which one failed or why.
+      if (!(reg.status === 200 && /^\d+$/.test(String(reg.d)))) {
+        failedWrites++;
+        print(`[load ${options.label}] registration answered ${reg.status} ${JSON.stringify(reg.d)}`);
+      }
+      if (!(inq.status === 200 && String(inq.d).startsWith('Thank you'))) {
+        failedWrites++;
+        print(`[load ${options.label}] inquiry answered ${inq.status} ${JSON.stringify(inq.d)}`);
+      }
       await new Promise((r) => setTimeout(r, 200));
     }
   })();
