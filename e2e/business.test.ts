@@ -1,6 +1,6 @@
 /** The business road in the browser: drill-down, keyword search, the listing detail and its actions, the brochure viewer. */
 import type { Page } from '@playwright/test';
-import { advance, expect, fakeMap, installClock, stubPosition, test, type RunningService, type TestAccount } from './support/fixtures.js';
+import { advance, expect, installClock, stubPosition, test, type RunningService, type TestAccount } from './support/fixtures.js';
 import { holdCall } from './support/hold.js';
 import { CONTACT_MOBILE, KEYWORD, content, logInWithCity, pictures } from './business-fixture.js';
 import { offlineVideoStills } from './modules-helpers.js';
@@ -234,12 +234,11 @@ test.describe('listing detail', () => {
     await expect(page.locator('#videoList img')).toHaveAttribute('src', 'https://img.youtube.com/vi/abc123/sddefault.jpg');
 
     await page.locator('#video .nav-next').click();
-    await expect(page.locator('#map_canvas .zv-fakemap-marker')).toHaveCount(0);
+    await expect(page.locator('#map_canvas .map-card')).toHaveCount(0);
     await advance(page, 999);
-    await expect(page.locator('#map_canvas .zv-fakemap-marker')).toHaveCount(0);
+    await expect(page.locator('#map_canvas .map-card')).toHaveCount(0);
     await advance(page, 1);
-    await page.locator('#map_canvas .zv-fakemap-marker').click();
-    await expect(page.locator('#map_canvas .zv-fakemap-info')).toHaveText('Star Hotel');
+    await expect(page.locator('#map_canvas .map-card-name')).toHaveText('Star Hotel');
     await snap('businessdesc-map');
 
     await expect(page.locator('#facilitiesList li')).toHaveText(['Parking: Free', 'Wi-Fi: In rooms']);
@@ -375,30 +374,26 @@ test.describe('listing actions', () => {
     await expect(page.locator('#ratingArea input')).toHaveCount(5);
   });
 
-  const directions: Array<[string, Parameters<typeof stubPosition>[1], string | undefined, boolean]> = [
-    ['location refused', { error: 1 }, undefined, false],
-    ['no road to the listing', { lat: 21.2, lng: 72.9 }, 'ZERO_RESULTS', true],
-    ['a route', { lat: 21.2, lng: 72.9 }, 'OK', true],
+  // Without a maps key the route opens in the phone's map app; a refused position is an alert.
+  const directions: Array<[string, Parameters<typeof stubPosition>[1]]> = [
+    ['location refused', { error: 1 }],
+    ['a route', { lat: 21.2, lng: 72.9 }],
   ];
-  for (const [name, position, routeStatus, mapDrawn] of directions) {
+  for (const [name, position] of directions) {
     test(`directions: ${name}`, async ({ page, account, service, dialogs }) => {
       await enter(page, account, service);
       await stubPosition(page, position);
-      if (routeStatus) await fakeMap(page, { routeStatus });
       await openDetail(page, 501);
       await page.locator('#sectionButtons a', { hasText: 'Get Direction' }).click();
       const area = page.locator('#map_canvas_direction');
-      if (routeStatus === 'OK') {
-        await expect(area.locator('.zv-fakemap-route')).toHaveCount(1);
-        expect(dialogs).toEqual([]);
-      } else {
+      if ('error' in position) {
         await expect.poll(() => dialogs).toEqual(['Unable to track your location.']);
-      }
-      if (mapDrawn) await expect(area).toHaveClass(/zv-fakemap/);
-      else await expect(area).toHaveText('No Map Configured');
-      if (routeStatus === 'ZERO_RESULTS') {
-        await expect(area).toHaveAttribute('data-zoom', '10');
-        await expect(area).toHaveAttribute('data-center', '21.20000,72.90000');
+        await expect(area).toHaveText('No Map Configured');
+      } else {
+        const open = area.getByRole('link', { name: 'Open the route in Maps' });
+        const route = new URL((await open.getAttribute('href'))!);
+        expect([route.pathname, route.searchParams.get('origin'), route.searchParams.get('travelmode')]).toEqual(['/maps/dir/', '21.2,72.9', 'driving']);
+        expect(dialogs).toEqual([]);
       }
     });
   }

@@ -336,7 +336,7 @@ test.describe('sections that differ', () => {
     await page.locator('#page .section-btn', { hasText: 'View Map' }).click();
     await advance(page, 1000);
     await expect(page.locator('#map_canvas')).toHaveText('No Map Configured');
-    await expect(page.locator('#map_canvas.zv-fakemap')).toHaveCount(0);
+    await expect(page.locator('#map_canvas .map-card')).toHaveCount(0);
   });
 
   test('buydesc: the map, 335 px high, is drawn 1000 ms after "View Map"', async ({ page, account }) => {
@@ -346,7 +346,7 @@ test.describe('sections that differ', () => {
     await page.locator('#page .section-btn', { hasText: 'View Map' }).click();
     await expect(page.locator('#map_canvas')).toHaveText('No Map Configured');
     await advance(page, 1000);
-    await expect(page.locator('#map_canvas .zv-fakemap-marker')).toHaveCount(1);
+    await expect(page.locator('#map_canvas .map-card')).toHaveCount(1);
     const h = await page.locator('#map_canvas').evaluate((e) => e.getBoundingClientRect().height);
     const tall = await page.evaluate(() => document.documentElement.scrollHeight > 800);
     if (!tall) expect(h).toBe(335);
@@ -357,13 +357,13 @@ test.describe('sections that differ', () => {
     ['tourismdesc.html?bid=10251', 'View Map'],
     ['tourismdescad.html?bid=10251', 'Get Direction'],
   ] as const) {
-    test(`${address}: "${button}" draws the route from the phone's position`, async ({ page, account }) => {
+    test(`${address}: "${button}" offers the route from the phone's position`, async ({ page, account }) => {
       await stubPosition(page, { lat: 21.2, lng: 72.8 });
       await browseAs(page, account);
       await openDetail(page, address);
       await page.locator('#page .section-btn', { hasText: button }).click();
       await expect(page.locator('#get_direction')).toBeVisible();
-      await expect(page.locator('#map_canvas_direction .zv-fakemap-route')).toHaveCount(1);
+      await expect(page.locator('#map_canvas_direction').getByRole('link', { name: 'Open the route in Maps' })).toHaveAttribute('href', /origin=21\.2,72\.8&/);
     });
   }
 });

@@ -1,12 +1,14 @@
 /**
  * Directions: a driving route from the phone's position to the listing, drawn on a new map in
- * the directions area. Every start asks for a fresh position, map and route.
+ * the directions area (without a maps key, a card that opens that route in the phone's map app).
+ * Every start asks for a fresh position, map and route.
  */
 import type { ZVBusiness } from '../../service/methods/records.js';
 import { getCurrentPosition, type DevicePosition } from '../core/bridge.js';
 import { showAlert } from '../core/dialog.js';
 import { loadMaps } from '../core/maps/index.js';
 import { listingPosition, NO_MAP } from './parts/map.js';
+import { drawRouteCard, hasMapsKey } from './parts/map-card.js';
 
 export const NO_LOCATION = 'Unable to track your location.';
 const DIRECTIONS_ZOOM = 10;
@@ -20,6 +22,10 @@ export function locError(): void {
 export async function locSuccess(area: HTMLElement, b: ZVBusiness, position: DevicePosition): Promise<void> {
   const destination = listingPosition(b)!;
   const origin = { lat: position.coords.latitude, lng: position.coords.longitude };
+  if (!hasMapsKey()) {
+    drawRouteCard(area, b, origin, destination);
+    return;
+  }
   const provider = await loadMaps();
   const map = provider.createMap(area, { zoom: DIRECTIONS_ZOOM, center: origin, mapType: 'roadmap' });
   const answer = await provider.route({ origin, destination, travelMode: 'DRIVING' });

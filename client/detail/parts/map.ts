@@ -1,10 +1,12 @@
 /**
  * The listing's map: after a delay, a map view with a marker at the listing whose tap opens an
- * info window with the name; "No Map Configured" for a listing without both coordinates.
+ * info window with the name (without a maps key, a card that opens the phone's map app);
+ * "No Map Configured" for a listing without both coordinates.
  */
 import type { ZVBusiness } from '../../../service/methods/records.js';
 import { loadMaps } from '../../core/maps/index.js';
 import type { LatLng } from '../../core/maps/types.js';
+import { drawMapCard, hasMapsKey } from './map-card.js';
 import './parts.css';
 
 export const NO_MAP = 'No Map Configured';
@@ -28,6 +30,10 @@ export async function loadMap2(area: HTMLElement, b: ZVBusiness | null): Promise
   const at = listingPosition(b);
   if (!at) {
     area.textContent = NO_MAP;
+    return;
+  }
+  if (!hasMapsKey()) {
+    drawMapCard(area, b, at);
     return;
   }
   area.replaceChildren();

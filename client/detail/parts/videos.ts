@@ -7,6 +7,9 @@ import './parts.css';
 
 export const NO_VIDEO = 'No Video Available';
 
+/** Our own still, for a video whose picture cannot be fetched. */
+export const OWN_STILL = 'images/video-still.svg';
+
 /** The host of a host setting, which may be a bare host or a whole address ("https://host/path"). */
 export function hostOf(setting: string): string {
   const m = /^(?:[a-z][a-z0-9+.-]*:)?\/\/([^/?#]+)/i.exec(setting.trim());
@@ -56,8 +59,21 @@ export function loadVideo(list: HTMLElement, videos: readonly ZVVideo[] | null, 
       opts.play(watch);
     });
     const img = document.createElement('img');
-    img.src = still;
+    // The video host's stills are 640 × 480: the box is kept while the picture loads.
+    img.width = 640;
+    img.height = 480;
     img.alt = v.title || 'Play video';
+    // A still that does not load (the host out of reach) gives way to our own picture and the title.
+    img.addEventListener('error', () => {
+      img.src = OWN_STILL;
+      img.alt = '';
+      const title = document.createElement('span');
+      title.className = 'video-title';
+      title.textContent = v.title || 'Play video';
+      a.classList.add('video-offline');
+      a.append(title);
+    }, { once: true });
+    img.src = still;
     a.append(img);
     list.append(a);
   }
