@@ -81,7 +81,7 @@ function screenOf(u: URL): string {
 }
 
 /** Launch screens move on by themselves and clear the session: they are opened on their own below. */
-const NOT_CRAWLED = new Set(['index-preload', 'index-preloadx', 'shell', 'registration', 'verify', 'login', 'myprofile', 'mypoint', 'registration_tnc']);
+const NOT_CRAWLED = new Set(['index-preload', 'index-preloadx', 'shell', 'registration', 'verify', 'login', 'myprofile', 'mypoint', 'registration_tnc', 'listing_tnc']);
 
 /** Links of the page a user can reach (not in hidden content other than the screen's internal pages). */
 function reachableLinks(): string[] {
@@ -177,6 +177,7 @@ test.describe('every screen: accessible and without layout shift', () => {
       ['launching-page.html', {}],
       ['registration.html', {}],
       ['registration_tnc.html', {}],
+      ['listing_tnc.html', {}],
       ['login.html', {}],
       ['verify.html', { keys: { userId: account.userId, verified: '0' }, token: account.password }],
       ['myprofile.html', signedIn],

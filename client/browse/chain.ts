@@ -86,7 +86,6 @@ export interface CategoryListScreenOptions {
 /** A category list screen: `CategoryList` drawn into `#categoryList` under its `.category_heading`. */
 export function categoryListScreen(opts: CategoryListScreenOptions): void {
   const q = readListQuery();
-  // Typed words search this screen's module and category (screens with the two-box search).
   searchFrom(q);
   hideCategoryHeading();
   const list = document.getElementById('categoryList') as HTMLUListElement;
@@ -118,7 +117,6 @@ export interface ListingScreenOptions {
 /** A listing list screen: `BusinessList` drawn into `#listingList`. */
 export function listingScreen(opts: ListingScreenOptions): void {
   const q = readListQuery();
-  // Typed words search this screen's module and category (screens with the two-box search).
   searchFrom(q);
   const service = document.querySelector<HTMLElement>('.service_heading');
   const listHeading = document.querySelector<HTMLElement>('.category_heading');
