@@ -28,7 +28,7 @@ import { trustedProxies } from './proxies.js';
 import { queryWords } from '../store/search-text.js';
 import { checkToken } from '../methods/auth.js';
 import { guardHandler } from '../methods/guard.js';
-import { TextTooLongError } from '../methods/text-limits.js';
+import { TextTooLongError, limitedParams, overLimit } from '../methods/text-limits.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -312,6 +312,7 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
     served.add(name);
     const method: MethodDef = METHODS[name];
     const handler = guardHandler(name, method, own);
+    const limited = limitedParams(name, method.params);
     const schema = RESPONSE_SCHEMAS[name];
 
     const expensive = EXPENSIVE_METHODS.has(name);
@@ -334,7 +335,9 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
         // Made only for a call that sends something: its lines then carry the call's request id.
         get notify() { return notify.withLog?.(request.log) ?? notify; },
       };
-      const kept = bodies.enabled ? await cacheKeyOf(name, params as Record<string, string | undefined>, ctx) : undefined;
+      // A text over its limit is never served a kept answer: the method refuses it, as it always would.
+      const keepable = bodies.enabled && (limited.length === 0 || overLimit(limited, params, settings) === undefined);
+      const kept = keepable ? await cacheKeyOf(name, params as Record<string, string | undefined>, ctx) : undefined;
       let body: string;
       if (kept === undefined) {
         body = expensive ? await lists.run(() => compute(params, ctx, reply)) : await compute(params, ctx, reply);

@@ -95,6 +95,16 @@ describeEachEngine('kept answer bodies', (engine, current) => {
     }
   });
 
+  test('a text over its limit gets the refusal it gets uncached, though its converted parameters have a kept answer', async () => {
+    const params = { ModuleEntityID: '1', CategoryID: '60', CityID: '1' };
+    expect((await cached.call('BusinessList', { ...anon, ...params })).status).toBe(200);
+    const long = { UserID: '0', Token: 'x'.repeat(300), ...params };
+    const want = await uncached.call('BusinessList', long);
+    expect(want.status).not.toBe(200);
+    const got = await cached.call('BusinessList', long);
+    expect([got.status, got.text]).toEqual([want.status, want.text]);
+  });
+
   test('JSONP of a kept answer is wrapped once', async () => {
     const query = 'UserID=0&Token=&CityID=1&ModuleEntityID=1&ParentCategoryID=0';
     const plain = (await uncached.call('CategoryList', { ...anon, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' })).text;
