@@ -66,6 +66,9 @@ rm -f "$run_dir/stopping"
 export Service__TrustedProxies=${Service__TrustedProxies:-127.0.0.1}
 public=$listen
 [[ $public == *:* ]] || public=127.0.0.1:$public
+if [ -z "${Service__PublicUrl:-}" ] && [[ ! $public =~ ^(127\.|localhost:|\[::1\]:) ]]; then
+  echo "run: Service__PublicUrl is not set: links in mail will start with http://$public/; set it to the address users reach" >&2
+fi
 export Service__PublicUrl=${Service__PublicUrl:-http://$public/}
 export HOST=127.0.0.1
 node_args=(--enable-source-maps --max-semi-space-size=8 --single-threaded-gc)

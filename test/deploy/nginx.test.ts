@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { METHODS } from '../../service/host/method-table.js';
@@ -7,6 +8,8 @@ import { SERVICE_NODE_ARGS } from '../../service/build.js';
 import { freePort } from '../support/ports.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
 import { seedStore, tempDir } from '../reliability/support.js';
+import { addUser } from '../service/host-support.js';
+import { openStore } from '../../service/store/open.js';
 
 // Debian's nginx with the shipped configuration in front of two real processes, started by the
 // shipped script: one process is killed under load, and every public read must still be answered.
@@ -76,6 +79,24 @@ const calls: Array<{ kind: Kind; url: string; init: RequestInit }> = [
   { kind: 'write', url: '/zvservices/SaveAndroidToken', init: { method: 'POST', headers: JSON_CT, body: JSON.stringify({ tokenKey: 'push-1', deviceId: 'dev-1' }) } },
 ];
 
+/** A login through nginx from a loopback address of our choice (all of 127/8 reaches nginx). */
+function loginFrom(base: string, from: string, email: string, password: string, headers: Record<string, string> = {}): Promise<unknown> {
+  const body = JSON.stringify({ UserName: email, Password: password });
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({
+      host: url.hostname, port: url.port, localAddress: from, method: 'POST', path: '/zvservices/GetUserDetailByUsername',
+      headers: { ...JSON_CT, 'content-length': String(Buffer.byteLength(body)), ...headers },
+    }, (res) => {
+      let text = '';
+      res.on('data', (c) => (text += String(c)));
+      res.on('end', () => (res.statusCode === 200 ? resolve((JSON.parse(text) as { d: unknown }).d) : reject(new Error(`${res.statusCode}: ${text}`))));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -86,12 +107,23 @@ function alive(pid: number): boolean {
 }
 
 describe.each(testEngines())('%s behind nginx', (engine) => {
-  test('one of two processes killed under load: no public read fails; writes in flight are not repeated', async () => {
+  test('limits count the real client; one of two processes killed under load: no public read fails, writes in flight are not repeated', async () => {
     if (!existsSync('/usr/sbin/nginx')) throw new Error('nginx is missing: apt-get install -y nginx (npm test installs it)');
     const { url, remove } = await createTestStoreUrl(engine);
     try {
       await seedStore(url);
-      const run = await startRun({ ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(tempDir(), 'Writable') });
+      const store = await openStore(url);
+      const email = `limits-${engine}@example.test`;
+      await addUser(store, email, 'Right-pass-1');
+      await store.close();
+      const run = await startRun({ ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(tempDir(), 'Writable'), Limits__AttemptsPerAddress: '3' });
+
+      // The per-address limit counts the client nginx saw, not nginx: one address that used up its
+      // attempts is refused even the right password (also when it claims another address), while
+      // another address of the same machine still logs in.
+      for (let i = 0; i < 3; i++) expect(await loginFrom(run.base, '127.0.0.2', email, `wrong-${i}`)).toBeNull();
+      expect(await loginFrom(run.base, '127.0.0.2', email, 'Right-pass-1', { 'x-forwarded-for': '127.0.0.9' })).toBeNull();
+      expect(await loginFrom(run.base, '127.0.0.3', email, 'Right-pass-1')).toMatchObject({ email });
 
       // The id nginx made for the call is the one the process answers with (the balancer is trusted).
       const probe = await fetch(`${run.base}/health`);
