@@ -24,7 +24,7 @@ import {
   DuplicateEmailError, type Business, type BusinessDetail, type BusinessPhoto, type Category,
   type City, type ContentWriter, type EmergencyNumber, type DirectoryStore, type ImportSummary, type KnownIds, type ListPage, type ModuleCityRow,
   type ModuleEntity, type NewInquiry, type NewUser, type PointRole, type PointSummaryRow, type User,
-  type UserReference,
+  type UserReference, PLACEHOLDER_LISTINGS,
 } from './store.js';
 
 type Row = Record<string, unknown>;
@@ -800,7 +800,8 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
         c."OrderNumber", c."ParentCategoryID", c."IsActive",
         COALESCE(m."ModuleEntityName", '') AS "ModuleEntityName", COALESCE(p."CategoryName", '') AS "ParentCategoryName",
         (SELECT CAST(COUNT(*) AS INTEGER) FROM tree t JOIN business b ON b."CategoryID" = t.id
-          WHERE t.root = c."CategoryID" ${byCity ? sql`AND b."CityID" = ${param('city')}` : sql``}) AS "TotalCount"
+          WHERE t.root = c."CategoryID" ${byCity ? sql`AND b."CityID" = ${param('city')}` : sql``}
+            AND b."BusinessID" NOT BETWEEN ${sql.lit(PLACEHOLDER_LISTINGS.first)} AND ${sql.lit(PLACEHOLDER_LISTINGS.last)}) AS "TotalCount"
       FROM category c LEFT JOIN module m ON m."ModuleEntityID" = c."ModuleEntityID"
         LEFT JOIN category p ON p."CategoryID" = c."ParentCategoryID"
       WHERE ${level} AND c."IsActive" = 1

@@ -82,6 +82,12 @@ export interface Business {
   AddedDateTime: string;
 }
 
+/**
+ * The home menu's placeholder listings (one per module 1 to 5): they open from the home menu
+ * only, so no list, search or count of listings includes them.
+ */
+export const PLACEHOLDER_LISTINGS = { first: 40001, last: 40005 } as const;
+
 /** Photo kinds. */
 export const PHOTO = { photo: 0, brochure: 1, flyer: 2 } as const;
 /** Facility kinds. */

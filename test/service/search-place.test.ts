@@ -77,4 +77,10 @@ describeEachEngine('search by place, placeholders left out', (_engine, current) 
     // The same call does answer the ordinary listings it covers.
     if (params.CategoryID !== '90') expect(found.length).toBeGreaterThan(0);
   });
+
+  test('category counts leave them out too', async () => {
+    const res = await service.call('CategoryList', { UserID: '0', Token: 'null', CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' });
+    const counts = Object.fromEntries((res.json.d as Array<{ cid: number; count: number }>).map((c) => [c.cid, c.count]));
+    expect(counts).toEqual({ 10: 4, 90: 0 });
+  });
 });

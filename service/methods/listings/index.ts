@@ -4,14 +4,11 @@ import { checkToken } from '../auth.js';
 import type { ZVBusiness } from '../records.js';
 import { cInt } from '../../store/convert.js';
 import { placeMatches, queryWords } from '../../store/search-text.js';
-import type { Business, ListPage } from '../../store/store.js';
+import { PLACEHOLDER_LISTINGS, type Business, type ListPage } from '../../store/store.js';
 import { initBusiness, initBusinessDetail } from './records.js';
 
 /** News, entertainment and events: their unverified listings stay out of BusinessList. */
 const VERIFIED_ONLY_MODULES = new Set([14, 15, 16]);
-
-/** The home menu's placeholder entries (one per module 1 to 5): never a result of a list or search. */
-export const PLACEHOLDER_LISTINGS = { first: 40001, last: 40005 } as const;
 
 const isListed = (b: Business): boolean =>
   b.BusinessID < PLACEHOLDER_LISTINGS.first || b.BusinessID > PLACEHOLDER_LISTINGS.last;
