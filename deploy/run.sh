@@ -61,7 +61,7 @@ echo "listen $listen reuseport;" >"$run_dir/listen.conf"
 for p in "${ports[@]}"; do
   echo "server 127.0.0.1:$p max_fails=1 fail_timeout=5s;" >>"$run_dir/backends.conf"
 done
-rm -f "$run_dir/stopping"
+rm -f "$run_dir/stopping" "$run_dir/failed" "$run_dir/nginx.pid" "$run_dir"/*.pid "$run_dir"/*.up
 
 export Service__TrustedProxies=${Service__TrustedProxies:-127.0.0.1}
 public=$listen
@@ -84,6 +84,12 @@ supervise() {
     wait "$pid" || rc=$?
     rm -f "$run_dir/$port.pid"
     [ -e "$run_dir/stopping" ] && break
+    if [ ! -e "$run_dir/$port.up" ]; then
+      # It never answered (a bad setting, a store it cannot open): starting it again would not help.
+      echo "run: the process on port $port ended ($rc) before it answered" >&2
+      touch "$run_dir/failed"
+      break
+    fi
     echo "run: the process on port $port ended ($rc); starting it again" >&2
     sleep 1
   done
@@ -93,8 +99,9 @@ supervise() {
 wait_healthy() {
   local port=$1 status
   for _ in $(seq 1 600); do
+    [ -e "$run_dir/failed" ] && return 1
     status=$( (exec 3<>"/dev/tcp/127.0.0.1/$port" && printf 'GET /health HTTP/1.0\r\nHost: 127.0.0.1\r\n\r\n' >&3 && head -n 1 <&3) 2>/dev/null || true)
-    [[ $status == *" 200 "* ]] && return 0
+    if [[ $status == *" 200 "* ]]; then touch "$run_dir/$port.up"; return 0; fi
     sleep 0.1
   done
   echo "run: the process on port $port did not become healthy" >&2
@@ -102,6 +109,7 @@ wait_healthy() {
 }
 
 stop() {
+  local code=${1:-0}
   trap '' INT TERM
   touch "$run_dir/stopping"
   echo "run: stopping" >&2
@@ -111,23 +119,24 @@ stop() {
   done
   wait || true
   [ "$remove_run_dir" = 1 ] && rm -rf "$run_dir"
-  exit 0
+  exit "$code"
 }
 trap stop INT TERM
 
 # The first process alone first: it creates or migrates the schema (and loads the demo content
 # into an empty store) before the others open the same store.
 supervise "${ports[0]}" &
-wait_healthy "${ports[0]}"
+wait_healthy "${ports[0]}" || stop 1
 for p in "${ports[@]:1}"; do supervise "$p" & done
-for p in "${ports[@]:1}"; do wait_healthy "$p"; done
+for p in "${ports[@]:1}"; do wait_healthy "$p" || stop 1; done
 
 "$nginx_bin" -p "$run_dir" -c "$run_dir/nginx.conf" -e "$run_dir/error.log" -g 'daemon off;' &
 nginx_pid=$!
-for _ in $(seq 1 100); do [ -f "$run_dir/nginx.pid" ] && break; sleep 0.05; done
-[ -f "$run_dir/nginx.pid" ] || { echo "run: nginx did not start:" >&2; cat "$run_dir/error.log" >&2 || true; stop; }
+# nginx writes its pid once it holds the listening address.
+for _ in $(seq 1 100); do [ -f "$run_dir/nginx.pid" ] || ! kill -0 "$nginx_pid" 2>/dev/null && break; sleep 0.05; done
+[ -f "$run_dir/nginx.pid" ] || { echo "run: nginx did not start:" >&2; cat "$run_dir/error.log" >&2 || true; stop 1; }
 echo "run: $count processes on ports ${ports[*]} behind nginx ($workers workers) at http://$listen/ (folder $run_dir)"
 
 # nginx ending on its own is the end of the run.
 wait "$nginx_pid" || true
-[ -e "$run_dir/stopping" ] || { echo "run: nginx ended:" >&2; tail -n 20 "$run_dir/error.log" >&2 || true; stop; }
+[ -e "$run_dir/stopping" ] || { echo "run: nginx ended:" >&2; tail -n 20 "$run_dir/error.log" >&2 || true; stop 1; }

@@ -27,6 +27,27 @@ test('the script runs the processes with the flags npm start uses', () => {
   expect(/^node_args=\((.*)\)$/m.exec(script)?.[1].split(' ')).toEqual(SERVICE_NODE_ARGS);
 });
 
+test('a process that cannot start stops the script with its message, leaving nothing running', async () => {
+  const dir = tempDir('zv-nginx-');
+  const child = spawn('bash', [path.join(root, 'deploy', 'run.sh'), '2'], {
+    cwd: root,
+    env: {
+      PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ZELVIK_SKIP_BUILD: '1', ZELVIK_RUN_DIR: dir,
+      ZELVIK_LISTEN: `127.0.0.1:${await freePort()}`, ZELVIK_BACKEND_PORTS: `${await freePort()},${await freePort()}`,
+      ZELVIK_DATABASE_URL: `sqlite:${path.join(dir, 'z.db')}`, LOG_LEVEL: 'loud',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (c) => (out += String(c)));
+  child.stderr!.on('data', (c) => (out += String(c)));
+  const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
+  expect(code).toBe(1);
+  expect(out).toContain('LOG_LEVEL');
+  expect(out).toContain('before it answered');
+  expect(existsSync(path.join(dir, 'nginx.pid'))).toBe(false);
+}, 60_000);
+
 interface Run {
   child: ChildProcess;
   output: () => string;
