@@ -97,7 +97,7 @@ test('registration sends all thirteen values as typed and keeps the account on t
   expect(sent).toEqual({
     UserName: p.name, EmailID: p.email, Password: p.password, phoneno: p.phone, Area: p.area, PinCode: p.pincode,
     CityID: '3', BirthDate: '05/11/1990', BirthPlace: 'Anand', BirthTime: '06:30 am', Occupation: 'Business',
-    SchoolCollegeName: 'M.S. University', CompanyName: 'Patel & Sons',
+    SchoolCollegeName: 'M.S. University', CompanyName: 'Patel & Sons', ReferrerID: '',
   });
   expect(dialogs).toEqual(['Registration Successful. Enter verification code.']);
   const s = await readStorage();

@@ -1,6 +1,7 @@
 /** The footer's "Emergency" and "Invite Friends" boxes, and how the home menu shows a module switched off. */
 import { expect, test, type TestAccount } from './support/fixtures.js';
 import { startContent } from './support/start-content.js';
+import { newPerson, registerThroughScreens } from './support/account.js';
 
 const SURAT_NUMBERS = [
   { name: 'Police Control Room', number: '0261 224 1301' },
@@ -12,6 +13,11 @@ test.use({
     content: {
       ...startContent,
       cities: startContent.cities!.map((c) => (c.CityID === 1 ? { ...c, emergencyNumbers: SURAT_NUMBERS } : c)),
+      // The referral credit needs its point types.
+      pointTypes: [
+        { PointTypeID: 1, PointTypeName: 'Friend joined in your city', Role: 'LOCAL_DOWNLOAD' },
+        { PointTypeID: 2, PointTypeName: 'Friend joined', Role: 'DOWNLOAD' },
+      ],
     },
   },
 });
@@ -115,4 +121,17 @@ test('home: a module switched off in the city looks switched off, one switched o
     }));
   expect(await look(jobsOff)).toEqual({ note: '"Not yet in this city"', filter: 'grayscale(1)' });
   expect(await look(businessOn)).toEqual({ note: 'none', filter: 'none' });
+});
+
+test.describe('an invitation followed', () => {
+  test('a friend who registers from the invitation address earns the inviting user a point', async ({ page, account, service }) => {
+    const before = await service.store.getUserPointListSummary(Number(account.userId));
+    await page.goto(`/?ref=${account.userId}`);
+    // The launch road leads a new device to the registration form.
+    await page.waitForURL(/\/registration\.html/, { timeout: 10_000 });
+    await registerThroughScreens(page, newPerson());
+    const after = await service.store.getUserPointListSummary(Number(account.userId));
+    const total = (rows: typeof after) => rows.reduce((t, r) => t + r.TotalPoint, 0);
+    expect(total(after) - total(before)).toBe(1);
+  });
 });

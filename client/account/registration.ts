@@ -77,6 +77,8 @@ function main(): void {
       Occupation: f.occupation.value,
       SchoolCollegeName: f.school.value,
       CompanyName: f.company.value,
+      // Who invited this device, when it arrived by an invitation.
+      ReferrerID: bridge.storage.get(keys.referrer) ?? '',
     };
     loadData<string>('InsertUser', v, (a) => guarded(REQUEST_FAIL, async () => {
       if (a.d === '-1') {

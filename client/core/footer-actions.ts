@@ -7,7 +7,7 @@ import { storage } from './bridge.js';
 import { callService } from './call.js';
 import { config } from './config.js';
 import { openDialog } from './dialog.js';
-import { getCityName, keys } from './session.js';
+import { REFERRER_PARAM, getCityName, keys } from './session.js';
 
 /** The national numbers, for a city whose content lists none (or when the list cannot be read). */
 export const NATIONAL_NUMBERS: readonly ZVEmergencyNumber[] = Object.freeze([
@@ -16,9 +16,6 @@ export const NATIONAL_NUMBERS: readonly ZVEmergencyNumber[] = Object.freeze([
   { name: 'Fire', number: '101' },
   { name: 'Ambulance', number: '108' },
 ]);
-
-/** The query member of an invitation address that names who invited. */
-export const REFERRER_PARAM = 'ref';
 
 /** The tel: address of a number as the content writes it ("0261 242-3750" → "tel:02612423750"). */
 export function telHref(number: string): string {

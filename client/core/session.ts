@@ -30,7 +30,12 @@ export const keys = {
   area: 'area',
   pincode: 'pincode',
   currentBrochure: 'currentBrochure',
+  /** The user whose invitation this device arrived by (sent with the registration). */
+  referrer: 'referrer',
 } as const;
+
+/** The query member of an invitation address that names who invited. */
+export const REFERRER_PARAM = 'ref';
 
 let token: string | null = null;
 let loaded = false;

@@ -4,6 +4,8 @@
  */
 import { storage } from '../core/bridge.js';
 import { openScreen } from '../core/nav.js';
+import { getUrlVars } from '../core/query.js';
+import { REFERRER_PARAM, keys } from '../core/session.js';
 
 const SHELL_ID_KEY = 'zvShellDeviceId';
 
@@ -17,4 +19,11 @@ export function shellDeviceId(): string {
   return id;
 }
 
+/** Keeps who invited this device, from an invitation address (`/?ref=<user id>`), for the registration. */
+export function keepReferrer(): void {
+  const ref = getUrlVars().get(REFERRER_PARAM);
+  if (ref !== undefined && /^[1-9][0-9]{0,9}$/.test(ref)) storage.set(keys.referrer, ref);
+}
+
+keepReferrer();
 openScreen('index-preload', { deviceId: shellDeviceId() });

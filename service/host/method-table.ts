@@ -49,7 +49,10 @@ export const METHODS = {
     params: [
       'UserName', 'EmailID', 'Password', 'phoneno', 'Area', 'PinCode', 'CityID', 'BirthDate',
       'BirthPlace', 'BirthTime', 'Occupation', 'SchoolCollegeName', 'CompanyName',
+      // Ours, declared last and optional: the user whose invitation the new user followed.
+      'ReferrerID',
     ],
+    optional: ['ReferrerID'],
     access: 'private',
   },
   VerifyUser: { params: ['UserID', 'VerificationCode'], access: 'private' },
@@ -68,7 +71,10 @@ export const METHODS = {
     params: [
       'UserName', 'EmailID', 'Password', 'phoneno', 'Area', 'PinCode', 'CityID', 'BirthDate',
       'BirthPlace', 'BirthTime', 'Occupation', 'SchoolCollegeName', 'CompanyName',
+      // Ours, declared last and optional: the user whose invitation the new user followed.
+      'ReferrerID',
     ],
+    optional: ['ReferrerID'],
     access: 'private',
   },
   VerifyUserSession: { params: ['UserID', 'VerificationCode'], access: 'private' },

@@ -560,6 +560,19 @@ class KyselyStore implements DirectoryStore {
     return r ? { ...r, IsInstalled: flag(r.IsInstalled) } : undefined;
   }
 
+  async addUserReference(referrerId: number, phone: string, newUserId: number): Promise<boolean> {
+    const number = cleanText(phone);
+    return this.write(async (trx) => {
+      // Ids of references are the operator's own; one made here takes the next free one. Only a
+      // number never referred before and no other account's: an invitation earns once per number.
+      const r = await sql`INSERT INTO user_reference ("UserReferenceID", "UserID", "Phone")
+        SELECT COALESCE(MAX("UserReferenceID"), 0) + 1, ${referrerId}, ${number} FROM user_reference
+        HAVING NOT EXISTS (SELECT 1 FROM user_reference WHERE "Phone" = ${number})
+          AND NOT EXISTS (SELECT 1 FROM app_user WHERE "UserPhone" = ${number} AND "UserID" <> ${newUserId})`.execute(trx);
+      return Number(r.numAffectedRows ?? 0) > 0;
+    });
+  }
+
   async updateUserReference(referenceId: number, installed: boolean, newUserId: number): Promise<void> {
     await this.write(async (trx) => {
       await trx.updateTable('user_reference').set({ IsInstalled: installed ? 1 : 0, NewUserID: newUserId })

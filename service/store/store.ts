@@ -328,6 +328,11 @@ export interface DirectoryStore {
   // referrals and points
   getUserReferenceByPhone(phone: string): Promise<UserReference | undefined>;
   updateUserReference(referenceId: number, installed: boolean, newUserId: number): Promise<void>;
+  /**
+   * Records that `referrerId` invited `phone` (an invitation the app shared), not yet installed;
+   * only for a number that no reference names yet and no account but `newUserId` holds. True when added.
+   */
+  addUserReference(referrerId: number, phone: string, newUserId: number): Promise<boolean>;
   /** Credits points of the type with this role; raises when no point type has the role. */
   insertUserPoint(
     userId: number, role: PointRole, points: number, referredUserId: number, businessId: number, inquiryId: number,

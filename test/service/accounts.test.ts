@@ -569,6 +569,25 @@ describeEachEngine('account methods', (engine, current) => {
       expect(await store.getUserPointListSummary(referrer.id)).toEqual([{ PointTypeID: typeId, PointTypeName: expect.any(String), TotalPoint: 1 }]);
     });
 
+    test('an invitation the app shared (ReferrerID) is honoured once per number, by another existing user only', async () => {
+      const referrer = await register({ CityID: '1' });
+      const points = async () => (await store.getUserPointListSummary(referrer.id)).reduce((t, r) => t + r.TotalPoint, 0);
+      const phone = `76${String(Date.now()).slice(-8)}`;
+      // [case, the registration, points the referrer has after it]
+      const cases: Array<[string, Record<string, string>, number]> = [
+        ['no such referrer', { phoneno: `75${String(Date.now()).slice(-8)}`, ReferrerID: '999999' }, 0],
+        ['no referrer given', { phoneno: `74${String(Date.now()).slice(-8)}`, ReferrerID: '' }, 0],
+        ['an invited number', { phoneno: phone, ReferrerID: String(referrer.id) }, 1],
+        ['the same number again', { phoneno: phone, ReferrerID: String(referrer.id) }, 1],
+        // The referrer's own number, taken by their account already.
+        ['a number another account holds', { phoneno: referrer.params.phoneno, ReferrerID: String(referrer.id) }, 1],
+      ];
+      for (const [name, over, expected] of cases) {
+        await register(over);
+        expect(await points(), name).toBe(expected);
+      }
+    });
+
     test('a failure while crediting (no point type of the role) leaves the registration answered', async () => {
       const bare = await createTestStore(engine);
       const other = await startServiceWithPeers({ store: bare.store, handlers });

@@ -44,10 +44,17 @@ function codeMs(ctx: MethodContext): number {
   return ctx.settings['Limits.CodeMinutes'] * 60_000;
 }
 
-/** Credits the referrer of this mobile number; any failure is logged and otherwise ignored. */
-async function creditReferrer(ctx: MethodContext, phone: string, cityId: number, newUserId: number): Promise<void> {
+/**
+ * Credits the referrer of this mobile number; any failure is logged and otherwise ignored. A
+ * number nobody has referred yet gets a reference to `invitedBy` first (the user whose invitation
+ * link the new user followed), when that is another existing user.
+ */
+async function creditReferrer(ctx: MethodContext, phone: string, cityId: number, newUserId: number, invitedBy: number): Promise<void> {
   try {
-    const ref = await ctx.store.getUserReferenceByPhone(phone);
+    let ref = await ctx.store.getUserReferenceByPhone(phone);
+    if (!ref && invitedBy > 0 && invitedBy !== newUserId && (await ctx.store.getUser(invitedBy))) {
+      if (await ctx.store.addUserReference(invitedBy, phone, newUserId)) ref = await ctx.store.getUserReferenceByPhone(phone);
+    }
     if (!ref) return;
     const referrer = await ctx.store.getUser(ref.UserID);
     if (!referrer) return;
@@ -112,7 +119,7 @@ async function register(p: Record<string, string | undefined>, ctx: MethodContex
   }
   const userCode = `${code}_${userId + settings['Mail.VerifyIdOffset']}`;
   await notify.sendVerificationMail(cStr(p.UserName), email, userCode).catch(() => {});
-  await creditReferrer(ctx, phone, cityId, userId);
+  await creditReferrer(ctx, phone, cityId, userId, cInt(p.ReferrerID));
   return { answer: String(userId), userId };
 }
 
