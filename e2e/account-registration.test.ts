@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { METHODS } from '../service/host/method-table.js';
 import { expect, test } from './support/fixtures.js';
-import { callsOf, fillRegistration, newPerson, watchRequests, type Person } from './support/account.js';
+import {
+  SESSION_TOKEN, callsOf, fillRegistration, newPerson, readProtectedToken, watchRequests, type Person,
+} from './support/account.js';
 
 const submit = (page: Page) => page.getByRole('button', { name: 'I Agree & Submit' }).click();
 
@@ -43,7 +45,7 @@ test.describe('registration checks, in order, each with its alert and focus', ()
       await expect.poll(() => dialogs).toEqual([row.alert]);
       const focused = await page.evaluate(() => document.activeElement?.id ?? null);
       expect(focused).toBe(row.focus);
-      expect(callsOf(seen, 'InsertUser')).toEqual([]);
+      expect(callsOf(seen, 'InsertUserSession')).toEqual([]);
       await expect(page).toHaveURL(/\/registration\.html/);
     });
   }
@@ -61,7 +63,7 @@ test.describe('registration checks, in order, each with its alert and focus', ()
     await page.getByLabel('Create your own password:').press('Enter');
     await expect.poll(() => dialogs).toEqual(['Select city']);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('txtPassword');
-    expect(callsOf(seen, 'InsertUser')).toEqual([]);
+    expect(callsOf(seen, 'InsertUserSession')).toEqual([]);
   });
 });
 
@@ -92,8 +94,8 @@ test('registration sends all thirteen values as typed and keeps the account on t
   await submit(page);
   await page.waitForURL(/\/verify\.html/);
 
-  const [sent] = callsOf(seen, 'InsertUser');
-  expect(Object.keys(sent!)).toEqual([...METHODS.InsertUser.params]);
+  const [sent] = callsOf(seen, 'InsertUserSession');
+  expect(Object.keys(sent!)).toEqual([...METHODS.InsertUserSession.params]);
   expect(sent).toEqual({
     UserName: p.name, EmailID: p.email, Password: p.password, phoneno: p.phone, Area: p.area, PinCode: p.pincode,
     CityID: '3', BirthDate: '05/11/1990', BirthPlace: 'Anand', BirthTime: '06:30 am', Occupation: 'Business',
@@ -108,6 +110,9 @@ test('registration sends all thirteen values as typed and keeps the account on t
   });
   expect(s).not.toHaveProperty('verified');
   expect(s).not.toHaveProperty('tokenId'); // the token is in the protected storage, not here
+  // ... and it is a session token: the device keeps no password, in either storage.
+  expect(await readProtectedToken(page)).toMatch(SESSION_TOKEN);
+  expect(Object.values(s).filter((v) => v.includes(p.password))).toEqual([]);
 });
 
 test('the mobile number written with groups, "+91" or a leading 0 registers as its ten digits', async ({ page, service, readStorage }) => {
@@ -124,7 +129,7 @@ test('the mobile number written with groups, "+91" or a leading 0 registers as i
     await openFilled(page, { ...p, phone: write(p.phone) });
     await submit(page);
     await page.waitForURL(/\/verify\.html/);
-    expect(callsOf(seen, 'InsertUser')[0]?.phoneno, name).toBe(p.phone);
+    expect(callsOf(seen, 'InsertUserSession')[0]?.phoneno, name).toBe(p.phone);
     expect((await readStorage()).mobile, name).toBe(p.phone);
     const userId = Number(await page.evaluate(() => localStorage.getItem('userId')));
     expect((await service.store.getUser(userId))?.UserPhone, name).toBe(p.phone);
@@ -147,8 +152,8 @@ test('an e-mail address already registered answers "-1": alert, focus on the add
 });
 
 test('when the service cannot be reached the alert shows and the form keeps its values', async ({ page, dialogs, allowProblems, readStorage }) => {
-  allowProblems(/InsertUser/);
-  await page.route('**/zvservices/InsertUser', (r) => r.abort('connectionrefused'));
+  allowProblems(/InsertUserSession/);
+  await page.route('**/zvservices/InsertUserSession', (r) => r.abort('connectionrefused'));
   const p = newPerson();
   await openFilled(page, p);
   await submit(page);
@@ -157,7 +162,7 @@ test('when the service cannot be reached the alert shows and the form keeps its 
   await expect(page.getByLabel('Email Address:')).toHaveValue(p.email);
   expect(await readStorage()).toEqual({});
   // And it can be sent again once the service answers.
-  await page.unroute('**/zvservices/InsertUser');
+  await page.unroute('**/zvservices/InsertUserSession');
   await submit(page);
   await page.waitForURL(/\/verify\.html/);
 });

@@ -1,11 +1,11 @@
 import { advance, expect, installClock, stubPosition, test } from './support/fixtures.js';
 import {
-  callsOf, completeProfile, fillRegistration, logInThroughScreen, newPerson, readSmsCode, verifyThroughScreen,
-  watchRequests, type SentRequest,
+  SESSION_TOKEN, callsOf, completeProfile, fillRegistration, logInThroughScreen, newPerson, readProtectedToken,
+  readSmsCode, verifyThroughScreen, watchRequests, type SentRequest,
 } from './support/account.js';
 
-// Calls allowed to carry the password: the two that take it, and those that send it as the token.
-const MAY_CARRY_PASSWORD = new Set(['InsertUser', 'GetUserDetailByUsername']);
+// Calls allowed to carry the password: the two that take it. No call sends it as the token.
+const MAY_CARRY_PASSWORD = new Set(['InsertUserSession', 'GetUserSessionByUsername']);
 
 /** Every place the password showed up outside the allowed POST bodies. */
 function passwordLeaks(seen: readonly SentRequest[], password: string): string[] {
@@ -16,7 +16,7 @@ function passwordLeaks(seen: readonly SentRequest[], password: string): string[]
     const inBody = r.body !== null && forms.some((f) => r.body!.includes(f));
     if (!inBody) continue;
     const allowed = r.method === 'POST' && r.call !== undefined
-      && (MAY_CARRY_PASSWORD.has(r.call.name) || r.call.params.Token === password);
+      && MAY_CARRY_PASSWORD.has(r.call.name);
     if (!allowed) leaks.push(`body: ${r.method} ${r.url}`);
   }
   return leaks;
@@ -76,9 +76,12 @@ test('a first launch runs from index-preload through registration, verify, profi
   expect(stored).toMatchObject({ verified: '1', cityId: '1', cityName: 'Surat', deviceId: 'push-abc-1' });
   expect(Object.entries(stored).filter(([, v]) => v.includes(p.password))).toEqual([]);
   expect(passwordLeaks(seen, p.password)).toEqual([]);
-  // The token calls did carry it, so the check above looked at real traffic.
-  expect(callsOf(seen, 'UpdateUserByProfile')[0]?.Token).toBe(p.password);
-  expect(callsOf(seen, 'InsertUser')[0]?.Password).toBe(p.password);
+  // Registration carried it, so the check above looked at real traffic; the token calls carried
+  // the session token kept in protected storage.
+  expect(callsOf(seen, 'InsertUserSession')[0]?.Password).toBe(p.password);
+  const token = await readProtectedToken(page);
+  expect(token).toMatch(SESSION_TOKEN);
+  expect(callsOf(seen, 'UpdateUserByProfile')[0]?.Token).toBe(token);
 
   // A second phone: logging in with the same account lands on index with verified "1".
   const phone2 = await browser.newContext({ baseURL: service.url + '/', viewport: { width: 360, height: 640 } });
@@ -94,6 +97,9 @@ test('a first launch runs from index-preload through registration, verify, profi
   });
   expect(Object.values(stored2).filter((v) => v.includes(p.password))).toEqual([]);
   expect(passwordLeaks(seen2, p.password)).toEqual([]);
+  const token2 = await readProtectedToken(page2);
+  expect(token2).toMatch(SESSION_TOKEN);
+  expect(token2).not.toBe(token);
   await phone2.close();
   expect(errors).toEqual([]);
 });

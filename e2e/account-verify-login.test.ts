@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningService } from './support/fixtures.js';
-import { callsOf, logInThroughScreen, newPerson, watchRequests, type Person } from './support/account.js';
+import {
+  SESSION_TOKEN, callsOf, logInThroughScreen, newPerson, readProtectedToken, watchRequests, type Person,
+} from './support/account.js';
 
 // A low limit so the lock-out is reached in a few tries; the window is the default 15 minutes.
 test.use({ serviceOptions: { settings: { 'Limits.VerifyAttempts': 3, 'Limits.LoginAttempts': 3 } } });
@@ -40,7 +42,7 @@ test.describe('verify', () => {
         await page.goto('verify.html');
         await expect(page.getByLabel('Mobile No:')).toBeEditable({ editable: !('mobile' in row.keys) });
         expect(await tryCode(page, dialogs, row.code)).toBe(row.alert);
-        expect(callsOf(seen, 'VerifyUser')).toEqual([]);
+        expect(callsOf(seen, 'VerifyUserSession')).toEqual([]);
       });
     }
   });
@@ -72,7 +74,7 @@ test.describe('verify', () => {
     await seedSession({ keys: { mobile: '9876543210' } });
     await page.goto('verify.html');
     expect(await tryCode(page, dialogs, '12345')).toBe('Invalid verification code.');
-    expect(callsOf(seen, 'VerifyUser')).toEqual([{ UserID: 'null', VerificationCode: '12345' }]);
+    expect(callsOf(seen, 'VerifyUserSession')).toEqual([{ UserID: 'null', VerificationCode: '12345' }]);
   });
 
   test('after too many wrong codes even the right one reads as a wrong code', async ({ page, service, seedSession, dialogs, readStorage }) => {
@@ -145,14 +147,19 @@ test.describe('login', () => {
     }
   });
 
-  test('the right address and password keep the account and open index', async ({ page, account, readStorage }) => {
+  test('the right address and password keep the account and open index', async ({ page, account, readStorage, service }) => {
     const seen = watchRequests(page);
     await logInThroughScreen(page, account.email, account.password);
     expect(await readStorage()).toMatchObject({
       userId: account.userId, username: account.name, email: account.email, mobile: account.phone,
       mycityId: account.cityId, verified: '1',
     });
-    expect(callsOf(seen, 'GetUserDetailByUsername')).toEqual([{ UserName: account.email, Password: account.password }]);
+    expect(callsOf(seen, 'GetUserSessionByUsername')).toEqual([{ UserName: account.email, Password: account.password }]);
+    // The device keeps the session token, never the password.
+    const token = await readProtectedToken(page);
+    expect(token).toMatch(SESSION_TOKEN);
+    expect(Object.values(await readStorage()).filter((v) => v.includes(account.password))).toEqual([]);
+    expect(await service.call('GetUserDetail', { UserID: account.userId, Token: token! })).toMatchObject({ uid: Number(account.userId) });
   });
 });
 

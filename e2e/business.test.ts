@@ -35,7 +35,8 @@ test.describe('drill-down and search', () => {
     await enter(page, account, service);
     const categories = nextCall(page, 'CategoryList');
     await page.goto('business.html?mid=1');
-    expect(await categories).toEqual({ UserID: account.userId, Token: account.password, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' });
+    // Public reads: the token stays off the wire.
+    expect(await categories).toEqual({ UserID: account.userId, Token: '', CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' });
     await expect(page.locator('.service_heading')).toHaveText('Business Information & Services');
     await expect(page.locator('.gallery-caption')).toHaveText(['Hotels & Food', 'Nothing Below']);
     await expect(page.locator('.lnkCityCss').first()).toHaveText('Surat');
@@ -51,7 +52,7 @@ test.describe('drill-down and search', () => {
     const list = nextCall(page, 'BusinessListSearch');
     await page.getByRole('link', { name: 'Hotels' }).click();
     await page.waitForURL(/businesscat2\.html\?cid=101$/);
-    expect(await list).toEqual({ UserID: account.userId, Token: account.password, ModuleEntityID: '0', CategoryID: '101', CityID: '1', Keyword: '', Where: '' });
+    expect(await list).toEqual({ UserID: account.userId, Token: '', ModuleEntityID: '0', CategoryID: '101', CityID: '1', Keyword: '', Where: '' });
     await expect(page.locator('.listing-name')).toHaveCount(4);
     await expect(page.locator('.category_heading')).toBeHidden();
     await snap('businesscat2');

@@ -8,6 +8,7 @@ import type { ZVBusiness } from '../service/methods/records.js';
 import { advance, expect, stubPosition, test } from './support/fixtures.js';
 import { holdCall } from './support/hold.js';
 import { browseAs } from './modules-helpers.js';
+import { SESSION_TOKEN } from './support/account.js';
 
 /** Address lines by their marks in the main section's address block. */
 type Line = 'star' | 'address' | 'phones' | 'web' | 'heading';
@@ -123,7 +124,8 @@ test.describe('detail variants: address lines, sections, buttons, actions', () =
       const sent = page.waitForRequest((r) => r.url().endsWith('/zvservices/GetBusinessDetail'));
       const b = await openDetail(page, v.address);
       const bid = new URL(v.address, 'http://x/').searchParams.get('bid')!;
-      expect(Object.entries((await sent).postDataJSON())).toEqual(Object.entries({ UserID: account.userId, Token: account.password, BusinessID: bid }));
+      // The session token the login gave, never the password.
+      expect(Object.entries((await sent).postDataJSON())).toEqual(Object.entries({ UserID: account.userId, Token: expect.stringMatching(SESSION_TOKEN), BusinessID: bid }));
       await expect(page.locator('input#bid')).toHaveValue(bid);
 
       const block = page.locator('#page .address_area');
@@ -156,7 +158,7 @@ test.describe('detail variants: address lines, sections, buttons, actions', () =
         const inquiry = page.waitForRequest((r) => r.url().endsWith('/zvservices/InsertInquiry'));
         const alerted = page.waitForEvent('dialog');
         await box.click();
-        expect((await inquiry).postDataJSON()).toEqual({ UserID: account.userId, Token: account.password, BusinessID: bid });
+        expect((await inquiry).postDataJSON()).toEqual({ UserID: account.userId, Token: expect.stringMatching(SESSION_TOKEN), BusinessID: bid });
         expect((await alerted).message()).toBe('Thank you for inquiry, we will contact you soon.');
       }
     });

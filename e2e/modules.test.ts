@@ -35,7 +35,8 @@ test.describe('module menu jobs: routing table row by row', () => {
     test(name, async ({ page, account, service }) => {
       await browseAs(page, account);
       const sent = await openAndCapture(page, `jobs.html?mid=${hub}`, 'ModuleEntityList');
-      expect(sent).toEqual({ UserID: account.userId, Token: account.password, ParentModuleID: String(hub) });
+      // A public read: the token stays off the wire.
+      expect(sent).toEqual({ UserID: account.userId, Token: '', ParentModuleID: String(hub) });
       const children = await answer<ZVModuleEntity[]>(service, 'ModuleEntityList', { UserID: '0', Token: '', ParentModuleID: String(hub) });
       const child = children.find((c) => c.mid === mid)!;
       const row = page.locator(`#menuList li[data-mid="${mid}"] a`);
@@ -109,7 +110,7 @@ test.describe('offers and news menus', () => {
   test('offers: hot deals straight to category 222, others to their gallery; a missing picture is noimage.png', async ({ page, account }) => {
     await browseAs(page, account);
     const sent = await openAndCapture(page, 'offers.html?mid=5', 'ModuleEntityList');
-    expect(sent).toEqual({ UserID: account.userId, Token: account.password, ParentModuleID: '5' });
+    expect(sent).toEqual({ UserID: account.userId, Token: '', ParentModuleID: '5' });
     await expect(page.locator('.service_heading')).toHaveText('Offers & Promotions');
     await expect(page.locator('li[data-mid="21"] a')).toHaveAttribute('href', 'offers3.html?mid=21&cid=222');
     await expect(page.locator('li[data-mid="22"] a')).toHaveAttribute('href', 'offers1.html?mid=22');
@@ -203,7 +204,7 @@ test.describe('list screens: call, heading, rows and targets', () => {
     test(c.name, async ({ page, account, service }) => {
       await browseAs(page, account);
       const sent = await openAndCapture(page, c.address, c.method);
-      expect(Object.entries(sent)).toEqual(Object.entries({ UserID: account.userId, Token: account.password, ...c.sent }));
+      expect(Object.entries(sent)).toEqual(Object.entries({ UserID: account.userId, Token: '', ...c.sent }));
       const rows = await answer<Array<ZVCategory & ZVBusiness>>(service, c.method, { UserID: '0', Token: '', ...c.sent });
       expect(rows.length, 'the demo has rows for this screen').toBeGreaterThan(0);
       const sel = rowSelector[c.row];

@@ -19,7 +19,7 @@ test.describe('the registration city', () => {
     await expect(page.locator('#hdnCityId')).toHaveValue('');
     await submit(page);
     await expect.poll(() => dialogs).toEqual(['Select city']);
-    expect(callsOf(seen, 'InsertUser')).toEqual([]);
+    expect(callsOf(seen, 'InsertUserSession')).toEqual([]);
 
     // Back to the chosen name, in another case: the choice holds again.
     await cityBox(page).fill('RAJKOT');
@@ -31,7 +31,7 @@ test.describe('the registration city', () => {
     await expect(page.locator('#hdnCityId')).toHaveValue('3');
     await submit(page);
     await page.waitForURL(/\/verify\.html/);
-    expect(callsOf(seen, 'InsertUser')[0]?.CityID).toBe('3');
+    expect(callsOf(seen, 'InsertUserSession')[0]?.CityID).toBe('3');
   });
 });
 
@@ -43,7 +43,7 @@ test('an address the browser\'s e-mail input accepts is accepted, trimmed', asyn
   await fillRegistration(page, { ...p, email: `  ${plus} ` });
   await submit(page);
   await page.waitForURL(/\/verify\.html/);
-  expect(callsOf(seen, 'InsertUser')[0]?.EmailID).toBe(plus);
+  expect(callsOf(seen, 'InsertUserSession')[0]?.EmailID).toBe(plus);
 });
 
 test('the required fields are marked, for the eye and for assistive technology', async ({ page }) => {

@@ -51,7 +51,7 @@ test('Enter in the first box searches the typed words in the screen\'s module an
   await page.locator('#searchbox1').press('Enter');
   await page.waitForURL(/businesscat2\.html\?mid=1&cid=0&keyword=star$/);
   expect(await sent).toEqual({
-    UserID: account.userId, Token: account.password, ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: 'star', Where: '',
+    UserID: account.userId, Token: '', ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: 'star', Where: '',
   });
   await expectNames(page, ['Star Hotel']);
   await expect(page.locator('.category_heading')).toHaveText("Search for 'star'");

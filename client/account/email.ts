@@ -19,3 +19,12 @@ export function mobileDigits(text: string): string | undefined {
   const m = /^(?:\+91|0)?([0-9]{10})$/.exec(compact);
   return m?.[1];
 }
+
+/** A free text from the address (percent-encoded there); a malformed one as it stands. */
+export function decodeText(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}

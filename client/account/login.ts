@@ -1,7 +1,9 @@
-import type { ZVUser } from '../../service/methods/records.js';
-import { bridge, keys, loadData, openScreen, setToken, showAlert, startScreen } from '../core/index.js';
+import type { ZVSession, ZVUser } from '../../service/methods/records.js';
+import { bridge, getUrlVars, keys, loadData, openScreen, showAlert, startScreen } from '../core/index.js';
 import { byId, guarded, onSubmit, passes } from './form.js';
+import { keepSession } from './session-answer.js';
 import { registrationKeys } from './session-keys.js';
+import { decodeText } from './email.js';
 import './account.css';
 
 const REQUEST_FAIL = 'Invalid username or password, request fail.';
@@ -9,18 +11,21 @@ const REQUEST_FAIL = 'Invalid username or password, request fail.';
 function main(): void {
   const email = byId('txtEmail');
   const password = byId('txtPassword');
+  // Back from a reset, the address typed there.
+  const given = getUrlVars().get('email');
+  if (given) email.value = decodeText(given);
   onSubmit(byId<HTMLFormElement>('loginForm'), REQUEST_FAIL, () => {
     const ok = passes([
       { fails: () => email.value === '', alert: 'Enter email' },
       { fails: () => password.value === '', alert: 'Enter password' },
     ]);
     if (!ok) return;
-    const typed = password.value;
-    loadData<ZVUser | null | 'null'>('GetUserDetailByUsername', { UserName: email.value, Password: typed }, (a) =>
+    // The password goes to the service once; the device keeps the session token it answers.
+    loadData<ZVSession<ZVUser | null>>('GetUserSessionByUsername', { UserName: email.value, Password: password.value }, (a) =>
       guarded(REQUEST_FAIL, async () => {
-        const u = a.d;
+        const u = a.d?.answer ?? null;
         // Unknown address, wrong password and a locked-out account all answer null.
-        if (u === null || u === 'null') {
+        if (u === null || !a.d.token) {
           showAlert('Invalid email or password, request fail.');
           return;
         }
@@ -38,7 +43,8 @@ function main(): void {
         s.set(keys.email, u.email);
         s.set(keys.mycityId, String(u.cityid));
         s.set(keys.verified, u.verified ? '1' : '0');
-        await setToken(typed);
+        await keepSession(a.d);
+        password.value = '';
         // An unconfirmed number is sent on from index to verify by the guard.
         openScreen('index');
       }),

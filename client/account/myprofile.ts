@@ -1,9 +1,11 @@
-import type { ZVCity } from '../../service/methods/records.js';
+import type { ZVCity, ZVSession } from '../../service/methods/records.js';
 import {
   bridge, frameFor, getTokenId, getUserId, keys, loadData, openScreen, showAlert, startScreen,
 } from '../core/index.js';
 import { isAcceptedEmail } from './email.js';
 import { byId, guarded, onSubmit, passes, type Check } from './form.js';
+import { SHORT_PASSWORD, isLongEnough } from './password.js';
+import { keepSession } from './session-answer.js';
 import './account.css';
 
 const REQUEST_FAIL = 'Invalid request, request fail.';
@@ -78,4 +80,33 @@ function main(): void {
   });
 }
 
-startScreen(main, { frame: frameFor('myprofile') });
+/** The password form: the current password, the new one twice; this device keeps a new session. */
+function passwordForm(): void {
+  const f = { current: byId('txtCurrentPassword'), next: byId('txtNewPassword'), repeat: byId('txtRepeatPassword') };
+  onSubmit(byId<HTMLFormElement>('passwordForm'), REQUEST_FAIL, () => {
+    const ok = passes([
+      { fails: () => f.current.value === '', alert: 'Enter your current password', focus: f.current },
+      { fails: () => !isLongEnough(f.next.value), alert: SHORT_PASSWORD, focus: f.next },
+      { fails: () => f.repeat.value !== f.next.value, alert: 'The two passwords differ.', focus: f.repeat },
+    ]);
+    if (!ok) return;
+    const v = { UserID: getUserId(), Token: getTokenId(), Password: f.current.value, NewPassword: f.next.value };
+    loadData<ZVSession<string>>('UpdateUserPassword', v, (a) => guarded(REQUEST_FAIL, async () => {
+      if (a.d.answer === '1') {
+        await keepSession(a.d);
+        for (const el of Object.values(f)) el.value = '';
+        showAlert('Password changed.');
+      } else if (a.d.answer === '0') {
+        showAlert('The current password is not right.');
+        f.current.focus();
+      } else {
+        showAlert('Password not changed. Log in again and retry.');
+      }
+    }));
+  });
+}
+
+startScreen(() => {
+  main();
+  passwordForm();
+}, { frame: frameFor('myprofile') });

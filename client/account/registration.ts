@@ -1,7 +1,9 @@
-import type { ZVCity } from '../../service/methods/records.js';
+import type { ZVCity, ZVSession } from '../../service/methods/records.js';
 import {
-  bridge, config, getTokenId, getUserId, keys, loadData, openScreen, setToken, showAlert, startScreen,
+  bridge, config, getTokenId, getUserId, keys, loadData, openScreen, showAlert, startScreen,
 } from '../core/index.js';
+import { SHORT_PASSWORD, isLongEnough } from './password.js';
+import { keepSession } from './session-answer.js';
 import { attachCityField } from './city-field.js';
 import { citySuggestions } from './city-suggestions.js';
 import { isAcceptedEmail, mobileDigits } from './email.js';
@@ -57,6 +59,7 @@ function main(): void {
       { fails: () => f.email.value === '', alert: 'Enter emailid', focus: f.email },
       { fails: () => !isAcceptedEmail(f.email.value), alert: 'Invalid Email Address', focus: f.email },
       { fails: () => f.password.value === '', alert: 'Enter password', focus: f.password },
+      { fails: () => !isLongEnough(f.password.value), alert: SHORT_PASSWORD, focus: f.password },
     ];
     if (!passes(checks)) return;
 
@@ -80,8 +83,8 @@ function main(): void {
       // Who invited this device, when it arrived by an invitation.
       ReferrerID: bridge.storage.get(keys.referrer) ?? '',
     };
-    loadData<string>('InsertUser', v, (a) => guarded(REQUEST_FAIL, async () => {
-      if (a.d === '-1') {
+    loadData<ZVSession<string>>('InsertUserSession', v, (a) => guarded(REQUEST_FAIL, async () => {
+      if (a.d.answer === '-1') {
         showAlert(TAKEN);
         f.email.focus();
         return;
@@ -89,7 +92,7 @@ function main(): void {
       registered = true;
       showAlert('Registration Successful. Enter verification code.');
       const s = bridge.storage;
-      s.set(keys.userId, String(a.d));
+      s.set(keys.userId, String(a.d.answer));
       s.set(keys.username, v.UserName);
       s.set(keys.mobile, v.phoneno);
       s.set(keys.email, v.EmailID);
@@ -105,7 +108,9 @@ function main(): void {
       // The new account is not confirmed yet: a "1" left by an earlier account on this device must not
       // let it pass the guard, which keeps sending it to verify until the code holds.
       s.remove(keys.verified);
-      await setToken(v.Password);
+      // The session token, never the password.
+      await keepSession(a.d);
+      f.password.value = '';
       openScreen('verify');
     }));
   });

@@ -1,5 +1,7 @@
-import { bridge, keys, loadData, openScreen, showAlert, startScreen } from '../core/index.js';
+import type { ZVSession } from '../../service/methods/records.js';
+import { bridge, getTokenId, keys, loadData, loaderVisible, openScreen, showAlert, startScreen } from '../core/index.js';
 import { byId, guarded, onSubmit, passes } from './form.js';
+import { keepSession } from './session-answer.js';
 import './account.css';
 
 const REQUEST_FAIL = 'Invalid request, request fail.';
@@ -22,15 +24,27 @@ function main(): void {
     if (!ok) return;
     // The id as stored, not through the guard: without one it goes as "null" and the service answers "0".
     const params = { UserID: bridge.storage.get(keys.userId), VerificationCode: code.value };
-    loadData<string>('VerifyUser', params, (a) => guarded(REQUEST_FAIL, () => {
-      // A locked-out account gets "0" too, so it reads as a wrong code.
-      if (a.d === '0') {
+    loadData<ZVSession<string>>('VerifyUserSession', params, (a) => guarded(REQUEST_FAIL, async () => {
+      // A locked-out account and an expired code get "0" too, so they read as a wrong code.
+      if (a.d.answer === '0') {
         showAlert('Invalid verification code.');
         return;
       }
       showAlert('Verification successful.');
-      bridge.storage.set(keys.verified, String(a.d));
+      bridge.storage.set(keys.verified, String(a.d.answer));
+      await keepSession(a.d);
       openScreen('myprofile');
+    }));
+  });
+
+  // A code that expired or never arrived: a new one to the account's own number.
+  byId<HTMLButtonElement>('btnResend').addEventListener('click', () => {
+    if (loaderVisible()) return;
+    const params = { UserID: bridge.storage.get(keys.userId), Token: getTokenId() };
+    loadData<string>('SendVerificationCode', params, (a) => guarded(REQUEST_FAIL, () => {
+      if (a.d === '1') showAlert('A new verification code has been sent by SMS.');
+      else if (a.d === '-1') showAlert('The SMS could not be sent. Please try again later.');
+      else showAlert('No new code can be sent for this account. Log in again to get one.');
     }));
   });
 }

@@ -2,6 +2,31 @@
 import { config } from './config.js';
 import { hideLoader, showLoader } from './loader.js';
 import { releaseFirstPaint } from './pages.js';
+import { resolveToken, TOKEN_PENDING } from './session.js';
+import type { METHODS, MethodName } from '../../service/host/method-table.js';
+
+type PublicRead = { [M in MethodName]: (typeof METHODS)[M]['access'] extends 'public' ? M : never }[MethodName];
+
+/**
+ * The reads that check no token (the method table's public ones; the compiler keeps the two in
+ * step). They get an empty `Token`: the token stays off the wire where it is not needed, and
+ * their calls never wait for the token to be read from protected storage.
+ */
+const PUBLIC_READS: Record<PublicRead, true> = {
+  ModuleEntityList: true, CategoryList: true, BusinessList: true, BusinessListSearch: true, CityListAll: true,
+  ModuleCityListAll: true, EmergencyNumberList: true,
+};
+
+/**
+ * The values that go out: `Token` emptied for a public read, or the stored token in place of the
+ * stand-in that `getTokenId` gives while the token is being read (only then is there a wait).
+ */
+function outgoing(methodName: string, param: CallParams | null | undefined): CallParams | null | undefined | Promise<CallParams> {
+  if (!param || !('Token' in param)) return param;
+  if (Object.hasOwn(PUBLIC_READS, methodName)) return { ...param, Token: '' };
+  if (param.Token !== TOKEN_PENDING) return param;
+  return resolveToken(TOKEN_PENDING).then((token) => ({ ...param, Token: token }));
+}
 
 /** The values of a call. Numbers go as decimal text; null/undefined (what the device lacks) as "null". */
 export type CallParams = Record<string, string | number | boolean | null | undefined>;
@@ -55,12 +80,14 @@ export async function callService<T = unknown>(methodName: string, param: CallPa
     abort.abort();
   }, CALL_TIMEOUT_MS);
   try {
+    const values = outgoing(methodName, param);
+    const body = callBody(values instanceof Promise ? await values : values);
     const res = await fetch(config().serviceBaseUrl + methodName, {
       method: 'POST',
       mode: 'cors', // the screens may be pages stored on the device, the service elsewhere
       credentials: 'omit',
       headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-      body: callBody(param),
+      body,
       signal: abort.signal,
     });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);

@@ -275,23 +275,20 @@ function wireFooterBoxes(): void {
 }
 
 /**
- * The start-up step, then the screen's own code. When the page is ready: loads the session (the
- * token), mounts `frame` (if given) on each internal page, shows the first internal page, sets its
+ * The start-up step, then the screen's own code. When the page is ready: starts reading the
+ * session's token (without waiting for it), mounts `frame` (if given) on each internal page, shows the first internal page, sets its
  * city buttons, wires the listing-request boxes, and runs `main`. A fault in `main` is reported
  * through `handleError`. Cross-origin calls need no switch: `loadData` always asks in CORS mode.
  */
 export function startScreen(main: () => void | Promise<void>, opts: { frame?: FrameOptions } = {}): void {
-  // In a plain browser the token is read from IndexedDB while the page finishes loading, so that
-  // the screen's first call need not wait for it after the DOM is ready. A shell's credential
-  // plugin may only answer once the device is ready.
-  const early = hasShell() ? undefined : loadSession();
-  early?.catch(() => {}); // awaited below; no unhandled rejection in between
+  // In a plain browser the token is read from IndexedDB while the page finishes loading; nothing
+  // waits for it but the calls that send it (see loadData). A shell's credential plugin may only
+  // answer once the device is ready.
+  if (!hasShell()) loadSession().catch(() => {});
   onDeviceReady(() => {
     void (async () => {
       try {
-        // The token first: with the frame mounted before it, IndexedDB's answer waited behind the
-        // frame's layout. From here to the screen's first call nothing waits.
-        await (early ?? loadSession());
+        if (hasShell()) loadSession().catch(() => {});
         const pages = allPages();
         const first = firstPage();
         if (opts.frame) for (const p of pages) mountFrame(p, opts.frame, p === first);

@@ -1,5 +1,6 @@
 /** The client core in one import: `import { loadData, startScreen, ... } from '../core/index.js'`. */
 export * from './session.js';
+export * from './logout.js';
 export * from './service.js';
 export * from './loader.js';
 export * from './dialog.js';

@@ -2,9 +2,12 @@
  * The client's session: the device-storage keys and the guards that send a screen to
  * `registration`, `verify` or `city` when the session lacks an account, a verification or a city.
  *
- * The token lives in the bridge's protected credential storage, which is asynchronous. So that
- * `getTokenId` stays a plain synchronous reader, `loadSession()` reads the token once into memory;
- * the page start-up step (`startScreen` in frame.ts) awaits it before a screen's own code runs.
+ * The token (a session token the service gave at login, registration or verification; never the
+ * password) lives in the bridge's protected credential storage, which is asynchronous.
+ * `loadSession()` reads it once into memory; the page start-up step starts that read but does not
+ * wait for it, so that a screen's first public read goes out at once. Until the read is done,
+ * `getTokenId` gives a stand-in that `loadData` replaces with the token when the call goes out
+ * (and only for methods that check a token: the others get an empty `Token`).
  * Write the token only through `setToken`, which updates memory and protected storage together.
  *
  * Guards never stop the caller: they ask for another screen and return; the caller runs on.
@@ -39,18 +42,53 @@ export const REFERRER_PARAM = 'ref';
 
 let token: string | null = null;
 let loaded = false;
+let loading: Promise<void> | undefined;
+/** Moves on with every read and write of the token: a read applies only when nothing came after it. */
+let generation = 0;
 
-/** Reads the token from protected storage into memory. Run once per page before any guard. */
-export async function loadSession(): Promise<void> {
-  token = await credentials.get(keys.tokenId);
-  loaded = true;
+/** What `getTokenId` gives while the token is still being read (never sent as it is). */
+export const TOKEN_PENDING = '\u0000token-pending';
+
+/** Reads the token from protected storage into memory (the start-up step does it once per page). */
+export function loadSession(): Promise<void> {
+  const read = ++generation;
+  loading = credentials.get(keys.tokenId).then((value) => {
+    // A token set while the read was on its way is newer than what it read.
+    if (read !== generation) return;
+    token = value;
+    loaded = true;
+  });
+  return loading;
 }
 
-/** Stores the token (the password typed at registration or login) in protected storage. */
+/** The token to send in place of `value`: the stored token once read, when `value` is the stand-in. */
+export async function resolveToken(value: string | null): Promise<string | null> {
+  if (value !== TOKEN_PENDING) return value;
+  if (!loaded) await (loading ?? loadSession());
+  return token;
+}
+
+/** Stores the session token that the service gave, in protected storage. */
 export async function setToken(value: string): Promise<void> {
+  generation++;
   token = value;
   loaded = true;
   await credentials.set(keys.tokenId, value);
+}
+
+/** The keys of an account on this device (the token, in protected storage, apart). */
+const ACCOUNT_KEYS = [
+  keys.userId, keys.verified, keys.username, keys.mobile, keys.email, keys.mycityId, keys.area, keys.pincode,
+  'birthdate', 'birthplace', 'birthtime', 'occupation', 'schoolcollegename', 'companyname',
+] as const;
+
+/** Forgets the account on this device: its keys and the token in protected storage. */
+export async function forgetAccount(): Promise<void> {
+  generation++;
+  token = null;
+  loaded = true;
+  for (const k of ACCOUNT_KEYS) storage.remove(k);
+  await credentials.remove(keys.tokenId);
 }
 
 /** If `cityId` is absent and the current screen is not `city`, opens `city`. */
@@ -111,13 +149,20 @@ export function checkIsVerified(): void {
   if ((v === null || v === '0') && !isScreen('verify')) openScreen('verify');
 }
 
+function guardToken(): void {
+  if (token === null && !isScreen('registration')) openScreen('registration');
+}
+
 /**
- * The token, or null; opens `registration` (unless on it) when there is none.
- * Needs `loadSession()` to have run on this page (the start-up step does it).
+ * The token, or null; opens `registration` (unless on it) when there is none. While the token is
+ * still being read, gives `TOKEN_PENDING` (which `loadData` resolves) and guards once it is read.
  */
 export function getTokenId(): string | null {
-  if (!loaded) throw new Error('getTokenId before loadSession: run the screen through startScreen');
-  if (token === null && !isScreen('registration')) openScreen('registration');
+  if (!loaded) {
+    (loading ?? loadSession()).then(guardToken, () => {});
+    return TOKEN_PENDING;
+  }
+  guardToken();
   return token;
 }
 

@@ -9,6 +9,8 @@ import { startScreen } from '../core/frame.js';
 import { openScreen } from '../core/nav.js';
 import { loadData } from '../core/call.js';
 import { getCityId, getTokenId, getUserId, keys } from '../core/session.js';
+import { logOut } from '../core/logout.js';
+import './account-menu.css';
 
 export const MENU_DELAY_MS = 500;
 
@@ -41,6 +43,11 @@ function main(): void {
   // The back key does nothing on the home screen.
   onBackKey(() => {});
   document.getElementById('tourism')!.addEventListener('click', () => showAlert('COMING SOON'));
+  const logOutButton = document.getElementById('btnLogOut') as HTMLButtonElement;
+  logOutButton.addEventListener('click', () => {
+    logOutButton.disabled = true;
+    void logOut();
+  });
   if (storage.get(keys.userId) === null) {
     openScreen('registration');
     return;

@@ -119,6 +119,46 @@ export async function logInThroughScreen(page: Page, email: string, password: st
   await page.waitForURL(/\/(index|city|verify)\.html/, { waitUntil: 'commit' });
 }
 
+/** The form of the session tokens the service hands out. */
+export const SESSION_TOKEN = /^zs1_[A-Za-z0-9_-]{32}$/;
+
+/**
+ * The token kept in the device's protected storage (IndexedDB "zelvik-credentials", sealed with
+ * AES-GCM under a key kept beside it), opened as the app opens it; null when there is none.
+ */
+export async function readProtectedToken(page: Page): Promise<string | null> {
+  // The guards may still be moving the page on (index to city, say): read on the page that stays.
+  for (let attempt = 0; ; attempt++) {
+    await page.waitForLoadState('load');
+    try {
+      return await openProtectedToken(page);
+    } catch (err) {
+      if (attempt >= 4 || !/context was destroyed|navigat/i.test(String(err))) throw err;
+    }
+  }
+}
+
+function openProtectedToken(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('zelvik-credentials', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('items');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const get = (key: string) => new Promise<unknown>((resolve, reject) => {
+      const r = db.transaction('items').objectStore('items').get(key);
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    const [key, sealed] = await Promise.all([get('__key'), get('tokenId')]);
+    db.close();
+    if (!key || !sealed) return null;
+    const { iv, data } = sealed as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key as CryptoKey, data));
+  });
+}
+
 function escapeRe(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -134,7 +134,7 @@ let accountSeq = 0;
 /** Registers and verifies a user through InsertUser and VerifyUser, reading the code the SMS peer got. */
 export async function createVerifiedUser(svc: RunningService, cityId = '1'): Promise<TestAccount> {
   const n = `${process.pid}${++accountSeq}`;
-  const a = { name: `Tester ${n}`, email: `tester${n}@example.test`, password: `pw-${n}`, phone: `98${n.padStart(8, '0').slice(-8)}`, cityId };
+  const a = { name: `Tester ${n}`, email: `tester${n}@example.test`, password: `pw-${n}-secret`, phone: `98${n.padStart(8, '0').slice(-8)}`, cityId };
   const userId = await svc.call<string>('InsertUser', {
     UserName: a.name, EmailID: a.email, Password: a.password, phoneno: a.phone, Area: 'Adajan', PinCode: '395009',
     CityID: cityId, BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
