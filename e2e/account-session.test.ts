@@ -106,6 +106,8 @@ test.describe('new passwords shorter than 8 characters are refused on the screen
 
   test('profile: a password change', async ({ page, account, dialogs }) => {
     await logInThroughScreen(page, account.email, account.password);
+    // index hands over to city (no city chosen): let that settle before opening the profile.
+    await page.waitForURL(/\/city\.html/);
     await page.goto('myprofile.html');
     const seen = watchRequests(page);
     await page.getByLabel('Current Password:').fill(account.password);

@@ -111,7 +111,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     });
   },
   readStorage: async ({ page }, use) => {
-    await use(() => page.evaluate(() => ({ ...localStorage })));
+    // A guard may still be moving the page on (index to city): read on the page that stays.
+    await use(async () => {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await page.evaluate(() => ({ ...localStorage }));
+        } catch (err) {
+          if (attempt >= 4 || !/context was destroyed|navigat/i.test(String(err))) throw err;
+          await page.waitForLoadState('load');
+        }
+      }
+    });
   },
   account: async ({ service }, use) => use(await createVerifiedUser(service)),
 });
