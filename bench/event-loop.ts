@@ -48,6 +48,8 @@ const allZero = { UserID: '0', Token: '', ModuleEntityID: '0', CategoryID: '0', 
 const calls: Array<[string, object]> = [
   ['unfiltered search', allZero],
   ['unfiltered search narrowed to a place no listing has', { ...allZero, Where: 'nowhere' }],
+  // Every listing's name has this word: relevance order, read by counting rows.
+  ['a keyword every listing has, narrowed to a place no listing has', { ...allZero, Keyword: 'services', Where: 'nowhere' }],
 ];
 
 async function measure(maxListRows: number) {

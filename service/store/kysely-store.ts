@@ -260,20 +260,27 @@ class KyselyStore implements DirectoryStore {
 
   async getBusinessList(moduleId: number, categoryId: number, cityId: number, keyword: string, page?: ListPage): Promise<Business[]> {
     const words = queryWords(keyword ?? '');
-    const shape = `${moduleId !== 0 ? 'm' : '-'}${categoryId !== 0 ? 'k' : '-'}${cityId !== 0 ? 'c' : '-'}${page ? 'p' : '-'}`;
-    const values = { module: moduleId, category: categoryId, city: cityId, limit: page?.limit ?? 0, offset: page?.offset ?? 0 };
+    const after = words.length === 0 ? page?.after : undefined;
+    const paging: Paging = !page ? 'none' : after ? 'after' : 'offset';
+    const shape = `${moduleId !== 0 ? 'm' : '-'}${categoryId !== 0 ? 'k' : '-'}${cityId !== 0 ? 'c' : '-'}${paging}`;
+    const values = {
+      module: moduleId, category: categoryId, city: cityId, limit: page?.limit ?? 0, offset: page?.offset ?? 0,
+      // The order's own key of the row before: ranked ones (RankNo > 0) first, then name, then id.
+      afterUnranked: after ? (after.RankNo === 0 ? 1 : 0) : 0, afterRank: after?.RankNo ?? 0,
+      afterName: after?.BusinessName ?? '', afterId: after?.BusinessID ?? 0,
+    };
     // Not kept here: the host keeps the serialised answers of the list methods, which weigh a
     // fraction of these records (thousands of distinct searches held both ways cost ~50 MB).
     if (words.length === 0) {
       let q = this.#listQueries.get(shape);
       if (!q) {
-        q = new Prepared(listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, null, page !== undefined).compile(this.db));
+        q = new Prepared(listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, null, paging).compile(this.db));
         this.#listQueries.set(shape, q);
       }
       return (await q.rows(this.db, values)).map(toBusiness);
     }
     // The words travel as one parameter, so the SQL text depends on the shape only.
-    const query = listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, words, page !== undefined);
+    const query = listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, words, paging === 'none' ? 'none' : 'offset');
     const compiled = new Prepared<Row>(query.compile(this.db));
     return (await compiled.rows(this.db, values)).map(toBusiness);
   }
@@ -781,9 +788,14 @@ async function insertPoint(
 
 /** The list query for one shape of filters; `words` adds the keyword match and relevance order. */
 function listingQuery(
-  caps: EngineCaps, byModule: boolean, byCategory: boolean, byCity: boolean, words: string[] | null, paged = false,
+  caps: EngineCaps, byModule: boolean, byCategory: boolean, byCity: boolean, words: string[] | null, paging: Paging = 'none',
 ): RawBuilder<Row> {
   const conditions: RawBuilder<unknown>[] = [];
+  // Rows after the one given, in LISTING_ORDER (a keyword's relevance order has no such key).
+  if (paging === 'after' && !words) {
+    conditions.push(sql`(CASE WHEN b."RankNo" = 0 THEN 1 ELSE 0 END, b."RankNo", b."BusinessName", b."BusinessID")
+      > (${param('afterUnranked')}, ${param('afterRank')}, ${param('afterName')}, ${param('afterId')})`);
+  }
   if (byModule) conditions.push(sql`b."ModuleEntityID" = ${param('module')}`);
   if (byCity) conditions.push(sql`b."CityID" = ${param('city')}`);
   if (byCategory) conditions.push(caps.inSubCategories);
@@ -797,8 +809,11 @@ function listingQuery(
     : sql``;
   const order = search ? sql`${search.order}, ${LISTING_ORDER}` : LISTING_ORDER;
   return sql<Row>`${withSub}SELECT ${BUSINESS_SELECT} FROM business b ${search ? search.join : sql``} ${where}
-    ORDER BY ${order}${paged ? sql` LIMIT ${param('limit')} OFFSET ${param('offset')}` : sql``}`;
+    ORDER BY ${order}${paging === 'offset' ? sql` LIMIT ${param('limit')} OFFSET ${param('offset')}` : paging === 'after' ? sql` LIMIT ${param('limit')}` : sql``}`;
 }
+
+/** How a list query is cut: not at all, by counting rows, or after a given row. */
+type Paging = 'none' | 'offset' | 'after';
 
 function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
   const prep = (q: RawBuilder<Row>) => new Prepared<Row>(q.compile(db));

@@ -155,6 +155,27 @@ describeEachEngine('directory store', (engine, current) => {
     expect(ids(await store.getBusinessList(module, category, city, ''))).toEqual(expected);
   });
 
+  test.each([
+    ['every listing', 0, 0, 0, ''],
+    ['module and city', 1, 0, 1, ''],
+    ['category with sub-categories', 0, 10, 0, ''],
+    ['a keyword, in relevance order', 0, 0, 0, 'hotel'],
+  ])('pages of a list, each after the last row of the one before, make the whole list: %s', async (_name, module, category, city, keyword) => {
+    const whole = ids(await store.getBusinessList(module, category, city, keyword));
+    expect(whole.length).toBeGreaterThan(2);
+    for (const limit of [1, 2, 3]) {
+      const paged: number[] = [];
+      let after;
+      for (let offset = 0; ; offset += limit) {
+        const rows = await store.getBusinessList(module, category, city, keyword, { limit, offset, after });
+        paged.push(...ids(rows));
+        after = rows.at(-1);
+        if (rows.length < limit) break;
+      }
+      expect(paged, `pages of ${limit}`).toEqual(whole);
+    }
+  });
+
   test('a listing reads back as imported, with its rounded verified average', async () => {
     const b = await store.getBusiness(1001);
     expect(b).toMatchObject({

@@ -224,10 +224,15 @@ export interface ImportSummary {
   updated: Record<string, number>;
 }
 
-/** A slice of a list in its order: `limit` rows after the first `offset`. */
+/**
+ * A slice of a list in its order: `limit` rows after the first `offset`. `after`, the last row of
+ * the slice before, lets a list without keyword start right after it instead of counting `offset`
+ * rows again (which costs a deep slice of a large store the whole sort up to it).
+ */
 export interface ListPage {
   limit: number;
   offset: number;
+  after?: Pick<Business, 'RankNo' | 'BusinessName' | 'BusinessID'>;
 }
 
 export interface DirectoryStore {

@@ -195,3 +195,47 @@ describe('listing methods over a store that refuses or fails', () => {
     }
   });
 });
+
+describeEachEngine('long lists', (_engine, current) => {
+  // Forty listings of one category, in name order; only the last is in Adajan, the fifth in Vesu.
+  const many: ContentFile = {
+    cities: [{ CityID: 1, CityName: 'Surat', IsActive: true, OrderNumber: 1 }],
+    modules: [{ ModuleEntityID: 1, ModuleEntityName: 'Business', OrderNumber: 1, ParentModuleID: 0 }],
+    categories: [{ CategoryID: 60, ModuleEntityID: 1, CategoryName: 'Shops', ParentCategoryID: 0, IsActive: true }],
+    listings: Array.from({ length: 40 }, (_, i) => listing(1000 + i, {
+      BusinessName: `Shop ${String(i + 1).padStart(2, '0')}`, ModuleEntityID: 1, CategoryID: 60,
+      Area: i === 39 ? 'Adajan' : i === 4 ? 'Vesu' : 'Athwa',
+    })),
+  };
+  let small: Awaited<ReturnType<typeof startService>>;
+  let plain: Awaited<ReturnType<typeof startService>>;
+  const list = { UserID: '0', Token: '', ModuleEntityID: '1', CategoryID: '60', CityID: '1' };
+  const names = (d: unknown) => (d as Array<{ name: string }>).map((b) => b.name);
+
+  beforeAll(async () => {
+    await loadContent(current().store, many);
+    // Three rows an answer: pages of four, and a narrowed search looks through five of them.
+    small = await startService(current().store, { 'Limits.MaxListRows': 3, 'Limits.AnswerCacheEntries': 0 });
+    plain = await startService(current().store, { 'Limits.AnswerCacheEntries': 0 });
+  });
+  afterAll(async () => {
+    await small?.close();
+    await plain?.close();
+  });
+
+  test.each([
+    ['a list is cut at the limit, in store order', 'BusinessList', {}, ['Shop 01', 'Shop 02', 'Shop 03']],
+    ['a search too', 'BusinessListSearch', { Keyword: 'shop' }, ['Shop 01', 'Shop 02', 'Shop 03']],
+    ['a place within the rows looked through is found', 'BusinessListSearch', { Keyword: '', Where: 'vesu' }, ['Shop 05']],
+    ['a place only beyond them is not', 'BusinessListSearch', { Keyword: 'shop', Where: 'adajan' }, []],
+  ])('%s', async (_name, method, params, expected) => {
+    const res = await small.call(method, { ...list, ...params });
+    expect(res.status).toBe(200);
+    expect(names(res.json.d)).toEqual(expected);
+  });
+
+  test('with the default limit the whole list answers, and a place anywhere in it is found', async () => {
+    expect(names((await plain.call('BusinessList', list)).json.d)).toHaveLength(40);
+    expect(names((await plain.call('BusinessListSearch', { ...list, Keyword: '', Where: 'adajan' })).json.d)).toEqual(['Shop 40']);
+  });
+});

@@ -27,10 +27,16 @@ async function businessDetail(
 
 /** Rows read from the store at a time: a page of a large store costs a few tens of milliseconds. */
 const PAGE_ROWS = 1000;
+/**
+ * Pages a narrowed list reads at most (a place that few of the listings have): how far down a
+ * search over a whole large store one call may look, and for how long it holds a turn of the
+ * list calls (`Limits.ConcurrentLists`) from the others.
+ */
+const MAX_PAGES = 5;
 
 /**
  * The rows of a list that `keep` accepts, in store order, at most `Limits.MaxListRows` of them
- * (a cut is logged). Read a page at a time, each on a turn of the event loop of its own, so that
+ * (a cut is logged), found within the first `MAX_PAGES` pages of the list. Read a page at a time, each on a turn of the event loop of its own, so that
  * no call over a large store holds the process for the time of the whole list.
  */
 async function cappedList(
@@ -41,10 +47,12 @@ async function cappedList(
   // One row more than the cap tells a cut from a list that just fits.
   const limit = Math.min(max, PAGE_ROWS) + 1;
   const out: Business[] = [];
+  let after: Business | undefined;
   for (let offset = 0; ; offset += limit) {
     // The first page too: calls that arrived together read their pages in turns, not all at once.
     await wait();
-    const rows = await read({ limit, offset });
+    const rows = await read({ limit, offset, after });
+    after = rows.at(-1);
     for (const b of rows) if (keep(b)) out.push(b);
     if (out.length > max) {
       log.warn({ method, rows: max }, `list answer cut at Limits.MaxListRows (${max} rows)`);
@@ -52,6 +60,10 @@ async function cappedList(
       return out;
     }
     if (rows.length < limit) return out;
+    if (offset / limit + 1 >= MAX_PAGES) {
+      log.warn({ method, rows: offset + rows.length }, `list answer narrowed within its first ${offset + rows.length} rows only`);
+      return out;
+    }
   }
 }
 
