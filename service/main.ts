@@ -107,6 +107,8 @@ async function main(): Promise<void> {
     }, () => log.info('the store is empty and another process is loading content into it: waiting'));
     if (result) log.info({ added: result.summary.added }, 'demo content loaded');
     else log.info('found the demo content loaded by another process');
+  } else {
+    log.info('the store holds content: nothing to load');
   }
 
   const app = await buildApp({

@@ -117,9 +117,12 @@ describe.each(testEngines())('processes started together on one empty %s store',
     try {
       const bases = await Promise.all(all.map(address));
       const loaded = all.filter((s) => s.output().includes('loading the demo content'));
-      const found = all.filter((s) => s.output().includes('found the demo content loaded by another process'));
+      // The others either waited for that load or, started after it, found content at once.
+      const others = all.filter((s) => s.output().includes('found the demo content loaded by another process')
+        || s.output().includes('the store holds content: nothing to load'));
       expect(loaded).toHaveLength(1);
-      expect(found).toHaveLength(3);
+      expect(others).toHaveLength(3);
+      expect(others).not.toContain(loaded[0]);
       // One load: the demo's cities once, as every process answers them.
       const cities = await Promise.all(bases.map(async (base) => {
         const res = await fetch(`${base}/zvservices/CityListAll`, {
