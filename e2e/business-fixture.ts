@@ -37,13 +37,13 @@ export const content = {
   listings: [
     listing({
       BusinessID: 501, BusinessName: 'Star Hotel', Address: 'Ring Road\nNear Station', OfficeNumber: '0261 222', OfficeMobile: '9825000000',
-      BusinessWebsite: 'www.star.example', BusinessEmail: 'desk@star.example', ImageFileName: 'shop-1.png', Latitude: 21.17, Longitude: 72.83,
+      BusinessWebsite: 'www.star.example', BusinessEmail: 'desk@star.example', ImageFileName: 'shop-hotel-1.png', Latitude: 21.17, Longitude: 72.83,
       Keywords: [KEYWORD],
       photos: [
-        { BusinessPhotoID: 1, PhotoKind: 0, PhotoTitle: 'Front', PhotoImage: 'photo-1.png' },
-        { BusinessPhotoID: 2, PhotoKind: 0, PhotoTitle: 'Lobby', PhotoImage: 'photo-2.png' },
-        { BusinessPhotoID: 3, PhotoKind: 1, PhotoTitle: '', PhotoImage: 'brochure-1.png' },
-        { BusinessPhotoID: 4, PhotoKind: 1, PhotoTitle: '', PhotoImage: 'brochure-2.png' },
+        { BusinessPhotoID: 1, PhotoKind: 0, PhotoTitle: 'Front', PhotoImage: 'shop-hotel-photo-1.png' },
+        { BusinessPhotoID: 2, PhotoKind: 0, PhotoTitle: 'Lobby', PhotoImage: 'shop-hotel-photo-2.png' },
+        { BusinessPhotoID: 3, PhotoKind: 1, PhotoTitle: '', PhotoImage: 'brochure-hotel-1.png' },
+        { BusinessPhotoID: 4, PhotoKind: 1, PhotoTitle: '', PhotoImage: 'brochure-hotel-2.png' },
       ],
       videos: [{ BusinessVideoID: 1, VideoTitle: 'Tour', VideoUrl: 'https://www.youtube.com/embed/abc123' }],
       facilities: [
@@ -53,7 +53,7 @@ export const content = {
       ],
       ratings: [{ BusinessRatingID: 1, RatingPoints: 4, RatingComment: '', UserID: 0, IsVerified: true }],
     }),
-    listing({ BusinessID: 502, BusinessName: 'New Inn', Address: 'Lane 2', ImageFileName: 'shop-2.png' }),
+    listing({ BusinessID: 502, BusinessName: 'New Inn', Address: 'Lane 2', ImageFileName: 'shop-hotel-2.png' }),
     listing({
       BusinessID: 503, BusinessName: 'Shady Lodge', Address: 'Back Street\nWard 9', IsVerified: false,
       ratings: [{ BusinessRatingID: 2, RatingPoints: 5, RatingComment: '', UserID: 0, IsVerified: true }],

@@ -191,7 +191,7 @@ test.describe('listing detail', () => {
     await expect(main).toContainText('0261 222 | 9825000000');
     await expect(main).toContainText('www.star.example | E: desk@star.example');
     await expect(page.locator('#view_map .address_area')).not.toContainText('Ring Road');
-    await expect(page.locator('#mainImage')).toHaveAttribute('src', '/Writable/Business/shop-1.png');
+    await expect(page.locator('#mainImage')).toHaveAttribute('src', '/Writable/Business/shop-hotel-1.png');
     await expect(page.locator('#inquiryBox')).toHaveText(/Click here to get more details from our\s*representative and eFlyer/);
     const captions = ['Photo', 'Video', 'View Map', 'Get Direction', 'Facilities', 'Working Hours', 'Rating', 'e-Brochure'];
     await expect(page.locator('#sectionButtons a')).toHaveText(captions);
@@ -408,7 +408,7 @@ test('the brochure viewer shows the stored pages; each confirmed download adds o
   await page.waitForURL(/businessbro\.html\?img=/);
   const pages = page.locator('#divBrochure img');
   await expect(pages).toHaveCount(2);
-  await expect(pages.first()).toHaveAttribute('src', '/Writable/BusinessPhoto/brochure-1.png');
+  await expect(pages.first()).toHaveAttribute('src', '/Writable/BusinessPhoto/brochure-hotel-1.png');
   await snap('businessbro');
 
   for (const n of [1, 2]) {

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import type { ZVBusiness } from '../service/methods/records.js';
 import { advance, expect, stubPosition, test } from './support/fixtures.js';
 import { holdCall } from './support/hold.js';
+import { DEMO } from './demo-ids.js';
 import { browseAs } from './modules-helpers.js';
 import { SESSION_TOKEN } from './support/account.js';
 
@@ -55,14 +56,14 @@ const NEWS: Partial<VariantCase> = {
 
 const variants: VariantCase[] = [
   // The sections this listing has content for, and the rating it has not had yet.
-  variant('businessdesc2.html?bid=10001', 'business.html?mid=1', {
+  variant(`businessdesc2.html?bid=${DEMO.businessUnrated}`, 'business.html?mid=1', {
     lines: ['address', 'phones', 'web'],
     ring: [['photo', 'Photo'], ['facilities', 'Facilities'], ['working_hrs', 'Working Hours'], ['rating', 'Rating']],
     buttons: ['Photo', 'Facilities', 'Working Hours', 'Rating'],
     inquiry: 'Click here to get more details from ourrepresentative and eFlyer',
     rating: true,
   }),
-  variant('buydesc.html?bid=10141', 'jobs.html?mid=3', {
+  variant(`buydesc.html?bid=${DEMO.buy}`, 'jobs.html?mid=3', {
     lines: ['address', 'phones'],
     ring: [['ebrochure', 'Product Details'], ['photo', 'Photo'], ['view_map', 'View Map'], ['video', 'Video']],
     buttons: ['Product Details', 'Photo', 'View Map', 'Video'],
@@ -70,22 +71,22 @@ const variants: VariantCase[] = [
     mainImage: true,
     linkFooter: true,
   }),
-  variant('jobsdesc.html?bid=10094', 'jobs.html?mid=2', {
+  variant(`jobsdesc.html?bid=${DEMO.job11}`, 'jobs.html?mid=2', {
     lines: ['web'],
     ring: [['ebrochure', 'Profile'], ['photo', 'Photo'], ['view_map', 'View Map'], ['video', 'Video']],
     buttons: ['Profile', 'Photo', 'View Map', 'Video'],
     inquiry: 'Click here to Apply',
     linkFooter: true,
   }),
-  variant('offersd.html?bid=10229&mid=21', 'offers.html?mid=5', { ...OFFERS, lines: ['address', 'phones', 'web'] }),
-  variant('offersd.html?bid=10229&mid=0', 'offers.html?mid=5', OFFERS),
-  variant('tourismdesc.html?bid=10251', 'jobs.html?mid=6', {
+  variant(`offersd.html?bid=${DEMO.hotDeal}&mid=21`, 'offers.html?mid=5', { ...OFFERS, lines: ['address', 'phones', 'web'] }),
+  variant(`offersd.html?bid=${DEMO.hotDeal}&mid=0`, 'offers.html?mid=5', OFFERS),
+  variant(`tourismdesc.html?bid=${DEMO.tourism}`, 'jobs.html?mid=6', {
     ring: [['photo', 'Photo'], ['video', 'Video'], ['ebrochure', 'More Details'], ['get_direction', 'View Map'], ['facilities', 'Facilities']],
     buttons: ['Photo', 'Video', 'More Details', 'View Map'],
     mainImage: true,
     strip: true,
   }),
-  variant('tourismdescad.html?bid=10251', 'jobs.html?mid=6', {
+  variant(`tourismdescad.html?bid=${DEMO.tourism}`, 'jobs.html?mid=6', {
     lines: ['address', 'phones', 'web'],
     ring: [['photo', 'Photo'], ['video', 'Video'], ['view_map', 'View Map'], ['get_direction', 'Get Direction'], ['facilities', 'Facilities'], ['ebrochure', 'eBrochure']],
     buttons: ['Photo', 'Video', 'View Map', 'Get Direction', 'Facilities', 'eFlyer'],
@@ -94,9 +95,9 @@ const variants: VariantCase[] = [
     linkFooter: true,
     strip: true,
   }),
-  variant('newsd1.html?bid=10188', 'news1.html?mid=14&cid=111', NEWS),
-  variant('news_entd1.html?bid=10198', 'news_ent.html?mid=15', NEWS),
-  variant('news_eved1.html?bid=10213', 'news_eve.html?mid=16', NEWS),
+  variant(`newsd1.html?bid=${DEMO.news14}`, 'news1.html?mid=14&cid=111', NEWS),
+  variant(`news_entd1.html?bid=${DEMO.news15}`, 'news_ent.html?mid=15', NEWS),
+  variant(`news_eved1.html?bid=${DEMO.news16}`, 'news_eve.html?mid=16', NEWS),
 ];
 
 /** Opens a detail screen and waits for its one GetBusinessDetail answer; gives the listing. */
@@ -166,7 +167,7 @@ test.describe('detail variants: address lines, sections, buttons, actions', () =
 
   test('the strip on every tourism section opens tourism2 with its fixed category', async ({ page, account }) => {
     await browseAs(page, account);
-    await openDetail(page, 'tourismdesc.html?bid=10251');
+    await openDetail(page, `tourismdesc.html?bid=${DEMO.tourism}`);
     const strip = page.locator('#page .tourism-strip a');
     await expect(strip).toHaveText(['Hotel', 'Restaurant', 'Shopping', 'Entertainment']);
     for (const [i, cid] of [5551, 5552, 5553, 5554].entries()) await expect(strip.nth(i)).toHaveAttribute('href', `tourism2.html?cid=${cid}`);
@@ -179,10 +180,10 @@ test.describe('detail variants: address lines, sections, buttons, actions', () =
 test.describe('variant texts', () => {
   // [listing, its module, the inquiry box]
   const wording: Array<[number, number, string]> = [
-    [10094, 11, 'Click here to Apply'],
-    [10115, 12, 'Click here to Get CV'],
-    [10135, 13, 'Click here to Apply'],
-    [10084, 20, 'Click here to Send CV'],
+    [DEMO.job11, 11, 'Click here to Apply'],
+    [DEMO.cv12, 12, 'Click here to Get CV'],
+    [DEMO.job13, 13, 'Click here to Apply'],
+    [DEMO.edu20, 20, 'Click here to Send CV'],
   ];
   for (const [bid, mid, text] of wording) {
     test(`jobsdesc for a listing of module ${mid}: "${text}"`, async ({ page, account }) => {
@@ -195,9 +196,9 @@ test.describe('variant texts', () => {
 
   // [screen, what an empty article shows]
   for (const [address, text] of [
-    ['newsd1.html?bid=10188', 'No news content.'],
-    ['news_entd1.html?bid=10198', 'No content.'],
-    ['news_eved1.html?bid=10213', 'No content.'],
+    [`newsd1.html?bid=${DEMO.news14}`, 'No news content.'],
+    [`news_entd1.html?bid=${DEMO.news15}`, 'No content.'],
+    [`news_eved1.html?bid=${DEMO.news16}`, 'No content.'],
   ] as const) {
     test(`${address} with an empty article shows "${text}"`, async ({ page, account }) => {
       await browseAs(page, account);
@@ -209,11 +210,11 @@ test.describe('variant texts', () => {
 
   // [screen, web site, e-mail, what follows the site link]
   const web: Array<[string, string, string, 'bar' | 'break']> = [
-    ['businessdesc2.html?bid=10001', 'shop.example', '', 'break'],
-    ['jobsdesc.html?bid=10094', 'shop.example', '', 'break'],
-    ['offersd.html?bid=10229&mid=21', 'shop.example', '', 'break'],
-    ['tourismdescad.html?bid=10251', 'shop.example', '', 'break'],
-    ['tourismdescad.html?bid=10251', 'shop.example', 'a@shop.example', 'bar'],
+    [`businessdesc2.html?bid=${DEMO.businessUnrated}`, 'shop.example', '', 'break'],
+    [`jobsdesc.html?bid=${DEMO.job11}`, 'shop.example', '', 'break'],
+    [`offersd.html?bid=${DEMO.hotDeal}&mid=21`, 'shop.example', '', 'break'],
+    [`tourismdescad.html?bid=${DEMO.tourism}`, 'shop.example', '', 'break'],
+    [`tourismdescad.html?bid=${DEMO.tourism}`, 'shop.example', 'a@shop.example', 'bar'],
   ];
   for (const [address, site, mail, after] of web) {
     test(`${address}: site ${site} and e-mail "${mail}" give ${after === 'bar' ? '" | "' : 'a line break'}`, async ({ page, account }) => {
@@ -230,7 +231,7 @@ test.describe('variant texts', () => {
 
   test('offersd: other offers show the name alone, but the map section keeps phones, site and e-mail', async ({ page, account }) => {
     await browseAs(page, account);
-    const b = await openDetail(page, 'offersd.html?bid=10229');
+    const b = await openDetail(page, `offersd.html?bid=${DEMO.hotDeal}`);
     await expect(page.locator('#page .address_area')).toHaveText(b.name);
     const short = page.locator('#view_map .address_area');
     await expect(short.locator('.lnk-onumber')).toHaveText(b.onumber);
@@ -243,29 +244,29 @@ test.describe('variant texts', () => {
   test('offersd for a hot deal writes the mobile link even when the listing has none', async ({ page, account }) => {
     await browseAs(page, account);
     await alterListing(page, () => ({ omobile: '' }));
-    await openDetail(page, 'offersd.html?bid=10229&mid=21');
+    await openDetail(page, `offersd.html?bid=${DEMO.hotDeal}&mid=21`);
     await expect(page.locator('#page .address_area .lnk-omobile')).toHaveCount(1);
   });
 
   test('offersd: the inquiry box shows before the answer and asks about the bid of the address', async ({ page, account }) => {
     await browseAs(page, account);
     const release = await holdCall(page, 'GetBusinessDetail');
-    await page.goto('offersd.html?bid=10229&mid=21');
+    await page.goto(`offersd.html?bid=${DEMO.hotDeal}&mid=21`);
     const box = page.locator('#inquiryBox');
     await expect(box).toBeVisible();
     await expect(page.locator('#page .address_area')).toBeEmpty();
     const inquiry = page.waitForRequest((r) => r.url().endsWith('/zvservices/InsertInquiry'));
     await box.click();
-    expect((await inquiry).postDataJSON().BusinessID).toBe('10229');
+    expect((await inquiry).postDataJSON().BusinessID).toBe(String(DEMO.hotDeal));
     release();
   });
 
   test('city caption: other sections show the city name, except on offersd', async ({ page, account }) => {
     await browseAs(page, account);
-    await openDetail(page, 'buydesc.html?bid=10141');
+    await openDetail(page, `buydesc.html?bid=${DEMO.buy}`);
     await page.locator('#page .section-btn', { hasText: 'Photo' }).click();
     await expect(page.locator('#photo .lnkCityCss')).toHaveText('Surat');
-    await openDetail(page, 'offersd.html?bid=10229&mid=21');
+    await openDetail(page, `offersd.html?bid=${DEMO.hotDeal}&mid=21`);
     await expect(page.locator('#page .lnkCityCss')).toHaveText('Surat');
     await page.locator('#page .section-btn', { hasText: 'Photo' }).click();
     await expect(page.locator('#photo .lnkCityCss')).toHaveText('City');
@@ -275,12 +276,12 @@ test.describe('variant texts', () => {
 test.describe('sections that differ', () => {
   // [screen, the boxes that show service markup]
   const markupBoxes: Array<[string, string[]]> = [
-    ['buydesc.html?bid=10141', ['#descContent']],
-    ['jobsdesc.html?bid=10094', ['#descContent', '#requirementContent']],
-    ['offersd.html?bid=10229&mid=21', ['#descContent']],
-    ['tourismdesc.html?bid=10251', ['#descContent', '#business_content']],
-    ['newsd1.html?bid=10188', ['#news_content']],
-    ['news_entd1.html?bid=10198', ['#news_content']],
+    [`buydesc.html?bid=${DEMO.buy}`, ['#descContent']],
+    [`jobsdesc.html?bid=${DEMO.job11}`, ['#descContent', '#requirementContent']],
+    [`offersd.html?bid=${DEMO.hotDeal}&mid=21`, ['#descContent']],
+    [`tourismdesc.html?bid=${DEMO.tourism}`, ['#descContent', '#business_content']],
+    [`newsd1.html?bid=${DEMO.news14}`, ['#news_content']],
+    [`news_entd1.html?bid=${DEMO.news15}`, ['#news_content']],
   ];
   for (const [address, boxes] of markupBoxes) {
     test(`${address}: service markup stays rich and is sanitised in ${boxes.join(', ')}`, async ({ page, account, allowProblems }) => {
@@ -307,7 +308,7 @@ test.describe('sections that differ', () => {
   test('tourismdesc: the address in its content box, the description under "More Details", "No More Details." without facilities', async ({ page, account }) => {
     await browseAs(page, account);
     await alterListing(page, () => ({ address: 'Ring Road<br />Near <i>Station</i>', bdesc: '<p>All about it</p>', facilities: [] }));
-    await openDetail(page, 'tourismdesc.html?bid=10251');
+    await openDetail(page, `tourismdesc.html?bid=${DEMO.tourism}`);
     await expect(page.locator('#business_content i')).toHaveText('Station');
     await expect(page.locator('#business_content br')).toHaveCount(1);
     await expect(page.locator('#descContent')).toHaveText('All about it');
@@ -316,7 +317,7 @@ test.describe('sections that differ', () => {
 
   test('brochure pages: offersd under "Special Offers", tourismdescad "No details." when empty', async ({ page, account, readStorage }) => {
     await browseAs(page, account);
-    const offer = await openDetail(page, 'offersd.html?bid=10229&mid=21');
+    const offer = await openDetail(page, `offersd.html?bid=${DEMO.hotDeal}&mid=21`);
     const pages = page.locator('#offers_content .brochure-page a');
     if (offer.brochure && offer.brochure.length > 0) {
       await expect(pages).toHaveCount(offer.brochure.length);
@@ -326,14 +327,14 @@ test.describe('sections that differ', () => {
       await expect(page.locator('#offers_content')).toHaveText('No brochure.');
     }
     await alterListing(page, () => ({ brochure: [] }));
-    await openDetail(page, 'tourismdescad.html?bid=10251');
+    await openDetail(page, `tourismdescad.html?bid=${DEMO.tourism}`);
     await expect(page.locator('#divBrochure')).toHaveText('No details.');
   });
 
   test('jobsdesc: a listing without coordinates shows "No Map Configured" once the map is asked for', async ({ page, account }) => {
     await browseAs(page, account);
     await page.clock.install();
-    const b = await openDetail(page, 'jobsdesc.html?bid=10135');
+    const b = await openDetail(page, `jobsdesc.html?bid=${DEMO.job13NoPosition}`);
     expect(b.latitude).toBe(0);
     await page.locator('#page .section-btn', { hasText: 'View Map' }).click();
     await advance(page, 1000);
@@ -344,7 +345,7 @@ test.describe('sections that differ', () => {
   test('buydesc: the map, 335 px high, is drawn 1000 ms after "View Map"', async ({ page, account }) => {
     await browseAs(page, account);
     await page.clock.install();
-    await openDetail(page, 'buydesc.html?bid=10141');
+    await openDetail(page, `buydesc.html?bid=${DEMO.buy}`);
     await page.locator('#page .section-btn', { hasText: 'View Map' }).click();
     await expect(page.locator('#map_canvas')).toHaveText('No Map Configured');
     await advance(page, 1000);
@@ -356,8 +357,8 @@ test.describe('sections that differ', () => {
 
   // [screen, the button that starts directions]
   for (const [address, button] of [
-    ['tourismdesc.html?bid=10251', 'View Map'],
-    ['tourismdescad.html?bid=10251', 'Get Direction'],
+    [`tourismdesc.html?bid=${DEMO.tourism}`, 'View Map'],
+    [`tourismdescad.html?bid=${DEMO.tourism}`, 'Get Direction'],
   ] as const) {
     test(`${address}: "${button}" offers the route from the phone's position`, async ({ page, account }) => {
       await stubPosition(page, { lat: 21.2, lng: 72.8 });

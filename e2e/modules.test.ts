@@ -5,6 +5,7 @@
  */
 import type { ZVBusiness, ZVCategory, ZVModuleEntity } from '../service/methods/records.js';
 import { expect, test, type RunningService } from './support/fixtures.js';
+import { DEMO } from './demo-ids.js';
 import { browseAs, openAndCapture } from './modules-helpers.js';
 
 const SELL_RENT = 'https://sellrent.example.test/form';
@@ -172,22 +173,22 @@ const namedVerified = (b: ZVBusiness) => (b.verified ? `${b.name} verified` : b.
 const list: ListCase[] = [
   { name: 'buycat', address: `buycat.html?mid=23&title=${enc('Buy New & Used')}`, method: 'CategoryList', sent: { CityID: '1', ModuleEntityID: '23', ParentCategoryID: '0' }, heading: { selector: '.service_heading', text: 'Buy New & Used' }, row: 'gallery', caption: withCount, target: (c) => `buycat2.html?cid=${c.cid}` },
   { name: 'jobscat', address: `jobscat.html?mid=11&title=${enc('Job Openings')}`, method: 'CategoryList', sent: { CityID: '1', ModuleEntityID: '11', ParentCategoryID: '0' }, heading: { selector: '.service_heading', text: 'Job Openings' }, row: 'gallery', caption: withCount, target: (c) => `jobscat2.html?cid=${c.cid}` },
-  { name: 'buycat2', address: 'buycat2.html?cid=1048', method: 'CategoryList', sent: { CityID: '1', ModuleEntityID: '0', ParentCategoryID: '1048' }, heading: { selector: '.category_heading', text: null }, row: 'category', caption: withCount, target: (c) => `buycat3.html?cid=${c.cid}` },
-  { name: 'jobscat2', address: 'jobscat2.html?cid=1030', method: 'CategoryList', sent: { CityID: '1', ModuleEntityID: '0', ParentCategoryID: '1030' }, heading: { selector: '.category_heading', text: null }, row: 'category', caption: withCount, target: (c) => `jobscat3.html?cid=${c.cid}` },
-  { name: 'buycat3', address: 'buycat3.html?cid=1049', method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: '1049', CityID: '1' }, heading: { selector: '.category_heading', text: '' }, row: 'listing', caption: namedVerified, target: (b) => `buydesc.html?bid=${b.bid}` },
-  { name: 'jobscat3', address: 'jobscat3.html?cid=1031', method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: '1031', CityID: '1' }, heading: { selector: '.category_heading', text: '' }, row: 'listing', caption: namedVerified, target: (b) => `jobsdesc.html?bid=${b.bid}` },
+  { name: 'buycat2', address: `buycat2.html?cid=${DEMO.buyTop}`, method: 'CategoryList', sent: { CityID: '1', ModuleEntityID: '0', ParentCategoryID: String(DEMO.buyTop) }, heading: { selector: '.category_heading', text: null }, row: 'category', caption: withCount, target: (c) => `buycat3.html?cid=${c.cid}` },
+  { name: 'jobscat2', address: `jobscat2.html?cid=${DEMO.jobsTop}`, method: 'CategoryList', sent: { CityID: '1', ModuleEntityID: '0', ParentCategoryID: String(DEMO.jobsTop) }, heading: { selector: '.category_heading', text: null }, row: 'category', caption: withCount, target: (c) => `jobscat3.html?cid=${c.cid}` },
+  { name: 'buycat3', address: `buycat3.html?cid=${DEMO.buyLeaf}`, method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: String(DEMO.buyLeaf), CityID: '1' }, heading: { selector: '.category_heading', text: '' }, row: 'listing', caption: namedVerified, target: (b) => `buydesc.html?bid=${b.bid}` },
+  { name: 'jobscat3', address: `jobscat3.html?cid=${DEMO.jobsLeaf}`, method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: String(DEMO.jobsLeaf), CityID: '1' }, heading: { selector: '.category_heading', text: '' }, row: 'listing', caption: namedVerified, target: (b) => `jobsdesc.html?bid=${b.bid}` },
   { name: 'tourism', address: 'tourism.html?mid=17', method: 'CategoryList', sent: { CityID: '1', ModuleEntityID: '17', ParentCategoryID: '0' }, heading: { selector: '.service_heading', text: 'Tourism' }, row: 'gallery', caption: (c) => c.name, target: (c) => `tourism1cat.html?cid=${c.cid}` },
   { name: 'tourism1cat', address: 'tourism1cat.html?cid=5551', method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: '5551', CityID: '1' }, heading: { selector: '.category_heading', text: '' }, row: 'listing', caption: namedVerified, target: (b) => `tourismdesc.html?bid=${b.bid}` },
   { name: 'tourism2', address: 'tourism2.html?cid=5552', method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: '5552', CityID: '1' }, heading: { selector: '.category_heading', text: '' }, row: 'listing', caption: namedVerified, target: (b) => `tourismdescad.html?bid=${b.bid}` },
   { name: 'offers1', address: 'offers1.html?mid=22', method: 'CategoryList', sent: { CityID: '1', ModuleEntityID: '22', ParentCategoryID: '0' }, heading: { selector: '.service_heading', text: 'Offers & Promotions' }, row: 'gallery', caption: (c) => c.name, target: (c) => `offers3.html?cid=${c.cid}` },
   { name: 'offers3 hot deals', address: 'offers3.html?mid=21&cid=222', method: 'BusinessList', sent: { ModuleEntityID: '21', CategoryID: '222', CityID: '1' }, heading: { selector: '.service_heading', text: 'Hot Deals' }, row: 'listing', caption: named, target: (b) => `offersd.html?bid=${b.bid}&mid=21` },
-  { name: 'offers3 from offers1', address: 'offers3.html?cid=1079', method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: '1079', CityID: '1' }, heading: { selector: '.service_heading', text: 'Offers & Promotions' }, row: 'listing', caption: named, target: (b) => `offersd.html?bid=${b.bid}&mid=0` },
+  { name: 'offers3 from offers1', address: `offers3.html?cid=${DEMO.offersCategory}`, method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: String(DEMO.offersCategory), CityID: '1' }, heading: { selector: '.service_heading', text: 'Offers & Promotions' }, row: 'listing', caption: named, target: (b) => `offersd.html?bid=${b.bid}&mid=0` },
   { name: 'news1', address: 'news1.html?mid=14&cid=111', method: 'BusinessList', sent: { ModuleEntityID: '14', CategoryID: '111', CityID: '1' }, heading: { selector: '.service_heading', text: 'News' }, row: 'news', caption: named, target: (b) => `newsd1.html?bid=${b.bid}` },
   { name: 'news_ent', address: 'news_ent.html?mid=15', method: 'CategoryList', sent: { CityID: '1', ModuleEntityID: '15', ParentCategoryID: '0' }, heading: { selector: '.service_heading', text: 'Entertainment' }, row: 'entertainment', caption: (c) => c.name, target: (c) => `news_ent1.html?cid=${c.cid}&title=${enc(c.name)}` },
-  { name: 'news_ent1 with title', address: `news_ent1.html?cid=1068&title=${enc('Now Showing')}`, method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: '1068', CityID: '1' }, heading: { selector: '.service_heading', text: 'Now Showing' }, row: 'listing', caption: named, target: (b) => `news_entd1.html?bid=${b.bid}` },
-  { name: 'news_ent1 without title', address: 'news_ent1.html?cid=1068', method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: '1068', CityID: '1' }, heading: { selector: '.service_heading', text: 'News' }, row: 'listing', caption: named, target: (b) => `news_entd1.html?bid=${b.bid}` },
+  { name: 'news_ent1 with title', address: `news_ent1.html?cid=${DEMO.nowShowing}&title=${enc('Now Showing')}`, method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: String(DEMO.nowShowing), CityID: '1' }, heading: { selector: '.service_heading', text: 'Now Showing' }, row: 'listing', caption: named, target: (b) => `news_entd1.html?bid=${b.bid}` },
+  { name: 'news_ent1 without title', address: `news_ent1.html?cid=${DEMO.nowShowing}`, method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: String(DEMO.nowShowing), CityID: '1' }, heading: { selector: '.service_heading', text: 'News' }, row: 'listing', caption: named, target: (b) => `news_entd1.html?bid=${b.bid}` },
   { name: 'news_eve', address: 'news_eve.html?mid=16', method: 'CategoryList', sent: { CityID: '1', ModuleEntityID: '16', ParentCategoryID: '0' }, heading: { selector: '.service_heading', text: 'Events' }, row: 'event', caption: withCount, target: (c) => `news_eve1.html?cid=${c.cid}&title=${enc(c.name)}` },
-  { name: 'news_eve1 without title', address: 'news_eve1.html?cid=1072', method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: '1072', CityID: '1' }, heading: { selector: '.service_heading', text: 'Events' }, row: 'listing', caption: named, target: (b) => `news_eved1.html?bid=${b.bid}` },
+  { name: 'news_eve1 without title', address: `news_eve1.html?cid=${DEMO.eventLeaf}`, method: 'BusinessList', sent: { ModuleEntityID: '0', CategoryID: String(DEMO.eventLeaf), CityID: '1' }, heading: { selector: '.service_heading', text: 'Events' }, row: 'listing', caption: named, target: (b) => `news_eved1.html?bid=${b.bid}` },
 ];
 
 const rowSelector: Record<Row, { row: string; caption: string; link: string }> = {
@@ -228,12 +229,12 @@ test.describe('list screens: call, heading, rows and targets', () => {
 test.describe('row forms', () => {
   // [screen, the verified word, the trust mark] — no screen here shows stars.
   const forms: Array<[string, boolean, boolean]> = [
-    ['buycat3.html?cid=1050', true, false],
-    ['jobscat3.html?cid=1042', true, false],
+    [`buycat3.html?cid=${DEMO.buyMixed}`, true, false],
+    [`jobscat3.html?cid=${DEMO.cvMixed}`, true, false],
     ['tourism1cat.html?cid=5553', true, false],
     ['tourism2.html?cid=5553', true, true],
     ['offers3.html?mid=21&cid=222', false, false],
-    ['news_ent1.html?cid=1068', false, false],
+    [`news_ent1.html?cid=${DEMO.nowShowing}`, false, false],
   ];
   for (const [address, word, trust] of forms) {
     test(`${address}: verified word ${word}, trust mark ${trust}, no stars`, async ({ page, account, service }) => {
@@ -254,8 +255,8 @@ test.describe('row forms', () => {
 
   test('buycat3: an unverified listing opens its detail screen like any other row', async ({ page, account, service }) => {
     await browseAs(page, account);
-    await page.goto('buycat3.html?cid=1050');
-    const rows = await answer<ZVBusiness[]>(service, 'BusinessList', { UserID: '0', Token: '', ModuleEntityID: '0', CategoryID: '1050', CityID: '1' });
+    await page.goto(`buycat3.html?cid=${DEMO.buyMixed}`);
+    const rows = await answer<ZVBusiness[]>(service, 'BusinessList', { UserID: '0', Token: '', ModuleEntityID: '0', CategoryID: String(DEMO.buyMixed), CityID: '1' });
     const unverified = rows.find((b) => !b.verified)!;
     await page.locator(`.listing-row[data-bid="${unverified.bid}"] .listing-link`).click();
     await expect(page).toHaveURL(new RegExp(`/buydesc\\.html\\?bid=${unverified.bid}$`));
@@ -293,7 +294,7 @@ test.describe('empty and failed lists', () => {
   // [address, where "No data found." shows]
   const empty: Array<[string, string]> = [
     ['buycat.html?mid=999&title=X', '.service_heading'],
-    ['buycat2.html?cid=1049', '.category_heading'],
+    [`buycat2.html?cid=${DEMO.buyLeaf}`, '.category_heading'],
     ['buycat3.html?cid=999', '.category_heading'],
     ['jobscat3.html?cid=999', '.category_heading'],
     ['tourism2.html?cid=999', '.category_heading'],
@@ -331,7 +332,7 @@ test.describe('profile city with force = 1', () => {
     ['news1.html?mid=14&cid=111&force=1', 'BusinessList', '2'],
     ['news_ent.html?mid=15&force=1', 'CategoryList', '2'],
     ['news_eve.html?mid=16&force=1', 'CategoryList', '1'],
-    ['news_ent1.html?cid=1068&force=1', 'BusinessList', '1'],
+    [`news_ent1.html?cid=${DEMO.nowShowing}&force=1`, 'BusinessList', '1'],
     ['offers1.html?mid=22', 'CategoryList', '1'],
   ];
   for (const [address, method, city] of cases) {
@@ -357,8 +358,8 @@ test.describe('row suggestions on the first search box', () => {
 
   test('listings: labels are name, address; choosing one opens its detail', async ({ page, account, service }) => {
     await browseAs(page, account);
-    await page.goto('jobscat3.html?cid=1031');
-    const rows = await answer<ZVBusiness[]>(service, 'BusinessList', { UserID: '0', Token: '', ModuleEntityID: '0', CategoryID: '1031', CityID: '1' });
+    await page.goto(`jobscat3.html?cid=${DEMO.jobsLeaf}`);
+    const rows = await answer<ZVBusiness[]>(service, 'BusinessList', { UserID: '0', Token: '', ModuleEntityID: '0', CategoryID: String(DEMO.jobsLeaf), CityID: '1' });
     const pick = rows[0];
     await page.locator('#searchbox1').fill(pick.name);
     const entry = page.locator('.suggestions > div').first();

@@ -98,6 +98,11 @@ async function main(): Promise<void> {
     const result = await store.withContentLock(async () => {
       if (!(await store.isEmpty())) return undefined;
       log.info({ file }, 'the store is empty: loading the demo content');
+      // The shipped demo's pictures are drawn, not kept in the repository: draw them when missing.
+      if (file === path.join(projectRoot, 'tools', 'demo', 'content.json')) {
+        const { ensureDemoPictures } = await import('../tools/demo/pictures-build.js');
+        await ensureDemoPictures(pictures, (line) => log.info(line));
+      }
       return importContentFile(store, file, {
         pictures: existsSync(pictures) ? pictures : undefined,
         pictureRoot,

@@ -7,13 +7,17 @@ import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ContentListing } from '../../service/store/store.js';
-import { PICTURE_POOLS, buildDemo, seeded } from './generate.js';
+import { buildDemo, seeded } from './generate.js';
 
 /** The first id of the generated listings, clear of the demo's own. */
 export const LARGE_FIRST_ID = 1_000_001;
 
 export async function writeLargeContent(count: number, outPath: string, seed = 7): Promise<{ bytes: number }> {
-  const { content } = buildDemo();
+  const { content, pictures } = buildDemo();
+  // Picture names the demo draws, so the file can be loaded with the demo's pictures.
+  const listingPictures = [...pictures.listing.keys()];
+  const photos = [...pictures.photo.keys()];
+  const brochures = [...pictures.brochure.keys()].filter((name) => name.endsWith('-1.png'));
   const rng = seeded(seed);
   const out = createWriteStream(outPath);
   let bytes = 0;
@@ -56,7 +60,7 @@ export async function writeLargeContent(count: number, outPath: string, seed = 7
       ContactPersonName: pick(['Amit Patel', 'Neha Shah', 'Kiran Desai']),
       ContactPersonMobile: `9${String(n(999999999)).padStart(9, '0')}`,
       ContactPersonEmail: `contact@listing${id}.example`,
-      ImageFileName: `shop-${n(PICTURE_POOLS.listing)}.png`,
+      ImageFileName: pick(listingPictures),
       Latitude: 21 + rng(),
       Longitude: 72 + rng(),
       IsVerified: rng() < 0.8,
@@ -64,11 +68,11 @@ export async function writeLargeContent(count: number, outPath: string, seed = 7
       AddedDateTime: '2026-01-15T10:30:00',
       Keywords: [pick(['hotel', 'repair', 'shop', 'classes']), pick(['surat', 'city', 'best'])],
       photos: [
-        { BusinessPhotoID: photo++, PhotoKind: 0, PhotoTitle: 'Front', PhotoImage: `photo-${n(PICTURE_POOLS.photo)}.png` },
-        { BusinessPhotoID: photo++, PhotoKind: 0, PhotoTitle: 'Inside', PhotoImage: `photo-${n(PICTURE_POOLS.photo)}.png` },
-        { BusinessPhotoID: photo++, PhotoKind: 1, PhotoTitle: 'Page 1', PhotoImage: `brochure-${n(PICTURE_POOLS.brochure)}.png` },
+        { BusinessPhotoID: photo++, PhotoKind: 0, PhotoTitle: 'Front', PhotoImage: pick(photos) },
+        { BusinessPhotoID: photo++, PhotoKind: 0, PhotoTitle: 'Inside', PhotoImage: pick(photos) },
+        { BusinessPhotoID: photo++, PhotoKind: 1, PhotoTitle: 'Page 1', PhotoImage: pick(brochures) },
       ],
-      videos: [{ BusinessVideoID: video++, VideoTitle: 'Tour', VideoUrl: `//www.youtube.com/embed/v${id}` }],
+      videos: [{ BusinessVideoID: video++, VideoTitle: 'Tour', VideoUrl: `https://www.youtube.com/embed/v${id}` }],
       facilities: [
         { BusinessFacilityID: facility++, FacilityKind: 0, FacilityName: 'Parking', FacitlityDescription: 'Free' },
         { BusinessFacilityID: facility++, FacilityKind: 1, FacilityName: 'Mon - Sat', FacitlityDescription: '9 AM - 8 PM' },
