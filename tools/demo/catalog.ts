@@ -165,7 +165,7 @@ export const CATEGORY_TREES: ModuleCategories[] = [
         subs: [
           { name: 'Hotels', art: 'hotel', label: 'HOTEL', names: ['Hotel {W}', '{W} Residency', 'The {W} Inn', 'Hotel {W} Grand', '{W} Suites', '{W} Comforts'], keywords: ['hotel', 'stay', 'lodging', '1 star hotel', '5 star hotel'] },
           { name: 'Restaurants', art: 'thali', label: 'RESTAURANT', names: ['{W} Dining Hall', '{W} Thali House', '{W} Kitchen', '{W} Family Restaurant', '{W} Rasoi'], keywords: ['restaurant', 'thali', 'dining'] },
-          { name: 'Cafés & Bakeries', art: 'coffee', label: 'CAFÉ', names: ['Café {W}', '{W} Coffee House', '{W} Brew Bar'], keywords: ['café', 'coffee'] },
+          { name: 'Cafés', art: 'coffee', label: 'CAFÉ', names: ['Café {W}', '{W} Coffee House', '{W} Brew Bar'], keywords: ['café', 'coffee'] },
           { name: 'Sweets & Bakeries', art: 'cake', label: 'BAKERY', names: ['{W} Bakery', '{W} Sweets', '{W} Cake Studio', '{S} Mithaiwala'], keywords: ['bakery', 'sweets', 'cakes'] },
         ],
       },
@@ -389,12 +389,12 @@ export const CATEGORY_TREES: ModuleCategories[] = [
     ],
   },
   {
-    module: 17, family: 'place', look: 'place',
+    module: 17, family: 'place', look: 'shop',
     categories: [
-      { id: 5551, name: 'Hotel', art: 'hotel', names: ['{W} Heritage Hotel', 'Hotel {W} Palace', '{W} Riverside Resort'], keywords: ['hotel'], subs: [{ name: 'Heritage Hotels', art: 'temple', names: ['{W} Haveli Stay', '{W} Heritage Homestay'], keywords: ['hotel'] }] },
-      { id: 5552, name: 'Restaurant', art: 'thali', names: ['{W} Kathiyawadi Kitchen', '{W} Riverside Restaurant', '{W} Surti Dhaba'], keywords: ['restaurant'] },
-      { id: 5553, name: 'Shopping', art: 'bag', names: ['{W} Textile Market', '{A} Night Bazaar', '{W} Shopping Mall'], keywords: ['shopping'] },
-      { id: 5554, name: 'Entertainment', art: 'ticket', names: ['{W} Amusement Park', '{W} Water Park', '{W} Bowling Alley'], keywords: ['amusement park'] },
+      { id: 5551, name: 'Hotel', art: 'hotel', label: 'HOTEL', names: ['{W} Heritage Hotel', 'Hotel {W} Palace', '{W} Riverside Resort'], keywords: ['hotel'], subs: [{ name: 'Heritage Hotels', art: 'temple', label: 'HERITAGE STAY', names: ['{W} Haveli Stay', '{W} Heritage Homestay'], keywords: ['hotel'] }] },
+      { id: 5552, name: 'Restaurant', art: 'thali', label: 'RESTAURANT', names: ['{W} Kathiyawadi Kitchen', '{W} Riverside Restaurant', '{W} Surti Dhaba'], keywords: ['restaurant'] },
+      { id: 5553, name: 'Shopping', art: 'bag', label: 'SHOPPING', names: ['{W} Textile Market', '{A} Night Bazaar', '{W} Shopping Mall'], keywords: ['shopping'] },
+      { id: 5554, name: 'Entertainment', art: 'ticket', label: 'FUN ZONE', names: ['{W} Amusement Park', '{W} Water Park', '{W} Bowling Alley'], keywords: ['amusement park'] },
     ],
   },
   {

@@ -404,9 +404,10 @@ function makeListing(rng: Rng, demo: Demo, made: Made, leaf: Leaf, city: CityDef
     demo.pictures.flyer.set(image, { art, headline: FLYER_HEADLINES[fam], colour: leaf.id });
     listing.photos!.push({ BusinessPhotoID: made.photo++, PhotoKind: 2, PhotoTitle: 'Flyer', PhotoImage: image, AddedDateTime: added });
   }
+  // Some addresses are written without a scheme, as operators' files often have them.
   if (chance(rng, 0.25 * media + 0.05)) {
     for (let i = 0, n = int(rng, 1, 2), from = int(rng, 0, 5); i < n; i++) {
-      listing.videos!.push({ BusinessVideoID: made.video++, VideoTitle: videoTitle(fam, name, from + i), VideoUrl: `https://www.youtube.com/embed/${videoId(rng)}`, AddedDateTime: added });
+      listing.videos!.push({ BusinessVideoID: made.video++, VideoTitle: videoTitle(fam, name, from + i), VideoUrl: `${id % 4 === 0 ? '' : 'https:'}//www.youtube.com/embed/${videoId(rng)}`, AddedDateTime: added });
     }
   }
   if (fam !== 'news' && fam !== 'cv') {

@@ -43,8 +43,8 @@ function shopScene(w: number, h: number, art: Art, n: number, wide: boolean): st
   const left = wide ? w * 0.18 : w * 0.06;
   const fw = wide ? w * 0.64 : w * 0.88;
   const signH = h * 0.16;
-  const top = h * 0.14;
-  const ground = h * 0.9;
+  const top = h * 0.08;
+  const ground = h * 0.93;
   let s = `<rect width="${w}" height="${h}" fill="url(#sky)"/>`;
   if (wide) {
     // Neighbouring buildings and street trees.
@@ -64,15 +64,15 @@ function shopScene(w: number, h: number, art: Art, n: number, wide: boolean): st
     const x = left + i * sw;
     s += `<path d="M${x} ${top + signH}h${sw}v${h * 0.06}a${sw / 2} ${sw / 2} 0 0 1 -${sw} 0z" fill="${i % 2 ? main : P.white}"/>`;
   }
-  const winTop = top + signH + h * 0.12;
-  const winW = fw * 0.58;
-  const winX = mirror ? left + fw - winW - fw * 0.06 : left + fw * 0.06;
-  const winH = ground - winTop - h * 0.05;
+  const winTop = top + signH + h * 0.09;
+  const winW = fw * 0.62;
+  const winX = mirror ? left + fw - winW - fw * 0.04 : left + fw * 0.04;
+  const winH = ground - winTop - h * 0.03;
   s += `<rect x="${winX}" y="${winTop}" width="${winW}" height="${winH}" rx="4" fill="#d6eef8" stroke="${tint(main, -0.3)}" stroke-width="3"/>`;
-  const size = Math.min(winW * 0.9, winH * 0.96);
+  const size = Math.min(winW * 0.96, winH * 1.04);
   s += subject(art.subject, winX + (winW - size) / 2, winTop + (winH - size) / 2, size, ink(main, accent, P.white), mirror);
   const doorW = fw * 0.24;
-  const doorX = mirror ? left + fw * 0.06 : left + fw - doorW - fw * 0.06;
+  const doorX = mirror ? left + fw * 0.05 : left + fw - doorW - fw * 0.05;
   s += `<rect x="${doorX}" y="${winTop}" width="${doorW}" height="${ground - winTop}" rx="3" fill="${tint(main, -0.25)}"/>`;
   s += `<rect x="${doorX + doorW * 0.12}" y="${winTop + 8}" width="${doorW * 0.76}" height="${(ground - winTop) * 0.45}" rx="2" fill="#d6eef8"/>`;
   s += `<circle cx="${mirror ? doorX + doorW * 0.82 : doorX + doorW * 0.18}" cy="${winTop + (ground - winTop) * 0.62}" r="3" fill="${accent}"/>`;

@@ -53,9 +53,9 @@ describeEachEngine('content import', (engine, current) => {
     }
     for (const folder of ['Category', 'Business', 'BusinessPhoto']) expect(existsSync(join(pictureRoot, folder, 'noimage.png'))).toBe(true);
     // The demo's scheme-less video addresses are stored as https: ones.
-    const withVideo = demo.listings!.find((l) => (l.videos?.length ?? 0) > 0)!;
+    const withVideo = demo.listings!.find((l) => l.videos?.some((v) => v.VideoUrl!.startsWith('//')))!;
     const stored = (await store.getBusinessDetail(withVideo.BusinessID, 0))!.videos;
-    expect(stored.map((v) => v.VideoUrl)).toEqual(withVideo.videos!.map((v) => `https:${v.VideoUrl}`));
+    expect(stored.map((v) => v.VideoUrl)).toEqual(withVideo.videos!.map((v) => (v.VideoUrl!.startsWith('//') ? `https:${v.VideoUrl}` : v.VideoUrl)));
     const placeholder = await store.getBusiness(40004);
     expect(placeholder?.BusinessName).toBe('Local news and events');
     expect(placeholder?.BusinessDescription).toContain('coming soon');
@@ -189,7 +189,7 @@ test('npm run import: exit 1 with every fault on a bad file, exit 0 with a summa
 
     const done = await run([DEMO, '--pictures', DEMO_PICTURES]);
     expect(done.code).toBe(0);
-    expect(done.stdout).toMatch(/^import: added 5 cities, .*303 listings, .*; updated nothing\n$/);
+    expect(done.stdout).toMatch(new RegExp(`^import: added 5 cities, .*${demo.listings!.length} listings, .*; updated nothing\\n$`));
 
     const usage = await run([]);
     expect(usage.code).toBe(2);
