@@ -78,9 +78,13 @@ export async function drawDemoPictures(folder = DEMO_PICTURES, demo = buildDemo(
 /** Draws the pictures when they are missing or stale; gives whether it drew. */
 export async function ensureDemoPictures(dir = DEMO_PICTURES, log: (line: string) => void = () => {}): Promise<boolean> {
   const demo = buildDemo();
-  const want = stampOf(demoPictureJobs(demo));
+  const jobs = demoPictureJobs(demo);
   const stamp = join(dir, STAMP);
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return false;
+  // The stamp alone is not enough: a checkout of a tree that still tracked some of these names
+  // removes those files and leaves the stamp.
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === stampOf(jobs) && jobs.every((j) => existsSync(join(dir, j.folder, j.name)))) {
+    return false;
+  }
   log(`demo: drawing the demo pictures into ${dir}`);
   const n = await drawDemoPictures(dir, demo);
   log(`demo: ${n} pictures drawn`);
