@@ -15,8 +15,8 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../service/host/app.js';
 import { allHandlers } from '../service/host/handlers.js';
-import type { Notifier } from '../service/methods/context.js';
-import { loadSettings } from '../service/notify/settings.js';
+import type { Notifier } from '../service/notify/index.js';
+import { loadSettings } from '../service/settings.js';
 import { openStore } from '../service/store/open.js';
 import { feedFor } from './content.js';
 

@@ -11,7 +11,7 @@ import { buildApp, PICTURE_FOLDERS } from './host/app.js';
 import { allHandlers } from './host/handlers.js';
 import { createLogger, LogSettingError } from './host/logger.js';
 import { createNotifier, outboxDecision, registerOutbox, startLocalPeers, type LocalPeers } from './notify/index.js';
-import { loadSettings, SettingsError, type Settings } from './notify/settings.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
 import { openStore } from './store/open.js';
 import { videoHostOf } from '../tools/import/fields.js';
 import { importContentFile } from '../tools/import/import.js';

@@ -10,9 +10,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/host/app.js';
 import { allHandlers } from '../../service/host/handlers.js';
 import { createNotifier, registerOutbox, startLocalPeers, type LocalPeers } from '../../service/notify/index.js';
-import type { MethodLog } from '../../service/methods/context.js';
+import type { ServiceLog } from '../../service/log.js';
 import type { ReceivedMail, ReceivedSms } from '../../service/notify/local-peers.js';
-import { loadSettings, type SettingName } from '../../service/notify/settings.js';
+import { loadSettings, type SettingName } from '../../service/settings.js';
 import { openStore } from '../../service/store/open.js';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
 import { loadContent } from '../../test/support/content.js';
@@ -78,7 +78,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   await loadContent(store, content);
 
   const logged: string[] = [];
-  const log: MethodLog = {
+  const log: ServiceLog = {
     warn: (obj, msg) => void logged.push(`warn ${msg ?? ''} ${JSON.stringify(obj)}`),
     error: (obj, msg) => void logged.push(`error ${msg ?? ''} ${JSON.stringify(obj)}`),
   };

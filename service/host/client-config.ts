@@ -2,7 +2,7 @@
  * The settings the phone client reads at start: served as /client-config.js, which sets
  * `window.ZELVIK_CONFIG` before a screen's module runs. Holds no secret.
  */
-import type { Settings } from '../notify/settings.js';
+import type { Settings } from '../settings.js';
 
 export interface ClientConfig {
   serviceBaseUrl: string;

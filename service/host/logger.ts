@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import pino, { type DestinationStream, type Logger, type LoggerOptions } from 'pino';
-import { SECRET_SETTINGS } from '../notify/settings.js';
+import { SECRET_SETTINGS } from '../settings.js';
 
 const SECRET_MEMBERS = ['Token', 'Password', 'VerificationCode', 'password', 'token', 'pwd'];
 

@@ -5,7 +5,7 @@
  * the address it is counted under.
  */
 import { BlockList, isIP } from 'node:net';
-import { SettingsError } from '../notify/settings.js';
+import { SettingsError } from '../settings.js';
 
 /** IPv4 peers of a dual-stack listener arrive as ::ffff:a.b.c.d. */
 function plain(address: string): string {

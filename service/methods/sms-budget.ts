@@ -3,8 +3,9 @@
  * and in all. The counts are kept in the store, so they hold across processes. A refused message
  * fails as the gateway failing would (a NotifyError), so each method answers as it does then.
  */
-import type { MethodContext, Notifier } from './context.js';
-import type { SettingName } from '../notify/settings.js';
+import type { MethodContext } from './context.js';
+import type { Notifier } from '../notify/index.js';
+import type { SettingName } from '../settings.js';
 import { NotifyError } from '../notify/errors.js';
 import { cutToOneSms } from '../notify/sms-text.js';
 import { mobileDigits } from './mobile-number.js';

@@ -4,7 +4,7 @@
  * sees what it sees for any other refusal, and nothing is stored or sent.
  */
 import type { MethodName } from '../host/method-table.js';
-import type { Settings } from '../notify/settings.js';
+import type { Settings } from '../settings.js';
 import { RESET_SENT_TEXT } from './accounts/index.js';
 
 /**

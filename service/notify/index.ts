@@ -3,8 +3,9 @@
  * SMTP. Every failure is logged here once (code and what the peer answered, never a secret or the
  * gateway address, which carries the password) and raised to the caller.
  */
-import type { MethodLog, Notifier } from '../methods/context.js';
-import type { Settings } from './settings.js';
+import type { ServiceLog } from '../log.js';
+import type { Notifier } from './notifier.js';
+import type { Settings } from '../settings.js';
 import { NotifyError } from './errors.js';
 import { createSmsTransport } from './sms.js';
 import { createMailTransport } from './mail.js';
@@ -14,6 +15,7 @@ import {
 } from './messages.js';
 import type { MailMessage, MailResult, SmsMessage, SmsResult, Transport } from './transport.js';
 
+export type { Notifier } from './notifier.js';
 export { NotifyError } from './errors.js';
 export type { NotifyErrorCode } from './errors.js';
 export { startLocalPeers } from './local-peers.js';
@@ -62,7 +64,7 @@ export function createTransports(settings: Settings): NotifierTransports {
   };
 }
 
-export function createNotifier(settings: Settings, log: MethodLog, transports = createTransports(settings)): Notifier {
+export function createNotifier(settings: Settings, log: ServiceLog, transports = createTransports(settings)): Notifier {
   const from = { name: settings['Mail.FromName'], address: settings['Mail.FromAddress'] };
 
   async function logged<R>(what: string, send: () => Promise<R>): Promise<R> {

@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { SMTPServerAuthentication, SMTPServerSession } from 'smtp-server';
 import { parseMail } from './mime.js';
-import type { SettingName, Settings } from './settings.js';
+import type { SettingName, Settings } from '../settings.js';
 
 export interface ReceivedSms {
   at: string;

@@ -10,7 +10,7 @@ import { isIP } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { LocalPeers, ReceivedMail, ReceivedSms } from './local-peers.js';
 import { escapeHtml } from './messages.js';
-import { SettingsError } from './settings.js';
+import { SettingsError } from '../settings.js';
 
 /** An address that only this machine reaches: 127.0.0.0/8, ::1, localhost. */
 export function isLoopbackHost(host: string): boolean {

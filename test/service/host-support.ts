@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/host/app.js';
 import { allHandlers } from '../../service/host/handlers.js';
-import type { Notifier } from '../../service/methods/context.js';
-import { loadSettings } from '../../service/notify/settings.js';
+import type { Notifier } from '../../service/notify/index.js';
+import { loadSettings } from '../../service/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 
 export async function listen(app: FastifyInstance): Promise<string> {

@@ -8,8 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/host/app.js';
 import { CallGate } from '../../service/host/call-gate.js';
 import { loggerOptions } from '../../service/host/logger.js';
-import type { Handlers, Notifier } from '../../service/methods/context.js';
-import { loadSettings } from '../../service/notify/settings.js';
+import type { Handlers } from '../../service/methods/context.js';
+import type { Notifier } from '../../service/notify/index.js';
+import { loadSettings } from '../../service/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { listen, raw } from './host-support.js';
 

@@ -7,7 +7,7 @@ import { buildApp } from '../../service/host/app.js';
 import { createLogger, isPretty, loggerOptions, prettyLine } from '../../service/host/logger.js';
 import type { Handlers } from '../../service/methods/context.js';
 import { createNotifier, type NotifierTransports } from '../../service/notify/index.js';
-import { loadSettings } from '../../service/notify/settings.js';
+import { loadSettings } from '../../service/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 
 // Handlers that show what the host hands a method: the caller's address, and a line logged mid-call.

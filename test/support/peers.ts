@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import {
   startSmsGateway, startSmtpPeer, type SmsGatewayPeer, type SmtpPeer,
 } from '../../service/notify/local-peers.js';
-import { loadSettings, type SettingName, type Settings } from '../../service/notify/settings.js';
+import { loadSettings, type SettingName, type Settings } from '../../service/settings.js';
 import { createNotifier } from '../../service/notify/index.js';
 import { buildApp } from '../../service/host/app.js';
 import { loggerOptions } from '../../service/host/logger.js';

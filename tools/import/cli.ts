@@ -7,7 +7,7 @@
  * the summary to stdout.
  */
 import { resolve } from 'node:path';
-import { loadSettings } from '../../service/notify/settings.js';
+import { loadSettings } from '../../service/settings.js';
 import { openStore } from '../../service/store/open.js';
 import { ContentRefusedError, describeSummary, importContentFile } from './import.js';
 import { videoHostOf } from './fields.js';

@@ -2,7 +2,7 @@
  * The members of each record of a content file: their types, and what an absent member reads as.
  * One table serves both the check (pass 1) and the rows handed to the store (pass 2).
  */
-import { DEFINITIONS } from '../../service/notify/settings.js';
+import { DEFINITIONS } from '../../service/settings.js';
 import type { ContentKind } from '../../service/store/store.js';
 
 export type PictureFolder = 'Category' | 'Business' | 'BusinessPhoto';
