@@ -98,7 +98,7 @@ export const DEFINITIONS = {
   'Limits.VerifyAttempts': { kind: 'int', min: 1, max: 1000, default: '5', help: 'verification or reset codes checked per account within the window before even the right one is refused (a right one clears the count)' },
   'Limits.LoginAttempts': { kind: 'int', min: 1, max: 1000, default: '10', help: 'passwords and tokens checked per account within the window before even the right one is refused (a right one clears the count)' },
   'Limits.WindowMinutes': { kind: 'int', min: 1, max: 24 * 60, default: '15', help: 'the window of both attempt limits' },
-  'Limits.AttemptsPerAddress': { kind: 'int', min: 1, max: 1_000_000, default: '100', help: 'codes, passwords and tokens checked for one client address within the window (a session token that holds is not counted) before that address is refused' },
+  'Limits.AttemptsPerAddress': { kind: 'int', min: 1, max: 1_000_000, default: '100', help: 'wrong codes, passwords and tokens from one client address within the window before that address is refused (a check that holds gives its attempt back)' },
   'Limits.CodeMinutes': { kind: 'int', min: 1, max: 7 * 24 * 60, default: '30', help: 'minutes a verification or reset code stays valid' },
   'Limits.SessionIdleDays': { kind: 'int', min: 1, max: 3650, default: '90', help: 'days a session token stays valid without use' },
   'Limits.SmsPerNumberPerHour': { kind: 'int', min: 1, max: 1_000_000, default: '3', help: 'SMS the service sends to one mobile number in an hour (verification codes and inquiry notices to a listing contact alike)' },

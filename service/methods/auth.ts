@@ -49,7 +49,17 @@ export async function takeAttempt(ctx: MethodContext, kind: AttemptKind, userId:
   return takeAccountAttempt(ctx, kind, userId);
 }
 
-/** A success forgets the account's wrong attempts of that kind. */
+/**
+ * A check that held: the account's wrong attempts of that kind are forgotten, and the caller's
+ * address gets back the attempt it took for this check, so that only wrong secrets use up an
+ * address's limit (many people share one address behind a carrier's NAT).
+ */
+export async function attemptHeld(ctx: MethodContext, kind: AttemptKind, userId: number): Promise<void> {
+  await ctx.store.clearHits(`${kind}:${userId}`);
+  await ctx.store.unhit(`address:${ctx.clientAddress}`);
+}
+
+/** Forgets the account's wrong attempts of that kind (the address's are left as they are). */
 export function clearAttempts(ctx: MethodContext, kind: AttemptKind, userId: number): Promise<void> {
   return ctx.store.clearHits(`${kind}:${userId}`);
 }
@@ -103,6 +113,6 @@ async function check(ctx: MethodContext, userIdText: string | undefined, token: 
   if (await store.knownToken(userIdText, token)) return true;
   if (!(await takeAttempt(ctx, 'login', userId))) return false;
   const ok = await store.authenticateToken(userIdText, token);
-  if (ok) await clearAttempts(ctx, 'login', userId);
+  if (ok) await attemptHeld(ctx, 'login', userId);
   return ok;
 }

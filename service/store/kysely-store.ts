@@ -557,6 +557,10 @@ class KyselyStore implements DirectoryStore {
     await this.#q.clearHits.run(this.db, { key });
   }
 
+  async unhit(key: string): Promise<void> {
+    await this.#q.unhit.run(this.db, { key });
+  }
+
   // referrals and points
 
   async getUserReferenceByPhone(phone: string): Promise<UserReference | undefined> {
@@ -934,6 +938,7 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
           THEN excluded."WindowEnd" ELSE hit_counter."WindowEnd" END
       RETURNING "Hits"`),
     clearHits: prep(sql`DELETE FROM hit_counter WHERE "HitKey" = ${param('key')}`),
+    unhit: prep(sql`UPDATE hit_counter SET "Hits" = "Hits" - 1 WHERE "HitKey" = ${param('key')} AND "Hits" > 0`),
     pruneHits: prep(sql`DELETE FROM hit_counter WHERE "WindowEnd" <= CAST(${param('at')} AS ${sql.raw(caps.doubleType)})`),
     pointSummary: prep(sql`SELECT t."PointTypeID", t."PointTypeName", CAST(SUM(p."Points") AS INTEGER) AS "TotalPoint"
       FROM user_point p JOIN point_type t ON t."PointTypeID" = p."PointTypeID"

@@ -507,6 +507,11 @@ describeEachEngine('directory store', (engine, current) => {
     expect(await store.hit('hits:b', window, at(71))).toBe(2);
     await store.clearHits('hits:nothing'); // no row: nothing to do, no error
     expect(await store.hit('hits:c', window)).toBe(1); // the clock's own time
+    // A hit taken back: the next one counts as if it had not been; never below none.
+    await store.unhit('hits:c');
+    await store.unhit('hits:c');
+    await store.unhit('hits:nothing');
+    expect(await store.hit('hits:c', window)).toBe(1);
     // Answer caches are keyed on the version: counters must not empty them.
     expect(await store.dataVersion()).toBe(version);
   });

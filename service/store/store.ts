@@ -329,6 +329,8 @@ export interface DirectoryStore {
   hit(key: string, windowMs: number, now?: Date): Promise<number>;
   /** Forgets the hits of `key`; the next hit starts a new window. */
   clearHits(key: string): Promise<void>;
+  /** Takes back one hit of `key` (never below none): for a hit taken before a check that then held. */
+  unhit(key: string): Promise<void>;
 
   // referrals and points
   getUserReferenceByPhone(phone: string): Promise<UserReference | undefined>;

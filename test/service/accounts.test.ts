@@ -471,6 +471,36 @@ describeEachEngine('account methods', (engine, current) => {
       }
     });
 
+    test('per address: secrets that hold give their attempt back, so many people behind one address are not refused', async () => {
+      const users = [await register(), await register(), await register(), await register()];
+      const limited = await startTestService({
+        store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port, extra: { 'Limits.AttemptsPerAddress': 3 },
+      });
+      try {
+        // An address no other test of this store uses. Right checks from it (logins, passwords as
+        // tokens, codes), more than its limit of 3 if they counted, so they must not.
+        const from = (svc: { url: string }, method: string, body: Record<string, string>) => callFrom('127.0.0.7', svc.url, method, body);
+        for (const u of users) {
+          expect(await from(limited, 'GetUserDetailByUsername', { UserName: u.params.EmailID, Password: PASSWORD })).toMatchObject({ uid: u.id });
+          expect(await from(limited, 'VerifyUser', { UserID: String(u.id), VerificationCode: u.code })).toBe('1');
+        }
+        const fresh = await startTestService({
+          store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port, extra: { 'Limits.AttemptsPerAddress': 3 },
+        });
+        try {
+          // Another process: no password is known to it yet, so each is checked.
+          for (const u of users) expect(await from(fresh, 'GetUserDetail', { UserID: String(u.id), Token: PASSWORD })).toMatchObject({ uid: u.id });
+          // Three wrong ones still use it up.
+          for (const i of [1, 2, 3]) expect(await from(fresh, 'GetUserDetailByUsername', { UserName: users[0]!.params.EmailID, Password: `wrong-${i}` })).toBeNull();
+          expect(await from(fresh, 'GetUserDetailByUsername', { UserName: users[1]!.params.EmailID, Password: PASSWORD })).toBeNull();
+        } finally {
+          await fresh.close();
+        }
+      } finally {
+        await limited.close();
+      }
+    });
+
     test('a verification code expires after Limits.CodeMinutes and can be sent again', async () => {
       const reg = await svc.d('InsertUserSession', registration()) as { answer: string; token: string };
       // A code drawn 31 minutes ago (the default lasts 30).

@@ -10,7 +10,7 @@ import type { User } from '../../store/store.js';
 import type { ZVSession, ZVUser } from '../records.js';
 import { cDate, cInt, cStr, nowText } from '../../store/convert.js';
 import {
-  checkToken, clearAttempts, isSessionToken, spendCheckTime, takeAccountAttempt, takeAddressAttempt, takeAttempt,
+  attemptHeld, checkToken, clearAttempts, isSessionToken, spendCheckTime, takeAccountAttempt, takeAddressAttempt, takeAttempt,
 } from '../auth.js';
 import { initUser, shortDateText } from './records.js';
 import { mobileDigits } from '../mobile-number.js';
@@ -132,7 +132,7 @@ async function verify(p: Record<string, string | undefined>, ctx: MethodContext)
   if (!(await takeAccountAttempt(ctx, 'verify', userId))) return '0';
   if (!(await ctx.store.checkVerificationCode(userId, cStr(p.VerificationCode), codeMs(ctx)))) return '0';
   await ctx.store.updateUserByIsVerified(userId, true);
-  await clearAttempts(ctx, 'verify', userId);
+  await attemptHeld(ctx, 'verify', userId);
   return '1';
 }
 
@@ -150,7 +150,7 @@ async function logIn(p: Record<string, string | undefined>, ctx: MethodContext):
     return undefined;
   }
   if (!(await ctx.store.checkPassword(user.UserID, password))) return undefined;
-  await clearAttempts(ctx, 'login', user.UserID);
+  await attemptHeld(ctx, 'login', user.UserID);
   return user;
 }
 
@@ -239,7 +239,7 @@ export const handlers: Handlers = {
     if (!(await ctx.store.checkResetCode(user.UserID, code, codeMs(ctx)))) return '0';
     // Ends every session and the old password as a token, in every process.
     await ctx.store.setPassword(user.UserID, password);
-    await clearAttempts(ctx, 'reset', user.UserID);
+    await attemptHeld(ctx, 'reset', user.UserID);
     await clearAttempts(ctx, 'login', user.UserID);
     return '1';
   },
@@ -252,7 +252,7 @@ export const handlers: Handlers = {
     if (!(await takeAttempt(ctx, 'login', userId))) return session('0');
     if (!(await ctx.store.checkPassword(userId, cStr(p.Password)))) return session('0');
     await ctx.store.setPassword(userId, next);
-    await clearAttempts(ctx, 'login', userId);
+    await attemptHeld(ctx, 'login', userId);
     // Every session ended with the old password; this device goes on with a new one.
     return session('1', await ctx.store.createSession(userId));
   },
