@@ -1,0 +1,188 @@
+/**
+ * Which way imports run between the parts of the tree. Each rule names the files it governs and
+ * the imports they may not make; a broken rule lists every offending import as `file -> target`.
+ *
+ * Rules the tree does not meet yet are declared `pending`: they run as expected failures, so the
+ * suite stays green while they fail and turns red the moment one holds, which is the sign to
+ * switch it on.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { describe, expect, test } from 'vitest';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+interface Import {
+  /** The specifier as written. */
+  spec: string;
+  /** The repository path it names (`service/host/app.ts`), or undefined for a package. */
+  target: string | undefined;
+  /** Erased from the output: `import type`, `export type`. */
+  typeOnly: boolean;
+}
+
+/**
+ * Every import of a module: static imports and re-exports, `import x = require()` and dynamic
+ * `import()`. With `verbatimModuleSyntax`, `import { type A }` still loads the module at run
+ * time, so only a clause marked `type` as a whole counts as type-only.
+ */
+function importsOf(file: string, text: string): Import[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const found: Import[] = [];
+  const add = (spec: string, typeOnly: boolean) => found.push({ spec, target: resolveTarget(file, spec), typeOnly });
+  const visit = (node: ts.Node): void => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      add(node.moduleSpecifier.text, node.importClause?.isTypeOnly ?? false);
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      add(node.moduleSpecifier.text, node.isTypeOnly);
+    } else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)
+      && ts.isStringLiteral(node.moduleReference.expression)) {
+      add(node.moduleReference.expression.text, node.isTypeOnly);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword
+      && node.arguments[0] && ts.isStringLiteralLike(node.arguments[0])) {
+      add(node.arguments[0].text, false);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+      // `typeof import('./x.js')` in a type: erased.
+      add(node.argument.literal.text, true);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The repository path a relative specifier names, `.js` read as the `.ts` beside it. */
+function resolveTarget(file: string, spec: string): string | undefined {
+  if (!spec.startsWith('.') && !spec.startsWith('/')) return undefined;
+  const full = path.resolve(path.dirname(path.join(root, file)), spec);
+  return path.relative(root, full).split(path.sep).join('/').replace(/\.js$/, '.ts');
+}
+
+function tsFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === 'dist' || entry.name.startsWith('.')) continue;
+    const rel = dir === '.' ? entry.name : `${dir}/${entry.name}`;
+    if (entry.isDirectory()) out.push(...tsFiles(rel));
+    else if (/\.(m|c)?tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts')) out.push(rel);
+  }
+  return out;
+}
+
+const under = (...folders: string[]) => (p: string | undefined) =>
+  p !== undefined && folders.some((f) => p === f || p.startsWith(`${f}/`) || p === `${f}.ts`);
+
+interface Rule {
+  name: string;
+  /** The files the rule governs. */
+  files: (file: string) => boolean;
+  /** An import those files may not make. */
+  refuses: (imp: Import) => boolean;
+  /** Not met by the tree yet: runs as an expected failure. */
+  pending?: string;
+}
+
+const SCREEN_FAMILIES = ['client/start', 'client/browse', 'client/detail', 'client/account'];
+/** What ships to the phone: a client test may hold the client against the service's own code. */
+const clientProgram = (f: string) => under('client')(f) && !f.endsWith('.test.ts');
+
+const RULES: Rule[] = [
+  {
+    name: 'nothing in service/methods imports service/host',
+    files: under('service/methods'),
+    refuses: (i) => under('service/host')(i.target),
+    pending: 'the method table and the records still live in service/host until they move to wire/',
+  },
+  {
+    name: 'nothing in service/notify imports service/methods',
+    files: under('service/notify'),
+    refuses: (i) => under('service/methods')(i.target),
+  },
+  {
+    name: 'nothing in service/ imports tools/',
+    files: under('service'),
+    refuses: (i) => under('tools')(i.target),
+    pending: 'start-up still loads the demo content through tools/import until it moves to service/content',
+  },
+  {
+    name: 'nothing in service/ imports client/',
+    files: under('service'),
+    refuses: (i) => under('client')(i.target),
+  },
+  {
+    name: 'nothing in client/core imports a screen family',
+    files: under('client/core'),
+    refuses: (i) => under(...SCREEN_FAMILIES)(i.target),
+  },
+  {
+    name: 'the client imports from outside client/ only wire/',
+    files: clientProgram,
+    refuses: (i) => i.target !== undefined && !under('client', 'wire')(i.target),
+    pending: 'the client still takes the method table and record types from service/ until they move to wire/',
+  },
+  {
+    name: 'the client imports wire/ only with import type',
+    files: clientProgram,
+    refuses: (i) => under('wire')(i.target) && !i.typeOnly,
+  },
+];
+
+const sources = new Map(tsFiles('.').map((f) => [f, importsOf(f, readFileSync(path.join(root, f), 'utf8'))]));
+
+function violations(rule: Rule): string[] {
+  const out: string[] = [];
+  for (const [file, imports] of sources) {
+    if (!rule.files(file)) continue;
+    for (const imp of imports) if (rule.refuses(imp)) out.push(`${file} -> ${imp.spec}${imp.typeOnly ? ' (type)' : ''}`);
+  }
+  return out.sort();
+}
+
+describe('import directions', () => {
+  for (const rule of RULES) {
+    // An expected failure: green while the rule is broken, red once it holds (then drop `pending`).
+    (rule.pending ? test.fails : test)(rule.pending ? `${rule.name} (pending: ${rule.pending})` : rule.name, () => {
+      expect(violations(rule)).toEqual([]);
+    });
+  }
+
+  test('every governed folder has files, so no rule passes over an empty set', () => {
+    for (const folder of ['service/methods', 'service/notify', 'service', 'client/core', 'client']) {
+      expect([...sources.keys()].some(under(folder)), folder).toBe(true);
+    }
+  });
+});
+
+describe('reading imports', () => {
+  const fixture = [
+    "import type { A } from './a.js';",
+    "import { type B } from './b.js';",
+    "import c, { d } from '../c.js';",
+    "export * from './e.js';",
+    "export type { F } from './f.js';",
+    "import './g.css';",
+    "import fastify from 'fastify';",
+    "// import h from './h.js';",
+    "const s = \"import i from './i.js'\";",
+    "type J = typeof import('./j.js');",
+    "async function k() { await import('./k.js'); }",
+  ].join('\n');
+
+  test('finds every form of import with its target and whether it is erased', () => {
+    expect(importsOf('service/x/y.ts', fixture).map((i) => [i.spec, i.target, i.typeOnly])).toEqual([
+      ['./a.js', 'service/x/a.ts', true],
+      // Only a clause marked `type` as a whole is erased.
+      ['./b.js', 'service/x/b.ts', false],
+      ['../c.js', 'service/c.ts', false],
+      ['./e.js', 'service/x/e.ts', false],
+      ['./f.js', 'service/x/f.ts', true],
+      ['./g.css', 'service/x/g.css', false],
+      ['fastify', undefined, false],
+      // Comments and strings are not imports.
+      ['./j.js', 'service/x/j.ts', true],
+      ['./k.js', 'service/x/k.ts', false],
+    ]);
+  });
+});
