@@ -124,7 +124,7 @@ async function main(): Promise<void> {
     loggerInstance: log,
     clientRoot: path.join(projectRoot, 'dist', 'client'),
   });
-  if (peers && outbox.served) registerOutbox(app, peers);
+  if (peers && outbox.served) registerOutbox(app, peers, { publicUrl: settings['Service.PublicUrl'] });
   // Stand-ins for the operator's own web pages (listing request, sell/rent, e-mail verification),
   // which the default settings point at so that every link of the local run leads somewhere.
   await app.register(fastifyStatic, {

@@ -7,7 +7,7 @@
  * only to a loopback listener unless the operator asks otherwise, and never to another origin.
  */
 import { isIP } from 'node:net';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { LocalPeers, ReceivedMail, ReceivedSms } from './local-peers.js';
 import { escapeHtml } from './messages.js';
 import { SettingsError } from '../settings.js';
@@ -103,14 +103,35 @@ function sameOriginOnly(reply: FastifyReply): FastifyReply {
     .header('referrer-policy', 'no-referrer');
 }
 
-export function registerOutbox(app: FastifyInstance, peers: LocalPeers): void {
-  app.get('/outbox', async (_req, reply) => {
+/**
+ * Whether a request names this process by an address no other site can take over: an IP address
+ * or localhost, or the public address's own host. A page of any site whose name is made to point
+ * at 127.0.0.1 (DNS rebinding) is same-origin with what it loads, and would read the codes.
+ */
+export function isOwnHost(hostHeader: string | undefined, publicHost = ''): boolean {
+  if (hostHeader === undefined) return false;
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${hostHeader}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  const bare = hostname.replace(/^\[(.*)\]$/, '$1');
+  return isIP(bare) !== 0 || bare === 'localhost' || (publicHost !== '' && bare === publicHost.toLowerCase());
+}
+
+export function registerOutbox(app: FastifyInstance, peers: LocalPeers, options: { publicUrl?: string } = {}): void {
+  const publicHost = options.publicUrl ? new URL(options.publicUrl).hostname : '';
+  const ownHostOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isOwnHost(request.headers.host, publicHost)) reply.callNotFound();
+  };
+  app.get('/outbox', { onRequest: ownHostOnly }, async (_req, reply) => {
     sameOriginOnly(reply)
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
       .type('text/html; charset=utf-8');
     return outboxPage(peers);
   });
-  app.get('/outbox.json', async (_req, reply) => {
+  app.get('/outbox.json', { onRequest: ownHostOnly }, async (_req, reply) => {
     sameOriginOnly(reply);
     return { sms: peers.sms?.received ?? [], mail: peers.mail?.received ?? [] };
   });

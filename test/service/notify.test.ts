@@ -272,6 +272,30 @@ describe('local peers and the outbox', () => {
     else expect(decision.served === false && decision.reason).toContain(expected);
   });
 
+  test.each<[string, string, boolean]>([
+    ['127.0.0.1:8080', '', true],
+    ['[::1]:8080', '', true],
+    ['localhost:8080', '', true],
+    ['192.168.1.20', '', true],
+    // A name that anyone's DNS can point at this machine.
+    ['evil.example:8080', '', false],
+    ['127.0.0.1.nip.io:8080', '', false],
+    ['dir.example.test', 'https://dir.example.test/city', true],
+  ])('/outbox asked for as host %j (public address %j): served %s', async (host, publicUrl, served) => {
+    const peers = await startLocalPeers();
+    const app = Fastify();
+    registerOutbox(app, peers, { publicUrl });
+    try {
+      for (const url of ['/outbox', '/outbox.json']) {
+        const res = await app.inject({ url, headers: { host } });
+        expect(res.statusCode, url).toBe(served ? 200 : 404);
+      }
+    } finally {
+      await app.close();
+      await peers.close();
+    }
+  });
+
   test('an unknown Service.Outbox is a bad setting', () => {
     expect(() => outboxDecision('yes', '127.0.0.1', true)).toThrow(/Service\.Outbox/);
   });
