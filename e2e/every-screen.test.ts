@@ -179,6 +179,8 @@ test.describe('every screen: accessible and without layout shift', () => {
       ['registration_tnc.html', {}],
       ['listing_tnc.html', {}],
       ['login.html', {}],
+      ['forgotpassword.html', {}],
+      ['resetpassword.html?email=a%40example.test', {}],
       ['verify.html', { keys: { userId: account.userId, verified: '0' }, token: account.password }],
       ['myprofile.html', signedIn],
       ['mypoint.html', signedIn],

@@ -185,3 +185,31 @@ describe('pictures and markup', () => {
 
   // sanitize runs in the browser tests: happy-dom's DOM is too loose for DOMPurify to judge.
 });
+
+describe('which calls carry the token', () => {
+  test('a public read goes out at once with an empty Token; a token-checked call waits for the stored token', async () => {
+    const session = await import('./session.js');
+    let release!: (v: string | null) => void;
+    window.ZelvikShell = {
+      credentials: {
+        get: () => new Promise<string | null>((resolve) => { release = resolve; }),
+        set: async () => {},
+        remove: async () => {},
+      },
+    };
+    serve(() => json({ d: [] }));
+    // The read of protected storage is still on its way, as on a page that has just started.
+    void session.loadSession();
+    const token = session.getTokenId();
+    expect(token).toBe(session.TOKEN_PENDING);
+    loadData('CategoryList', { UserID: '7', Token: token, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' }, () => {});
+    loadData('GetBusinessDetail', { UserID: '7', Token: token, BusinessID: '5' }, () => {});
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]![0]).toBe('http://svc.test/zvservices/CategoryList');
+    expect(JSON.parse(String(calls[0]![1].body))).toMatchObject({ UserID: '7', Token: '' });
+    release('zs1_AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA');
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(JSON.parse(String(calls[1]![1].body))).toEqual({ UserID: '7', Token: 'zs1_AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', BusinessID: '5' });
+    delete window.ZelvikShell;
+  });
+});

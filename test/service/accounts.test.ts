@@ -433,19 +433,28 @@ describeEachEngine('account methods', (engine, current) => {
     test('a token-guessing burst: refused after the limit per account (the password too), a session still holds', async () => {
       const { id, params } = await register();
       const session = (await svc.d('GetUserSessionByUsername', { UserName: params.EmailID, Password: PASSWORD }) as { token: string }).token;
+      const second = await openStore(current().url);
       const c = counting(store);
-      const guesser = await startTestService({ store: c.store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port });
+      const c2 = counting(second);
+      const [guesser, other] = await Promise.all([
+        startTestService({ store: c.store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port }),
+        startTestService({ store: c2.store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port }),
+      ]);
       try {
-        const guesses = Array.from({ length: 40 }, (_, i) => guesser.d('GetUserDetail', { UserID: String(id), Token: i % 2 ? `guess-${i}` : `zs1_${'A'.repeat(31)}${i % 10}` }));
+        // Half guessed passwords, half guessed session tokens, alternating between the two services.
+        const guesses = Array.from({ length: 40 }, (_, i) => (i % 4 < 2 ? guesser : other).d('GetUserDetail', {
+          UserID: String(id), Token: i % 2 ? `guess-${i}` : `zs1_${'A'.repeat(31)}${i % 10}`,
+        }));
         expect((await Promise.all(guesses)).every((d) => d === null)).toBe(true);
-        expect(c.checks.token).toBeLessThanOrEqual(10);
+        expect(c.checks.token + c2.checks.token).toBeLessThanOrEqual(10);
         // The account's password-as-token is now refused too, and so is login.
         expect(await guesser.d('GetUserDetail', { UserID: String(id), Token: PASSWORD })).toBeNull();
         expect(await svc.d('GetUserDetailByUsername', { UserName: params.EmailID, Password: PASSWORD })).toBeNull();
         expect(await svc.d('GetUserDetail', { UserID: String(id), Token: session })).toMatchObject({ uid: id });
-        console.log(`[accounts ${engine}] 40 guessed tokens at once: ${c.checks.token} reached the password check`);
+        console.log(`[accounts ${engine}] 40 guessed tokens at once over two services: ${c.checks.token + c2.checks.token} reached the password check`);
       } finally {
-        await guesser.close();
+        await Promise.all([guesser.close(), other.close()]);
+        await second.close();
       }
     });
 
