@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { loadSettings, SettingsError, type SettingName } from './settings.js';
+import { loadSettings, SettingsError, withOverrides, type SettingName } from './settings.js';
 
 const valueOf = (name: SettingName, raw: string) => loadSettings({}, { [name]: raw })[name];
 
@@ -39,4 +39,14 @@ test('variables of the settings form are refused when they name no setting, othe
   expect(() => loadSettings({ Limits__LoginAtempts: '3' })).toThrow(/^environment variable Limits__LoginAtempts names no setting; the settings of Limits are /);
   expect(() => loadSettings({ Other__Thing: '1', PATH: '/bin', npm_config__x: 'y' })).not.toThrow();
   expect(loadSettings({ Limits__LoginAttempts: '3' })['Limits.LoginAttempts']).toBe(3);
+});
+
+test('overrides applied after reading are checked as any value, and leave the settings read before as they were', () => {
+  const read = loadSettings({}, { 'Mail.SmtpPort': 2525 });
+  const later = withOverrides(read, { 'Mail.SmtpHost': '127.0.0.1', 'Mail.SmtpPort': '40025', 'Mail.EnableSsl': false });
+  expect([later['Mail.SmtpHost'], later['Mail.SmtpPort'], later['Mail.EnableSsl']]).toEqual(['127.0.0.1', 40025, false]);
+  expect([read['Mail.SmtpHost'], read['Mail.SmtpPort'], read['Mail.EnableSsl']]).toEqual(['', 2525, true]);
+  expect(Object.isFrozen(later)).toBe(true);
+  expect(() => withOverrides(read, { 'Mail.SmtpPort': 70000 })).toThrow(/^setting Mail\.SmtpPort: "70000" is not allowed/);
+  expect(() => withOverrides(read, { 'Mail.SmtpPrt': 25 } as never)).toThrow(SettingsError);
 });

@@ -290,14 +290,14 @@ function unknownEnvSetting(env: NodeJS.ProcessEnv): SettingsError | undefined {
   return undefined;
 }
 
+/** Values that win over the file and the environment (tests, tools, what start-up works out). */
+export type SettingOverrides = Partial<Record<SettingName, string | number | boolean>>;
+
 /**
  * Reads and validates every setting. `overrides` (tests, tools) win over file and environment.
  * Throws SettingsError naming the setting on a bad value.
  */
-export function loadSettings(
-  env: NodeJS.ProcessEnv = process.env,
-  overrides: Partial<Record<SettingName, string | number | boolean>> = {},
-): Settings {
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: SettingOverrides = {}): Settings {
   let file: Record<string, unknown> = {};
   const filePath = env.ZELVIK_SETTINGS;
   if (filePath) {
@@ -323,6 +323,20 @@ export function loadSettings(
     if (env[envName(name)] !== undefined) raw = env[envName(name)]!;
     if (overrides[name] !== undefined) raw = String(overrides[name]);
     out[name] = parse(name, def, raw);
+  }
+  return Object.freeze(out) as Settings;
+}
+
+/**
+ * Settings read before, with `overrides` validated as any value is and applied: what start-up
+ * works out once the settings are read (the local peers' addresses, the process's own address).
+ */
+export function withOverrides(settings: Settings, overrides: SettingOverrides): Settings {
+  const out: Record<string, unknown> = { ...settings };
+  for (const [name, value] of Object.entries(overrides)) {
+    if (value === undefined) continue;
+    if (!(name in DEFINITIONS)) throw new SettingsError(`${JSON.stringify(name.slice(0, 80))} names no setting`);
+    out[name] = parse(name, DEFINITIONS[name as SettingName], String(value));
   }
   return Object.freeze(out) as Settings;
 }
