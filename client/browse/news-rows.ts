@@ -51,7 +51,7 @@ export function entertainmentRow(c: ZVCategory, href: string): HTMLLIElement {
   a.className = 'listing-link';
   a.href = href;
   a.dataset.transition = 'slide';
-  const name = document.createElement('h3');
+  const name = document.createElement('h2');
   name.className = 'listing-name';
   name.textContent = c.name;
   const desc = document.createElement('p');

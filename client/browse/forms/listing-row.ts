@@ -45,7 +45,7 @@ export function listingRow(b: ZVBusiness, opts: ListingRowOptions): HTMLLIElemen
   link.className = 'listing-link';
   bindTarget(link, opts.target(b));
 
-  const name = document.createElement('h3');
+  const name = document.createElement('h2');
   name.className = 'listing-name';
   name.textContent = b.name;
   if (opts.verifiedWord && b.verified) {
