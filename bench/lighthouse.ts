@@ -15,6 +15,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { createVerifiedUser, startService, type RunningService } from '../e2e/support/service.js';
+import { ensureClientBuild } from '../client/build-if-stale.js';
+import { ensureDemoPictures } from '../tools/demo/pictures-build.js';
 
 export interface LighthouseScore {
   page: string;
@@ -169,6 +171,9 @@ export function markedLighthouseSection(scores: readonly LighthouseScore[] | und
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const log = (...a: unknown[]) => process.stderr.write(`bench: ${a.map(String).join(' ')}\n`);
+  // What the browser tests have before they run: a current client build and the demo's pictures.
+  await ensureClientBuild();
+  await ensureDemoPictures(undefined, (line) => log(line));
   const svc = await startService();
   try {
     const date = new Date().toISOString().replace(/\..*/, '').replaceAll(':', '-');

@@ -1,6 +1,7 @@
 /** bench/REPORT.md and its SVG charts, regenerated from one run's results. */
 import fs from 'node:fs';
 import path from 'node:path';
+import { markedLighthouseSection } from './lighthouse.js';
 
 interface Series { name: string; points: Array<[number, number]> }
 
@@ -147,5 +148,6 @@ export function writeReport(benchDir: string, r: any): void {
   lines.push(fr
     ? `Chromium at 360×640, CPU slowed 4×, \`businesscat2\` of the measured category (20 rows, SQLite store): first row after ${f(fr.pageMs, 0)} ms; a static page with the same rows and styles: ${f(fr.staticMs, 0)} ms (ratio ${f(fr.ratio)}).`
     : 'No figure in this run (the browser measurement failed; see the run\'s log).', '');
+  lines.push('', ...markedLighthouseSection(r.lighthouse, r.date));
   fs.writeFileSync(path.join(benchDir, 'REPORT.md'), lines.join('\n'));
 }

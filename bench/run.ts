@@ -22,6 +22,9 @@ import { firstRow, type FirstRow } from './client.js';
 import { measureCityLoad, type CityLoad } from './city-load.js';
 import { measureNginx, type NginxResult } from './nginx.js';
 import { writeReport } from './report.js';
+import { measureLighthouse, type LighthouseScore } from './lighthouse.js';
+import { startService as startE2eService } from '../e2e/support/service.js';
+import { ensureDemoPictures } from '../tools/demo/pictures-build.js';
 import { buildService } from '../service/build.js';
 
 const run = promisify(execFile);
@@ -307,7 +310,14 @@ async function main(): Promise<void> {
     edit_read_ratio: Math.min(...ENGINES.map((e) => engines[e].city.editRead.ratio)),
     nginx_2proc_ratio: Math.min(...ENGINES.map((e) => engines[e].nginx.ratio)),
   };
-  const results = { date: started.toISOString(), mode: quick ? 'quick' : 'full', config: CONFIG, machine, engines, screens, summary };
+  const lighthouse = await lighthouseStep();
+  const lowest = (k: 'performance' | 'accessibility' | 'bestPractices') => (lighthouse ? Math.min(...lighthouse.map((l) => l[k])) : null);
+  Object.assign(summary, {
+    lighthouse_performance_min: lowest('performance'),
+    lighthouse_accessibility_min: lowest('accessibility'),
+    lighthouse_best_practices_min: lowest('bestPractices'),
+  });
+  const results = { date: started.toISOString(), mode: quick ? 'quick' : 'full', config: CONFIG, machine, engines, screens, summary, lighthouse };
   const dir = path.join(ROOT, 'bench', 'results');
   fs.mkdirSync(dir, { recursive: true });
   const stamp = started.toISOString().replace(/[:]/g, '-').replace(/\..*/, '');
@@ -315,6 +325,22 @@ async function main(): Promise<void> {
   writeReport(path.join(ROOT, 'bench'), results);
   const rounded = Object.fromEntries(Object.entries(summary).map(([k, v]) => [k, v === null ? null : Math.round(v * 1000) / 1000]));
   process.stdout.write(`${JSON.stringify(rounded)}\n`);
+}
+
+/** Lighthouse on the demo in a service of its own; a failure leaves the figures out, not the run. */
+async function lighthouseStep(): Promise<LighthouseScore[] | undefined> {
+  try {
+    await ensureDemoPictures(undefined, (line) => log(line));
+    const svc = await startE2eService();
+    try {
+      return await measureLighthouse(svc, log);
+    } finally {
+      await svc.close();
+    }
+  } catch (err) {
+    log('lighthouse failed:', err instanceof Error ? err.stack : err);
+    return undefined;
+  }
 }
 
 await main();
