@@ -90,21 +90,22 @@ export function listing(id: number, total: number): ContentListing {
   return l;
 }
 
-export function* listingBatches(total: number, batch = 2000): Generator<ContentListing[]> {
+/** Listings `offset + 1` to `offset + total` (their words drawn for a store of `total`). */
+export function* listingBatches(total: number, batch = 2000, offset = 0): Generator<ContentListing[]> {
   for (let start = 1; start <= total; start += batch) {
     const rows: ContentListing[] = [];
-    for (let id = start; id < Math.min(start + batch, total + 1); id++) rows.push(listing(id, total));
+    for (let id = start; id < Math.min(start + batch, total + 1); id++) rows.push(listing(offset + id, total));
     yield rows;
   }
 }
 
-/** Feeds the catalog and `total` listings to an import. */
-export function feedFor(total: number, batch = 2000) {
+/** Feeds the catalog and `total` listings (ids after `offset`) to an import. */
+export function feedFor(total: number, batch = 2000, offset = 0) {
   return async (w: ContentWriter) => {
     const c = catalog();
     for (const kind of ['cities', 'modules', 'moduleCities', 'categories', 'keywords', 'pointTypes'] as const) {
       await w.write(kind, c[kind] as never);
     }
-    for (const rows of listingBatches(total, batch)) await w.write('listings', rows);
+    for (const rows of listingBatches(total, batch, offset)) await w.write('listings', rows);
   };
 }

@@ -94,7 +94,7 @@ async function startCluster(role: 'service' | 'ceiling', processes: number, env:
 export const SERVICE_ENV = { SMSServices__GatewayUrl: 'http://127.0.0.1:9/send', Mail__SmtpHost: '127.0.0.1' };
 
 export function startService(storeUrl: string, processes: number, settings: Record<string, string> = {}): Promise<Server> {
-  return startCluster('service', processes, { ...settings, ZELVIK_DATABASE_URL: storeUrl, ...SERVICE_ENV });
+  return startCluster('service', processes, { ...SERVICE_ENV, ...settings, ZELVIK_DATABASE_URL: storeUrl });
 }
 
 export function startCeiling(recorded: Recorded[], processes: number): Promise<Server> {

@@ -1,6 +1,6 @@
 /**
  * One import measured in its own process (so its peak memory is its own):
- *   tsx bench/import-child.ts store|bare <store address> <listings>
+ *   tsx bench/import-child.ts store|bare <store address> <listings> [<first id - 1>]
  * `store` loads the generated content through the store's import; `bare` writes the same rows
  * with plain prepared INSERT statements into the same tables (no upsert, no search index, no
  * averages): the floor an import cannot beat. Prints one JSON line.
@@ -10,8 +10,9 @@ import pg from 'pg';
 import { catalog, feedFor, listingBatches } from './content.js';
 import { openStore } from '../service/store/open.js';
 
-const [mode, url, countText] = process.argv.slice(2);
+const [mode, url, countText, offsetText] = process.argv.slice(2);
 const total = Number(countText);
+const offset = Number(offsetText ?? 0);
 let peak = process.memoryUsage().rss;
 const sampler = setInterval(() => { peak = Math.max(peak, process.memoryUsage().rss); }, 50);
 
@@ -78,7 +79,7 @@ async function bare(): Promise<void> {
 async function viaStore(): Promise<void> {
   const store = await openStore(url);
   const t0 = performance.now();
-  await store.importContent(feedFor(total));
+  await store.importContent(feedFor(total, 2000, offset));
   const ms = performance.now() - t0;
   await store.close();
   done(ms);

@@ -135,6 +135,18 @@ export function writeReport(benchDir: string, r: any): void {
     if (!n) continue;
     lines.push(`| ${e} | ${n.processes} | ${Math.round(n.single.rps)} | ${Math.round(n.shipped.rps)} | ${Math.round(n.plain.rps)} | ${f(n.ratio)} | ${f(n.shipped.p99ms)} | ${n.shipped.errors} |`);
   }
+  lines.push('', '## App writes beside an import', '',
+    'At the largest size: two service processes answer registrations, ratings and inquiries one after another (20 ms apart)',
+    'while another process imports as many listings again into the same store. The figure is the slowest answered write',
+    'while the import ran. Target: ≤ 1000 ms on both engines.', '',
+    '| engine | listings imported | import ms | writes answered | not answered | slowest ms | p50 ms | p99 ms | slowest registration / rating / inquiry ms |',
+    '|---|---|---|---|---|---|---|---|---|');
+  for (const e of engines) {
+    const x = r.engines[e].importStall;
+    if (!x) continue;
+    const k = x.maxByKind ?? {};
+    lines.push(`| ${e} | ${x.listings} | ${Math.round(x.importMs)} | ${x.writes} | ${x.failed} | ${f(x.maxMs, 1)} | ${f(x.p50Ms, 1)} | ${f(x.p99Ms, 1)} | ${f(k.registration, 1)} / ${f(k.rating, 1)} / ${f(k.inquiry, 1)} |`);
+  }
   lines.push('', '## Client weight', '');
   if (r.screens.length) {
     lines.push('![screen weight](charts/screen-weight.svg)', '', 'Screens marked * carry the slider or the map.', '',

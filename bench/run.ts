@@ -21,6 +21,7 @@ import {
 import { firstRow, type FirstRow } from './client.js';
 import { measureCityLoad, type CityLoad } from './city-load.js';
 import { measureNginx, type NginxResult } from './nginx.js';
+import { measureImportStall, type ImportStall } from './import-stall.js';
 import { writeReport } from './report.js';
 import { measureLighthouse, type LighthouseScore } from './lighthouse.js';
 import { startService as startE2eService } from '../e2e/support/service.js';
@@ -108,6 +109,8 @@ interface EngineResult {
   nginx: NginxResult;
   /** SQLite only: the throttled browser's first listing row against a static page. */
   firstRow?: FirstRow;
+  /** At the largest size: app writes while as many listings again are imported beside two processes. */
+  importStall: ImportStall;
 }
 
 async function measureEngine(engine: Engine, cluster: Cluster | undefined): Promise<EngineResult> {
@@ -190,6 +193,10 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
           log(engine, `${n} processes: ${Math.round(sv.rps)} req/s (ceiling ${Math.round(ce.rps)}), p99 ${sv.p99ms} ms`);
         }
         result.nginx = await measureNginx(store.url, mix(calls), CONFIG.seconds, 2, (...a) => log(engine, ...a));
+        // Last: the import adds listings to the store.
+        result.importStall = await measureImportStall({
+          storeUrl: store.url, userId, token: password, listings: size, log: (...a) => log(engine, ...a),
+        });
       }
     } finally {
       await service.stop();
@@ -309,6 +316,8 @@ async function main(): Promise<void> {
     zipf_search_pg: engines.pg.city.zipfSearch.ratio,
     edit_read_ratio: Math.min(...ENGINES.map((e) => engines[e].city.editRead.ratio)),
     nginx_2proc_ratio: Math.min(...ENGINES.map((e) => engines[e].nginx.ratio)),
+    import_write_stall_ms_sqlite: engines.sqlite.importStall.maxMs,
+    import_write_stall_ms_pg: engines.pg.importStall.maxMs,
   };
   const lighthouse = await lighthouseStep();
   const lowest = (k: 'performance' | 'accessibility' | 'bestPractices') => (lighthouse ? Math.min(...lighthouse.map((l) => l[k])) : null);
