@@ -78,14 +78,14 @@ async function importChild(mode: 'store' | 'bare', url: string, listings: number
   return JSON.parse(stdout.trim().split('\n').at(-1)!) as { ms: number; peakRssMb: number };
 }
 
-function callsFor(userId: number, password: string): Record<Hot, Call> {
+function callsFor(userId: number, token: string): Record<Hot, Call> {
   const anon = { UserID: '0', Token: '' };
   return {
     category: { method: 'CategoryList', params: { ...anon, CityID: String(BENCH_CITY), ModuleEntityID: String(BENCH_MODULE), ParentCategoryID: '0' } },
     list: { method: 'BusinessListSearch', params: { ...anon, ModuleEntityID: '0', CategoryID: String(BENCH_CATEGORY), CityID: String(BENCH_CITY), Keyword: '' } },
     search: { method: 'BusinessListSearch', params: { ...anon, ModuleEntityID: String(BENCH_MODULE), CategoryID: '0', CityID: String(BENCH_CITY), Keyword: poolWord(7) } },
-    detail: { method: 'GetBusinessDetail', params: { UserID: String(userId), Token: password, BusinessID: String(BENCH_LISTING) } },
-    city: { method: 'CityList', params: { UserID: String(userId), Token: password, DeviceID: 'bench-device' } },
+    detail: { method: 'GetBusinessDetail', params: { UserID: String(userId), Token: token, BusinessID: String(BENCH_LISTING) } },
+    city: { method: 'CityList', params: { UserID: String(userId), Token: token, DeviceID: 'bench-device' } },
   };
 }
 
@@ -133,9 +133,11 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
       BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
     });
     await s.insertBusinessRating(BENCH_LISTING, 4, '', userId, true);
+    // The token the app keeps after logging in: a session token, not the password.
+    const token = await s.createSession(userId);
     await s.close();
     await settle(store.url);
-    const calls = callsFor(userId, password);
+    const calls = callsFor(userId, token);
 
     const service = await startService(store.url, 1);
     try {
@@ -180,7 +182,7 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
         }
         result.rssMb = Math.max(...(await Promise.all((await service.pids()).map(rssMb))));
         result.city = await measureCityLoad({
-          storeUrl: store.url, port: service.port, userId, token: password, listings: size, seconds: CONFIG.seconds,
+          storeUrl: store.url, port: service.port, userId, token, listings: size, seconds: CONFIG.seconds,
           reads: mix(calls), log: (...a) => log(engine, ...a),
         });
         await service.stop();
