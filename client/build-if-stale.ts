@@ -28,8 +28,7 @@ export function sourcesTime(): number {
   return Math.max(
     newest(path.join(root, 'client')),
     newest(path.join(root, 'vite.config.ts')),
-    newest(path.join(root, 'service', 'methods', 'records.ts')),
-    newest(path.join(root, 'service', 'host', 'client-config.ts')),
+    newest(path.join(root, 'wire')),
     newest(path.join(root, 'package-lock.json')),
   );
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { METHODS } from '../service/host/method-table.js';
+import { METHODS } from '../wire/index.js';
 import { expect, test } from './support/fixtures.js';
 import {
   SESSION_TOKEN, callsOf, fillRegistration, newPerson, readProtectedToken, watchRequests, type Person,

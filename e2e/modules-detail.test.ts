@@ -4,7 +4,7 @@
  * shown sanitised.
  */
 import type { Page } from '@playwright/test';
-import type { ZVBusiness } from '../service/methods/records.js';
+import type { ZVBusiness } from '../wire/index.js';
 import { advance, expect, stubPosition, test } from './support/fixtures.js';
 import { holdCall } from './support/hold.js';
 import { DEMO } from './demo-ids.js';

@@ -3,7 +3,7 @@
  * the real service with the demo content: what each screen asks the service, its heading, the
  * form of its rows and where each row leads.
  */
-import type { ZVBusiness, ZVCategory, ZVModuleEntity } from '../service/methods/records.js';
+import type { ZVBusiness, ZVCategory, ZVModuleEntity } from '../wire/index.js';
 import { expect, test, type RunningService } from './support/fixtures.js';
 import { DEMO } from './demo-ids.js';
 import { browseAs, openAndCapture } from './modules-helpers.js';

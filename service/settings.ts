@@ -7,6 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { CLIENT_DEFAULTS } from '../wire/index.js';
 
 type Kind = 'text' | 'secret' | 'url' | 'port' | 'int' | 'flag' | 'list';
 
@@ -113,18 +114,18 @@ export const DEFINITIONS = {
   'Limits.AnswerCacheBytes': { kind: 'int', min: 0, max: 16 * 1024 ** 3, default: '33554432', help: 'total size of those answers with their keys; an answer over a sixteenth of it is never kept' },
   'Limits.AnswerStaleMs': { kind: 'int', min: 0, max: 60_000, default: '5', help: 'how old (ms) the store\'s data version may be when a kept answer is checked against it: an answer may miss what other processes committed in the last this many ms (a process\'s own writes are always seen); 0: never' },
 
-  'Client.ServiceBaseUrl': { kind: 'text', default: '/zvservices/', help: 'service base address the screens call (with trailing slash)' },
-  'Client.CategoryImageUrl': { kind: 'text', default: '/Writable/Category/', help: 'category image folder of the screens' },
-  'Client.BusinessImageUrl': { kind: 'text', default: '/Writable/Business/', help: 'listing image folder of the screens' },
-  'Client.BusinessPhotoUrl': { kind: 'text', default: '/Writable/BusinessPhoto/', help: 'listing photo folder of the screens' },
-  'Client.ListingRequestUrl': { kind: 'text', default: '/operator/listing-request.html', help: 'the operator\'s listing-request page' },
-  'Client.SellRentUrl': { kind: 'text', default: '/operator/sell-rent.html', help: 'the operator\'s sell/rent page (gets `cat` and `sub_cat`)' },
-  'Client.WebSiteUrl': { kind: 'text', default: 'www.zelvik.example', help: 'the operator\'s web address shown under the logo' },
-  'Client.MapsApiKey': { kind: 'text', default: '', help: 'Google Maps key; empty: the built-in offline map' },
-  'Client.VideoWatchHost': { kind: 'text', default: 'https://www.youtube.com/watch?v=', help: 'watch address prefix of videos' },
-  'Client.FakeMapCity': { kind: 'text', default: 'Surat', help: 'offline map only: the city name its reverse geocoding answers' },
-  'Client.FakeMapRouteStatus': { kind: 'text', required: true, default: 'OK', help: 'offline map only: the status its directions answer (OK, ZERO_RESULTS, ...)' },
-  'Client.VideoPictureHost': { kind: 'text', default: 'https://img.youtube.com/vi/', help: 'preview picture prefix of videos' },
+  'Client.ServiceBaseUrl': { kind: 'text', default: CLIENT_DEFAULTS.serviceBaseUrl, help: 'service base address the screens call (with trailing slash)' },
+  'Client.CategoryImageUrl': { kind: 'text', default: CLIENT_DEFAULTS.categoryImageUrl, help: 'category image folder of the screens' },
+  'Client.BusinessImageUrl': { kind: 'text', default: CLIENT_DEFAULTS.businessImageUrl, help: 'listing image folder of the screens' },
+  'Client.BusinessPhotoUrl': { kind: 'text', default: CLIENT_DEFAULTS.businessPhotoUrl, help: 'listing photo folder of the screens' },
+  'Client.ListingRequestUrl': { kind: 'text', default: CLIENT_DEFAULTS.listingRequestUrl, help: 'the operator\'s listing-request page' },
+  'Client.SellRentUrl': { kind: 'text', default: CLIENT_DEFAULTS.sellRentUrl, help: 'the operator\'s sell/rent page (gets `cat` and `sub_cat`)' },
+  'Client.WebSiteUrl': { kind: 'text', default: CLIENT_DEFAULTS.webSiteUrl, help: 'the operator\'s web address shown under the logo' },
+  'Client.MapsApiKey': { kind: 'text', default: CLIENT_DEFAULTS.mapsApiKey, help: 'Google Maps key; empty: the built-in offline map' },
+  'Client.VideoWatchHost': { kind: 'text', default: CLIENT_DEFAULTS.videoWatchHost, help: 'watch address prefix of videos' },
+  'Client.FakeMapCity': { kind: 'text', default: CLIENT_DEFAULTS.fakeMapCity, help: 'offline map only: the city name its reverse geocoding answers' },
+  'Client.FakeMapRouteStatus': { kind: 'text', required: true, default: CLIENT_DEFAULTS.fakeMapRouteStatus, help: 'offline map only: the status its directions answer (OK, ZERO_RESULTS, ...)' },
+  'Client.VideoPictureHost': { kind: 'text', default: CLIENT_DEFAULTS.videoPictureHost, help: 'preview picture prefix of videos' },
 } as const satisfies Record<string, Definition>;
 
 export type SettingName = keyof typeof DEFINITIONS;

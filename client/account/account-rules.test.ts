@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ZVCity } from '../../service/methods/records.js';
+import type { ZVCity } from '../../wire/index.js';
 import { citySuggestions } from './city-suggestions.js';
 import { isAcceptedEmail, mobileDigits as clientMobileDigits } from './email.js';
 import { mobileDigits as serviceMobileDigits } from '../../service/methods/mobile-number.js';

@@ -1,4 +1,4 @@
-import type { ZVCity } from '../../service/methods/records.js';
+import type { ZVCity } from '../../wire/index.js';
 import type { Suggestion } from '../core/suggest.js';
 
 // Positions 1 to 3 start out with these; the answered cities fill positions 0, 1, 2, ... over them.

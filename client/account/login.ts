@@ -1,4 +1,4 @@
-import type { ZVSession, ZVUser } from '../../service/methods/records.js';
+import type { ZVSession, ZVUser } from '../../wire/index.js';
 import { bridge, getUrlVars, keys, loadData, openScreen, showAlert, startScreen } from '../core/index.js';
 import { byId, guarded, onSubmit, passes } from './form.js';
 import { keepSession } from './session-answer.js';

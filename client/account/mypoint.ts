@@ -1,4 +1,4 @@
-import type { ZVUserPoint } from '../../service/methods/records.js';
+import type { ZVUserPoint } from '../../wire/index.js';
 import { getTokenId, getUserId, listView, loadData, startScreen, type FrameOptions } from '../core/index.js';
 import { byId } from './form.js';
 import './account.css';

@@ -1,4 +1,4 @@
-import type { ZVCity, ZVSession } from '../../service/methods/records.js';
+import type { ZVCity, ZVSession } from '../../wire/index.js';
 import {
   bridge, frameFor, getTokenId, getUserId, keys, loadData, openScreen, showAlert, startScreen,
 } from '../core/index.js';

@@ -1,4 +1,4 @@
-import type { ZVSession } from '../../service/methods/records.js';
+import type { ZVSession } from '../../wire/index.js';
 import { setToken } from '../core/index.js';
 
 /** Keeps the session token of a session method's answer, when it carries one. */

@@ -1,4 +1,4 @@
-import type { ZVSession } from '../../service/methods/records.js';
+import type { ZVSession } from '../../wire/index.js';
 import { bridge, getTokenId, keys, loadData, loaderVisible, openScreen, showAlert, startScreen } from '../core/index.js';
 import { byId, guarded, onSubmit, passes } from './form.js';
 import { keepSession } from './session-answer.js';

@@ -1,5 +1,5 @@
 /** `business`: the first category level of a module as a picture gallery, with keyword suggestions. */
-import type { ZVCategory } from '../../service/methods/records.js';
+import type { ZVCategory } from '../../wire/index.js';
 import { frameFor, startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData } from '../core/service.js';

@@ -1,5 +1,5 @@
 /** `businesscat`: the sub-categories of one category as a list; a search covers the whole module. */
-import type { ZVCategory } from '../../service/methods/records.js';
+import type { ZVCategory } from '../../wire/index.js';
 import { frameFor, startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData } from '../core/service.js';

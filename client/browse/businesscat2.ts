@@ -2,7 +2,7 @@
  * `businesscat2`: the listings of a category, or a keyword search result. A row opens the detail
  * screen that fits the listing's state; an unverified listing opens a small dialog instead.
  */
-import type { ZVBusiness } from '../../service/methods/records.js';
+import type { ZVBusiness } from '../../wire/index.js';
 import { openDialog } from '../core/dialog.js';
 import { startScreen, type FrameOptions } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';

@@ -3,7 +3,7 @@
  * list), fed with each module's options. Each reads its address and the session, makes its one
  * call, draws the rows in answer order, then offers the drawn rows as suggestions where asked.
  */
-import type { ZVBusiness, ZVCategory } from '../../service/methods/records.js';
+import type { ZVBusiness, ZVCategory } from '../../wire/index.js';
 import { screenUrl, openScreen, type Query } from '../core/nav.js';
 import { loadData } from '../core/call.js';
 import {

@@ -1,5 +1,5 @@
 /** `jobs`: the module menu of any module id, routed by the hub's and the row's module ids. */
-import type { ZVModuleEntity } from '../../service/methods/records.js';
+import type { ZVModuleEntity } from '../../wire/index.js';
 import { config } from '../core/config.js';
 import { startScreen, type FrameOptions } from '../core/frame.js';
 import { loadData, type Answer } from '../core/call.js';

@@ -2,7 +2,7 @@
  * The module menu form: a one-column list of sub-modules without arrows, each its picture
  * followed by its name. The screen's `service_heading` takes the rows' `pname`.
  */
-import type { ZVModuleEntity } from '../../service/methods/records.js';
+import type { ZVModuleEntity } from '../../wire/index.js';
 import { openExternal } from '../core/bridge.js';
 import { listView } from '../core/list-view.js';
 import { categoryImageUrl } from '../core/pictures.js';

@@ -2,7 +2,7 @@
  * Where the rows of the module menus lead. Pure functions of the hub id and the child record,
  * so the routing tables can be read (and tested) apart from the pages that draw them.
  */
-import type { ZVModuleEntity } from '../../service/methods/records.js';
+import type { ZVModuleEntity } from '../../wire/index.js';
 import { screenUrl, type Query } from '../core/nav.js';
 
 /** A target inside the app (a screen and its query), a page of the external browser, or nothing. */

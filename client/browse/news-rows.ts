@@ -2,7 +2,7 @@
  * The row forms only the news screens use: the reduced news row, the entertainment category
  * drawn like a listing, and the centred events category.
  */
-import type { ZVBusiness, ZVCategory } from '../../service/methods/records.js';
+import type { ZVBusiness, ZVCategory } from '../../wire/index.js';
 import { businessImageUrl, categoryImageUrl } from '../core/pictures.js';
 import { withCount } from './captions.js';
 // The entertainment row is drawn in the listing row's classes.

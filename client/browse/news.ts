@@ -1,5 +1,5 @@
 /** `news`: the module menu of news and entertainment, with its own routing. */
-import type { ZVModuleEntity } from '../../service/methods/records.js';
+import type { ZVModuleEntity } from '../../wire/index.js';
 import { startScreen } from '../core/frame.js';
 import { loadData } from '../core/call.js';
 import { readListQuery, userParams } from './list-query.js';

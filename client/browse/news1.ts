@@ -1,5 +1,5 @@
 /** `news1`: the news items of category 111, in the reduced news row. */
-import type { ZVBusiness } from '../../service/methods/records.js';
+import type { ZVBusiness } from '../../wire/index.js';
 import { startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData, texts } from '../core/call.js';

@@ -1,5 +1,5 @@
 /** `news_eve`: the event categories, centred pictures with their captions and counts. */
-import type { ZVCategory } from '../../service/methods/records.js';
+import type { ZVCategory } from '../../wire/index.js';
 import { startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData } from '../core/call.js';

@@ -1,5 +1,5 @@
 /** `offers`: the module menu of the offers module; every row shows a picture. */
-import type { ZVModuleEntity } from '../../service/methods/records.js';
+import type { ZVModuleEntity } from '../../wire/index.js';
 import { startScreen } from '../core/frame.js';
 import { loadData } from '../core/call.js';
 import { readListQuery, userParams } from './list-query.js';

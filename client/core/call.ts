@@ -3,7 +3,7 @@ import { config } from './config.js';
 import { hideLoader, showLoader } from './loader.js';
 import { releaseFirstPaint } from './pages.js';
 import { resolveToken, TOKEN_PENDING } from './session.js';
-import type { METHODS, MethodName } from '../../service/host/method-table.js';
+import type { METHODS, MethodName } from '../../wire/index.js';
 
 type PublicRead = { [M in MethodName]: (typeof METHODS)[M]['access'] extends 'public' ? M : never }[MethodName];
 

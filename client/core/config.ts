@@ -3,9 +3,9 @@
  * service serves before every screen's module). Missing members fall back to the local-run
  * defaults, so a page opened without the service still has working addresses.
  */
-import type { ClientConfig } from '../../service/host/client-config.js';
+import type { ClientDefaults, ClientSettings } from '../../wire/index.js';
 
-export type { ClientConfig };
+export type ClientConfig = ClientSettings;
 
 declare global {
   interface Window {
@@ -13,7 +13,8 @@ declare global {
   }
 }
 
-const defaults: ClientConfig = {
+// The wire's defaults, as its literal types hold them: a value that differs does not compile.
+const defaults: ClientDefaults = {
   serviceBaseUrl: '/zvservices/',
   categoryImageUrl: '/Writable/Category/',
   businessImageUrl: '/Writable/Business/',

@@ -2,7 +2,7 @@
  * What the footer's "Emergency" and "Invite Friends" boxes do: the chosen city's emergency
  * numbers as phone links, and an invitation carrying the user's referral reference.
  */
-import type { ZVEmergencyNumber } from '../../service/methods/records.js';
+import type { ZVEmergencyNumber } from '../../wire/index.js';
 import { storage } from './bridge.js';
 import { callService } from './call.js';
 import { config } from './config.js';

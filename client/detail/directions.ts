@@ -3,7 +3,7 @@
  * the directions area (without a maps key, a card that opens that route in the phone's map app).
  * Every start asks for a fresh position, map and route.
  */
-import type { ZVBusiness } from '../../service/methods/records.js';
+import type { ZVBusiness } from '../../wire/index.js';
 import { getCurrentPosition, type DevicePosition } from '../core/bridge.js';
 import { showAlert } from '../core/dialog.js';
 import { loadMaps } from '../core/maps/index.js';

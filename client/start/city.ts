@@ -5,7 +5,7 @@
  * one call, `CityList`, also hands the service the device id and brings the business keywords for
  * search suggestions.
  */
-import type { ZVSynch } from '../../service/methods/records.js';
+import type { ZVSynch } from '../../wire/index.js';
 import { getCurrentPosition, storage, type DevicePosition } from '../core/bridge.js';
 import { showAlert } from '../core/dialog.js';
 import { startScreen, type FrameOptions } from '../core/frame.js';

@@ -1,5 +1,5 @@
 /** The placeholder module screen: the name and description of listing `bid` (40001–40005). */
-import type { ZVBusiness } from '../../service/methods/records.js';
+import type { ZVBusiness } from '../../wire/index.js';
 import { startScreen, type FrameOptions } from '../core/frame.js';
 import { loadData } from '../core/call.js';
 import { setRichText } from '../core/markup.js';

@@ -2,7 +2,7 @@
  * The home screen: sends a device without an account to registration, otherwise asks for the
  * city (the guard opens `city` when none is chosen) and 500 ms later loads the menu for it.
  */
-import type { ZVModuleEntity } from '../../service/methods/records.js';
+import type { ZVModuleEntity } from '../../wire/index.js';
 import { onBackKey, storage } from '../core/bridge.js';
 import { showAlert } from '../core/dialog.js';
 import { startScreen } from '../core/frame.js';

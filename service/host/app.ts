@@ -11,7 +11,7 @@ import type { Settings } from '../settings.js';
 import type { DirectoryStore } from '../store/store.js';
 import type { Handler, Handlers, MethodContext } from '../methods/context.js';
 import type { Notifier } from '../notify/index.js';
-import { METHODS, SERVICE_PATH, type MethodName, type MethodDef } from './method-table.js';
+import { METHODS, SERVICE_PATH, responseSchema, type MethodName, type MethodDef, type PublicMethod } from '../../wire/index.js';
 import { bindParams, checkNoTokenInAddress, type BoundParams } from './binding.js';
 import { answerBody } from './answer-body.js';
 import { CallGate } from './call-gate.js';
@@ -19,7 +19,6 @@ import { Turns } from './turns.js';
 import { ERRORS, ServiceError, errorBody, type ErrorCode } from './errors.js';
 import { parseJsonObjectBody } from './json-body.js';
 import { JSON_CONTENT_TYPE, jsonpPrefix, wrapJsonp } from './jsonp.js';
-import { RESPONSE_SCHEMAS } from './response-schemas.js';
 import { clientConfigScript } from './client-config.js';
 import { BodyCache } from './body-cache.js';
 import { registerCors } from './cors.js';
@@ -256,8 +255,6 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  * city 1, and a megabyte of keyword is at most a few short words, so a stream of distinct large
  * parameters cannot grow the cache beyond a few distinct small keys per answer.
  */
-type PublicMethod = { [M in MethodName]: (typeof METHODS)[M]['access'] extends 'public' ? M : never }[MethodName];
-
 // Typed over every public method: a new one does not compile until its key is written here.
 const PUBLIC_KEYS: Record<PublicMethod, (p: Record<string, string | undefined>) => readonly (number | string)[]> = {
   ModuleEntityList: (p) => [cInt(p.ParentModuleID)],
@@ -314,7 +311,7 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
     const method: MethodDef = METHODS[name];
     const handler = guardHandler(name, method, own);
     const limited = limitedParams(name, method.params);
-    const schema = RESPONSE_SCHEMAS[name];
+    const schema = responseSchema(name);
 
     const expensive = EXPENSIVE_METHODS.has(name);
 

@@ -4,7 +4,7 @@
  * members are ignored and a declared one that is missing fails the call, unless the method
  * declares it optional (then it binds as no value).
  */
-import type { MethodDef } from './method-table.js';
+import type { MethodDef } from '../../wire/index.js';
 import { ServiceError } from './errors.js';
 
 export type BoundParams = Record<string, string | undefined>;

@@ -3,23 +3,9 @@
  * `window.ZELVIK_CONFIG` before a screen's module runs. Holds no secret.
  */
 import type { Settings } from '../settings.js';
+import type { ClientSettings } from '../../wire/index.js';
 
-export interface ClientConfig {
-  serviceBaseUrl: string;
-  categoryImageUrl: string;
-  businessImageUrl: string;
-  businessPhotoUrl: string;
-  listingRequestUrl: string;
-  sellRentUrl: string;
-  webSiteUrl: string;
-  mapsApiKey: string;
-  fakeMapCity: string;
-  fakeMapRouteStatus: string;
-  videoWatchHost: string;
-  videoPictureHost: string;
-}
-
-export function clientConfig(s: Settings): ClientConfig {
+export function clientConfig(s: Settings): ClientSettings {
   return {
     serviceBaseUrl: s['Client.ServiceBaseUrl'],
     categoryImageUrl: s['Client.CategoryImageUrl'],

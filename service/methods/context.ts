@@ -2,7 +2,7 @@
  * What a method handler gets and gives. Each method family (catalog, listings, accounts,
  * engagement) exports a `handlers` object; the host registers them against the method table.
  */
-import type { MethodName, ParamsOf } from '../host/method-table.js';
+import type { AnswerOf, MethodName, ParamsOf } from '../../wire/index.js';
 import type { DirectoryStore } from '../store/store.js';
 import type { ServiceLog } from '../log.js';
 import type { Notifier } from '../notify/index.js';
@@ -22,7 +22,10 @@ export interface MethodContext {
   readonly turn?: () => Promise<void>;
 }
 
-/** A handler gets the bound parameters (texts, or undefined for JSON null) and gives the `d` value. */
-export type Handler<M extends MethodName> = (params: ParamsOf<M>, ctx: MethodContext) => Promise<unknown>;
+/**
+ * A handler gets the bound parameters (texts, or undefined for JSON null) and gives the `d` value,
+ * of the type the method table declares for it.
+ */
+export type Handler<M extends MethodName> = (params: ParamsOf<M>, ctx: MethodContext) => Promise<AnswerOf<M>>;
 
 export type Handlers = { [M in MethodName]?: Handler<M> };

@@ -3,7 +3,7 @@
  * their limits are refused before the handler runs, and the SMS it sends are counted against the
  * SMS limits of the caller's address.
  */
-import type { MethodName } from '../host/method-table.js';
+import type { MethodName } from '../../wire/index.js';
 import type { Handler } from './context.js';
 import { withSmsBudget } from './sms-budget.js';
 import { TextTooLongError, limitedParams, overLimit, refusalOf } from './text-limits.js';

@@ -3,7 +3,7 @@
  * runs. A text over its limit is refused with the method's own failure answer, so that a caller
  * sees what it sees for any other refusal, and nothing is stored or sent.
  */
-import type { MethodName } from '../host/method-table.js';
+import type { AnswerOf, MethodName } from '../../wire/index.js';
 import type { Settings } from '../settings.js';
 import { RESET_SENT_TEXT } from './accounts/index.js';
 
@@ -40,12 +40,12 @@ function maxLength(kind: Exclude<TextKind, 'free'>, settings: Settings): number 
   return settings['Limits.MaxTextLength'];
 }
 
-/** What a method answers when it refuses: its `d`, or the error answer. */
-export type Refusal = { d: unknown } | 'error';
+/** What a method answers when it refuses: its `d` (of the method's answer type), or the error answer. */
+export type Refusal<M extends MethodName = MethodName> = { d: AnswerOf<M> } | 'error';
 
 const noSession = <T>(answer: T) => ({ d: { answer, token: '' } });
 
-const REFUSAL: Partial<Record<MethodName, Refusal>> = {
+const REFUSAL: { [M in MethodName]?: Refusal<M> } = {
   InsertUser: { d: '-1' },
   UpdateUserByProfile: { d: '-1' },
   VerifyUser: { d: '0' },
@@ -89,8 +89,8 @@ export function limitedParams(
   return out;
 }
 
-export function refusalOf(method: MethodName): Refusal {
-  return REFUSAL[method] ?? 'error';
+export function refusalOf<M extends MethodName>(method: M): Refusal<M> {
+  return (REFUSAL[method] as Refusal<M> | undefined) ?? 'error';
 }
 
 /** Characters (code points) of `text`, counted only as far as needed to compare with `max`. */

@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { METHODS } from '../../service/host/method-table.js';
+import { METHODS } from '../../wire/index.js';
 import { SERVICE_NODE_ARGS } from '../../service/build.js';
 import { freePort } from '../support/ports.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';

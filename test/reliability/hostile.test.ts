@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { pino } from 'pino';
 import { buildApp } from '../../service/host/app.js';
 import { allHandlers } from '../../service/host/handlers.js';
-import { METHODS, type MethodName } from '../../service/host/method-table.js';
+import { METHODS, type MethodName } from '../../wire/index.js';
 import { createNotifier } from '../../service/notify/index.js';
 import { describeEachEngine } from '../support/stores.js';
 import { captureStream, peerSettings, startTestGateway, startTestSmtp, type TestGateway, type TestSmtp } from '../support/peers.js';

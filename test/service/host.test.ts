@@ -16,7 +16,8 @@ import { listen, raw } from './host-support.js';
 
 // The host is tested with handlers of its own: they echo what was bound, so the tests see
 // exactly what a method would get. The methods themselves are tested against real stores.
-const echo = async (params: object) => params;
+// Their answers are not of the methods' types: the host writes whatever a handler gives.
+const echo = async (params: object) => params as never;
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     mid: i, name: `m${i}`, image: '', ordernumber: i, parentid: 0, exist: true, pname: '', selected: false,
@@ -30,7 +31,7 @@ const handlers: Handlers = {
   InsertRating: async () => {
     throw new Error('insert into tblBusinessRatings failed: password=hunter2');
   },
-  SendMail: async () => undefined,
+  SendMail: async () => undefined as never,
 };
 
 const notify = {} as Notifier;
@@ -515,7 +516,7 @@ describe('stopping', () => {
       GetUserDetail: async () => {
         started();
         await new Promise<void>((r) => (release = r));
-        return 'done';
+        return 'done' as never;
       },
     };
     const other = await buildApp({ settings, store, notify, handlers: held });

@@ -20,7 +20,7 @@ import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../service/host/app.js';
 import { allHandlers } from '../../service/host/handlers.js';
-import { METHODS, type MethodName } from '../../service/host/method-table.js';
+import { METHODS, type MethodName } from '../../wire/index.js';
 import type { Notifier } from '../../service/notify/index.js';
 import { loadSettings } from '../../service/settings.js';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';

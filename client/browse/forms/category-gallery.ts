@@ -3,7 +3,7 @@
  * folder + `image`, at most 80 px wide) with its caption centred below. The screen's
  * `service_heading` stays above the grid; this form only fills `grid`.
  */
-import type { ZVCategory } from '../../../service/methods/records.js';
+import type { ZVCategory } from '../../../wire/index.js';
 import { categoryImageUrl } from '../../core/service.js';
 import { bindTarget, type RowTarget } from './target.js';
 import './forms.css';

@@ -4,7 +4,7 @@
  * `pname` and shows it, so it ends with the parent category's name. With no rows it shows
  * "No data found.".
  */
-import type { ZVCategory } from '../../../service/methods/records.js';
+import type { ZVCategory } from '../../../wire/index.js';
 import { listView } from '../../core/list-view.js';
 import type { RowTarget } from './target.js';
 import './forms.css';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { ZVBusiness, ZVCategory } from '../../../service/methods/records.js';
+import type { ZVBusiness, ZVCategory } from '../../../wire/index.js';
 import { drawCategoryList } from './category-list.js';
 import { listingRow } from './listing-row.js';
 import { keywordEntries, listingEntries } from './suggestions.js';

@@ -4,7 +4,7 @@
  * verified word, the address, the trust mark and the rating stars. Tapping the name or the
  * address follows the row's target.
  */
-import type { ZVBusiness } from '../../../service/methods/records.js';
+import type { ZVBusiness } from '../../../wire/index.js';
 import { businessImageUrl, setRichText } from '../../core/service.js';
 import { bindTarget, type RowTarget } from './target.js';
 import './forms.css';

@@ -5,7 +5,7 @@
  * drawn (`categoryEntries`, `listingEntries`), offered through `attachSuggestions` of the core.
  * Attach only after the screen's call has answered and its rows are drawn.
  */
-import type { ZVBusiness, ZVCategory } from '../../../service/methods/records.js';
+import type { ZVBusiness, ZVCategory } from '../../../wire/index.js';
 import { storage } from '../../core/bridge.js';
 import { keys } from '../../core/session.js';
 import { attachSuggestions as attach, type Suggestion } from '../../core/suggest.js';

@@ -2,7 +2,7 @@
  * The address blocks a detail screen shows under its header, drawn from the listing record.
  * Text fields go in as text; `address` is service markup and is sanitised.
  */
-import type { ZVBusiness } from '../../../service/methods/records.js';
+import type { ZVBusiness } from '../../../wire/index.js';
 import { sanitize } from '../../core/sanitize.js';
 import { starPicture } from './stars.js';
 

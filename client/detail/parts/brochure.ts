@@ -3,7 +3,7 @@
  * viewer. The same pages are kept under `currentBrochure` for the viewer, with "#" links whose
  * tap the viewer handles (it finds the picture's address in `data-file`).
  */
-import type { ZVPhoto } from '../../../service/methods/records.js';
+import type { ZVPhoto } from '../../../wire/index.js';
 import { storage } from '../../core/bridge.js';
 import { screenUrl } from '../../core/nav.js';
 import { businessPhotoUrl } from '../../core/service.js';

@@ -2,7 +2,7 @@
  * The frame of every detail screen: the section ring, the hidden `bid`, the inquiry box and the
  * one GetBusinessDetail call, drawn once. What a screen draws, and with which pieces, is its own.
  */
-import type { ZVBusiness } from '../../../service/methods/records.js';
+import type { ZVBusiness } from '../../../wire/index.js';
 import { startScreen, type FrameOptions } from '../../core/frame.js';
 import { getUrlVars, loadData } from '../../core/service.js';
 import { getTokenId, getUserId } from '../../core/session.js';

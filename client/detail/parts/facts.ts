@@ -2,7 +2,7 @@
  * Name/description lists (facilities, working hours): one row per entry, "<b>name</b>: desc",
  * or a single row with the empty text.
  */
-import type { ZVFacility } from '../../../service/methods/records.js';
+import type { ZVFacility } from '../../../wire/index.js';
 import { listView } from '../../core/list-view.js';
 import './parts.css';
 

@@ -3,7 +3,7 @@
  * and coordinates that opens the phone's own map app, and directions open that app with the
  * route from the user's position.
  */
-import type { ZVBusiness } from '../../../service/methods/records.js';
+import type { ZVBusiness } from '../../../wire/index.js';
 import { hasShell, openExternal } from '../../core/bridge.js';
 import { config } from '../../core/config.js';
 import { setRichText } from '../../core/markup.js';

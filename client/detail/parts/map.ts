@@ -3,7 +3,7 @@
  * info window with the name (without a maps key, a card that opens the phone's map app);
  * "No Map Configured" for a listing without both coordinates.
  */
-import type { ZVBusiness } from '../../../service/methods/records.js';
+import type { ZVBusiness } from '../../../wire/index.js';
 import { loadMaps } from '../../core/maps/index.js';
 import type { LatLng } from '../../core/maps/types.js';
 import { drawMapCard, hasMapsKey } from './map-card.js';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { ZVBusiness } from '../../../service/methods/records.js';
+import type { ZVBusiness } from '../../../wire/index.js';
 import { addressBlock, shortAddressBlock, websiteHref, type AddressBlockOptions } from './address-block.js';
 import { loadBrochure } from './brochure.js';
 import { mountSectionRing } from './sections.js';

@@ -4,7 +4,7 @@
  *   loadPhoto(gallery, listing.photos);   // fill, entries hidden
  *   loadSlider(gallery);                  // 1000 ms later: show entries, (re)start the slider
  */
-import type { ZVPhoto } from '../../../service/methods/records.js';
+import type { ZVPhoto } from '../../../wire/index.js';
 import { businessPhotoUrl } from '../../core/service.js';
 import './parts.css';
 

@@ -2,7 +2,7 @@
  * The video list: one still picture per video; a tap hands the watch address to `play`.
  * Videos never play inside the page.
  */
-import type { ZVVideo } from '../../../service/methods/records.js';
+import type { ZVVideo } from '../../../wire/index.js';
 import './parts.css';
 
 export const NO_VIDEO = 'No Video Available';

@@ -4,7 +4,7 @@
  * Each variant's own module says which pieces it draws, with which options, and imports only
  * those (the slider and the map weigh most of a screen).
  */
-import type { ZVBusiness } from '../../../service/methods/records.js';
+import type { ZVBusiness } from '../../../wire/index.js';
 export { byId, currentListing, detailScreen, type DetailScreenOptions } from '../parts/detail-screen.js';
 import { screenUrl } from '../../core/nav.js';
 import { sanitize } from '../../core/sanitize.js';

@@ -1,5 +1,5 @@
 /** `jobsdesc`: a jobs listing with its requirement; the inquiry box is worded by the listing's module. */
-import type { ZVBusiness } from '../../../service/methods/records.js';
+import type { ZVBusiness } from '../../../wire/index.js';
 import { frameFor } from '../../core/frame.js';
 import { fillAddressAreas } from '../parts/address-block.js';
 import { applyTallHeights } from '../parts/heights.js';

@@ -4,7 +4,7 @@
  * `get_direction` starts directions (sections a screen lacks are simply never reached).
  * `drawMedia` fills the photo and video sections and draws the section buttons.
  */
-import type { ZVBusiness } from '../../../service/methods/records.js';
+import type { ZVBusiness } from '../../../wire/index.js';
 import { config } from '../../core/config.js';
 import { getDirection } from '../directions.js';
 import { byId, currentListing } from '../parts/detail-screen.js';

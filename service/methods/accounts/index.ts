@@ -7,7 +7,7 @@
 import { randomInt } from 'node:crypto';
 import type { Handlers, MethodContext } from '../context.js';
 import type { User } from '../../store/store.js';
-import type { ZVSession, ZVUser } from '../records.js';
+import type { ZVSession, ZVUser } from '../../../wire/index.js';
 import { cDate, cInt, cStr, nowText } from '../../store/convert.js';
 import {
   attemptHeld, checkToken, clearAttempts, isSessionToken, spendCheckTime, takeAccountAttempt, takeAddressAttempt, takeAttempt,

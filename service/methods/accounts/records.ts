@@ -1,5 +1,5 @@
 /** `ZVUser`: the wire form of a user, without password or verification code. */
-import type { ZVUser } from '../records.js';
+import type { ZVUser } from '../../../wire/index.js';
 import type { User } from '../../store/store.js';
 import { generalDateText } from '../listings/date-text.js';
 

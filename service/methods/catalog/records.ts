@@ -1,6 +1,6 @@
 /** Record factories of the catalog: one store entity (or row) in, one wire record out. */
 import type { Category, City, ModuleCityRow, ModuleEntity } from '../../store/store.js';
-import type { ZVCategory, ZVCity, ZVModuleEntity, ZVSynch } from '../records.js';
+import type { ZVCategory, ZVCity, ZVModuleEntity, ZVSynch } from '../../../wire/index.js';
 import { cBool } from '../../store/convert.js';
 
 export function initModuleEntity(e: ModuleEntity, selected = false): ZVModuleEntity {

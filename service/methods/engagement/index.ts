@@ -5,7 +5,7 @@
  */
 import type { Handlers } from '../context.js';
 import { checkToken } from '../auth.js';
-import type { ZVUserPoint } from '../records.js';
+import type { ZVUserPoint } from '../../../wire/index.js';
 import type { PointSummaryRow } from '../../store/store.js';
 import { PHOTO } from '../../store/store.js';
 import { cInt } from '../../store/convert.js';

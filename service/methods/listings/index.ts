@@ -1,7 +1,7 @@
 /** The listing methods: lists of a category (optionally by keyword) and the detail of one listing. */
 import type { Handlers, MethodContext } from '../context.js';
 import { checkToken } from '../auth.js';
-import type { ZVBusiness } from '../records.js';
+import type { ZVBusiness } from '../../../wire/index.js';
 import { cInt } from '../../store/convert.js';
 import { placeMatches, queryWords } from '../../store/search-text.js';
 import { PLACEHOLDER_LISTINGS, type Business, type ListPage } from '../../store/store.js';

@@ -2,7 +2,7 @@
 import type {
   Business, BusinessDetail, BusinessFacility, BusinessPhoto, BusinessRating, BusinessVideo,
 } from '../../store/store.js';
-import type { ZVBusiness, ZVFacility, ZVPhoto, ZVRating, ZVVideo } from '../records.js';
+import type { ZVBusiness, ZVFacility, ZVPhoto, ZVRating, ZVVideo } from '../../../wire/index.js';
 import { generalDateText } from './date-text.js';
 
 export function initPhoto(e: BusinessPhoto): ZVPhoto {
