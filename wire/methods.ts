@@ -122,21 +122,11 @@ export type AnswerOf<M extends MethodName> = Static<(typeof METHODS)[M]['answer'
 /** The methods that check no token (answered over GET too). */
 export type PublicMethod = { [M in MethodName]: (typeof METHODS)[M]['access'] extends 'public' ? M : never }[MethodName];
 
-type CompiledMethod = { [M in MethodName]: (typeof METHODS)[M] extends { compiled: true } ? M : never }[MethodName];
-
 /** The 200 answer schema of a method whose serialiser is compiled; undefined for the others. */
 export function responseSchema(name: MethodName): TSchema | undefined {
   const method: MethodDef = METHODS[name];
   return method.compiled ? Envelope(method.answer) : undefined;
 }
-
-/** The answer schemas of the compiled methods, by name (each the envelope around the method's answer). */
-export const RESPONSE_SCHEMAS = Object.fromEntries(
-  (Object.keys(METHODS) as MethodName[]).flatMap((name) => {
-    const schema = responseSchema(name);
-    return schema ? [[name, schema]] : [];
-  }),
-) as Record<CompiledMethod, TSchema>;
 
 /** The base path under which methods are served: `/zvservices/<Method>`. */
 export const SERVICE_PATH = '/zvservices/';

@@ -93,7 +93,6 @@ const RULES: Rule[] = [
     name: 'nothing in service/methods imports service/host',
     files: under('service/methods'),
     refuses: (i) => under('service/host')(i.target),
-    pending: 'the method table and the records still live in service/host until they move to wire/',
   },
   {
     name: 'nothing in service/notify imports service/methods',
@@ -120,7 +119,6 @@ const RULES: Rule[] = [
     name: 'the client imports from outside client/ only wire/',
     files: clientProgram,
     refuses: (i) => i.target !== undefined && !under('client', 'wire')(i.target),
-    pending: 'the client still takes the method table and record types from service/ until they move to wire/',
   },
   {
     name: 'the client imports wire/ only with import type',
