@@ -142,7 +142,7 @@ export interface CategoryDef {
   noImage?: boolean;
   /**
    * Name patterns of the listings: {W} a word, {S} a surname, {P} a first name, {L} a surname,
-   * {B} a brand, {C} a colour, {A} an area, {N} a number, {K} a landmark, {R} a street.
+   * {B} a brand, {C} a colour, {A} an area, {N} a number, {PCT} a discount, {K} a landmark, {R} a street.
    */
   names?: string[];
   keywords?: string[];
@@ -372,9 +372,9 @@ export const CATEGORY_TREES: ModuleCategories[] = [
     module: 21, family: 'offer', look: 'offer',
     categories: [
       {
-        id: 222, name: 'Hot Deals', art: 'gift', label: 'HOT DEAL', names: ['Flat {N}0% off at {W} Mart', 'Weekend deal: {W} Electronics', 'Clearance sale at {W} Bazaar'], keywords: ['discount', 'sale'],
+        id: 222, name: 'Hot Deals', art: 'gift', label: 'HOT DEAL', names: ['Flat {PCT}% off at {W} Mart', 'Weekend deal: {W} Electronics', 'Clearance sale at {W} Bazaar'], keywords: ['discount', 'sale'],
         subs: [
-          { name: 'Electronics Deals', art: 'tv', label: 'EXCHANGE OFFER', names: ['Exchange offer at {W} Digital World', '{N}0% off televisions at {W} Electronics'], keywords: ['exchange offer'] },
+          { name: 'Electronics Deals', art: 'tv', label: 'EXCHANGE OFFER', names: ['Exchange offer at {W} Digital World', '{PCT}% off televisions at {W} Electronics'], keywords: ['exchange offer'] },
           { name: 'Dining Deals', art: 'thali', label: 'DINING DEAL', names: ['Buy one get one thali at {W} Dining Hall', 'Family combo at {W} Kitchen'], keywords: ['buy one get one', 'combo'] },
         ],
       },
@@ -383,9 +383,9 @@ export const CATEGORY_TREES: ModuleCategories[] = [
   {
     module: 22, family: 'offer', look: 'offer',
     categories: [
-      { name: 'Fashion Offers', art: 'saree', subs: [{ name: 'Seasonal Sale', art: 'saree', label: 'SEASON SALE', names: ['End of season sale at {W} Textiles', 'Festive offer at {W} Saree House', 'Up to {N}0% off at {W} Fashion Hub'], keywords: ['festive offer', 'sale'] }] },
+      { name: 'Fashion Offers', art: 'saree', subs: [{ name: 'Seasonal Sale', art: 'saree', label: 'SEASON SALE', names: ['End of season sale at {W} Textiles', 'Festive offer at {W} Saree House', 'Up to {PCT}% off at {W} Fashion Hub'], keywords: ['festive offer', 'sale'] }] },
       { name: 'Restaurant Offers', art: 'coffee', label: 'FOOD OFFER', names: ['Family combo at {W} Restaurant', 'Free dessert at Café {W}', 'Happy hours at {W} Coffee House'], keywords: ['combo'] },
-      { name: 'Travel Offers', art: 'plane', label: 'TRAVEL OFFER', names: ['Early bird holidays with {W} Tours', '{N}% off flights with {W} Travel Point'], keywords: ['discount'] },
+      { name: 'Travel Offers', art: 'plane', label: 'TRAVEL OFFER', names: ['Early bird holidays with {W} Tours', '{PCT}% off flights with {W} Travel Point'], keywords: ['discount'] },
     ],
   },
   {

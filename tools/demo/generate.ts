@@ -225,6 +225,7 @@ function fill(rng: Rng, pattern: string, city: CityDef, area: string): string {
     .replace(/\{C\}/g, () => pick(rng, COLOURS))
     .replace(/\{G\}/g, () => String(pick(rng, [32, 64, 128, 256, 512])))
     .replace(/\{N2\}/g, () => String(pick(rng, [12, 14, 16, 19, 23])))
+    .replace(/\{PCT\}/g, () => String(pick(rng, [10, 15, 20, 25, 30, 40, 50])))
     .replace(/\{N\}/g, () => String(int(rng, 2, 9)))
     .replace(/\{T\}/g, () => pick(rng, FILM_TITLES))
     .replace(/\{D\}/g, () => pick(rng, DAYS))

@@ -188,8 +188,8 @@ function skies(n: number): string {
   return gradient('sky', top, bottom) + gradient('wall', tint(main, 0.75), tint(main, 0.55)) + gradient('offer', main, tint(main, -0.35));
 }
 
-/** Offer words in the starburst, by variant. */
-const OFFER_WORDS = ['SALE', '40% OFF', 'BUY 1 GET 1', 'COMBO', 'FESTIVE DEAL', 'FLAT 25%'];
+// Words that fit any offer: the picture is shared by the offers of a category, each with its own terms.
+const OFFER_WORDS = ['SALE', 'OFFER', 'DEAL'];
 
 /** A listing's main picture (Writable/Business/), shown in rows and at the top of its detail. */
 export function listingPicture(look: ListingLook, art: Art, n: number): string {
