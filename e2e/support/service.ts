@@ -2,18 +2,16 @@
  * The real service for browser tests, in the test's own process: a temporary SQLite store loaded
  * with a content file, the local SMS and mail peers, and the client build, on 127.0.0.1:0.
  */
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../service/host/app.js';
-import { allHandlers } from '../../service/host/handlers.js';
-import { createNotifier, registerOutbox, startLocalPeers, type LocalPeers } from '../../service/notify/index.js';
-import type { ServiceLog } from '../../service/log.js';
+import { pino } from 'pino';
+import { loggerOptions } from '../../service/host/logger.js';
 import type { ReceivedMail, ReceivedSms } from '../../service/notify/local-peers.js';
-import { loadSettings, type SettingName } from '../../service/settings.js';
-import { openStore } from '../../service/store/open.js';
+import { createProcess } from '../../service/process.js';
+import { loadSettings, type SettingOverrides } from '../../service/settings.js';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
 import { loadContent } from '../../test/support/content.js';
 
@@ -27,7 +25,7 @@ export interface ServiceOptions {
   /** Folder with Category/, Business/, BusinessPhoto/ to serve as the picture folders. */
   pictures?: string;
   /** Settings of our own to set (`Client.FakeMapCity`, ...). */
-  settings?: Partial<Record<SettingName, string | number | boolean>>;
+  settings?: SettingOverrides;
 }
 
 export interface RunningService {
@@ -38,7 +36,7 @@ export interface RunningService {
   /** Messages the local peers received, newest first. */
   sms(): ReceivedSms[];
   mail(): ReceivedMail[];
-  /** Warnings and errors the notifier logged. */
+  /** Warnings and errors the process logged, as JSON lines. */
   log(): string[];
   /** Calls a method as the client does (POST of text values); gives the `d` of the answer. */
   call<T = unknown>(method: string, params?: Record<string, string>): Promise<T>;
@@ -52,19 +50,16 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'zelvik-e2e-'));
   const pictureRoot = path.join(dir, 'Writable');
-  for (const f of ['Category', 'Business', 'BusinessPhoto']) mkdirSync(path.join(pictureRoot, f), { recursive: true });
-  const pictures = opts.pictures ?? (opts.content === undefined ? path.join(projectRoot, 'tools', 'demo', 'pictures') : undefined);
-  if (pictures && existsSync(pictures)) cpSync(pictures, pictureRoot, { recursive: true });
+  if (opts.pictures && existsSync(opts.pictures)) cpSync(opts.pictures, pictureRoot, { recursive: true });
 
-  const peers: LocalPeers = await startLocalPeers({ sms: true, mail: true });
   const settings = loadSettings(
     {},
     {
-      ...peers.overrides,
       'Service.Host': '127.0.0.1',
       'Service.Port': 0,
       'Service.DatabaseUrl': `sqlite:${path.join(dir, 'zelvik.db')}`,
       'Service.PictureRoot': pictureRoot,
+      'Service.DemoContent': demoContent,
       // Every test registers from 127.0.0.1, often to one number: the SMS limits would stop them.
       'Limits.SmsPerNumberPerHour': 100_000,
       'Limits.SmsPerAddressPerHour': 100_000,
@@ -72,34 +67,28 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       ...opts.settings,
     },
   );
-  const store = await openStore(settings['Service.DatabaseUrl']);
-  const content: ContentFile =
-    typeof opts.content === 'object' ? opts.content : JSON.parse(readFileSync(opts.content ?? demoContent, 'utf8'));
-  await loadContent(store, content);
-
   const logged: string[] = [];
-  const log: ServiceLog = {
-    warn: (obj, msg) => void logged.push(`warn ${msg ?? ''} ${JSON.stringify(obj)}`),
-    error: (obj, msg) => void logged.push(`error ${msg ?? ''} ${JSON.stringify(obj)}`),
-  };
-  const app = await buildApp({
+  // The app users run: local SMS and mail peers with the outbox, the client build, the operator
+  // pages; a test's own content instead of the demo's (which loads as `npm start` loads it).
+  const zelvik = await createProcess({
     settings,
-    store,
-    notify: createNotifier(settings, log),
-    handlers: allHandlers,
+    logger: pino(loggerOptions('warn'), { write: (line: string) => void logged.push(line) }),
+    content: opts.content === undefined ? undefined : (store) => loadContent(store, typeof opts.content === 'object'
+      ? opts.content : JSON.parse(readFileSync(opts.content!, 'utf8')) as ContentFile),
     clientRoot: clientBuild,
+  }).catch((err: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
   });
-  registerOutbox(app, peers);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const { app, store, peers } = zelvik;
+  const url = await zelvik.listen();
 
   return {
     url,
     store,
     app,
-    sms: () => peers.sms?.received ?? [],
-    mail: () => peers.mail?.received ?? [],
+    sms: () => peers?.sms?.received ?? [],
+    mail: () => peers?.mail?.received ?? [],
     log: () => logged,
     async call<T>(method: string, params: Record<string, string> = {}): Promise<T> {
       const res = await fetch(`${url}/zvservices/${method}`, {
@@ -111,9 +100,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       return ((await res.json()) as { d: T }).d;
     },
     async close() {
-      await app.close();
-      await store.close();
-      await peers.close();
+      await zelvik.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -4,10 +4,8 @@ import net from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { pino } from 'pino';
-import { buildApp } from '../../service/host/app.js';
-import { allHandlers } from '../../service/host/handlers.js';
 import { METHODS, type MethodName } from '../../wire/index.js';
-import { createNotifier } from '../../service/notify/index.js';
+import { createProcess, type ZelvikProcess } from '../../service/process.js';
 import { describeEachEngine } from '../support/stores.js';
 import { captureStream, peerSettings, startTestGateway, startTestSmtp, type TestGateway, type TestSmtp } from '../support/peers.js';
 import { pgInspector, sqliteInspector, type Inspector } from './ledger.js';
@@ -86,6 +84,7 @@ function checkAnswer(status: number, body: string, callback?: string): 'ok' | 'e
 }
 
 describeEachEngine('hostile input', (engine, current) => {
+  let zelvik: ZelvikProcess;
   let app: FastifyInstance;
   let gateway: TestGateway;
   let smtp: TestSmtp;
@@ -99,11 +98,12 @@ describeEachEngine('hostile input', (engine, current) => {
     smtp = await startTestSmtp();
     const settings = peerSettings({ gatewayUrl: gateway.url, smtpPort: smtp.port }, { 'Service.PictureRoot': path.join(tempDir(), 'W') });
     const logger = pino({ level: 'warn' }, log);
-    app = await buildApp({ settings, store: current().store, notify: createNotifier(settings, logger), handlers: allHandlers, loggerInstance: logger });
+    zelvik = await createProcess({ settings, store: current().store, content: false, clientRoot: false, logger });
+    app = zelvik.app;
     db = engine === 'sqlite' ? sqliteInspector(current().url.slice('sqlite:'.length)) : await pgInspector(current().url);
   }, 60_000);
   afterAll(async () => {
-    await app?.close();
+    await zelvik?.close();
     await db?.close();
     await gateway?.close();
     await smtp?.close();

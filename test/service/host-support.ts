@@ -1,12 +1,14 @@
 /** Helpers of the host tests: an app on a loopback port and raw HTTP requests (exact bytes and paths). */
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import nodePath from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../service/host/app.js';
-import { allHandlers } from '../../service/host/handlers.js';
+import { pino } from 'pino';
 import type { Notifier } from '../../service/notify/index.js';
-import { loadSettings } from '../../service/settings.js';
+import { createProcess } from '../../service/process.js';
+import { loadSettings, type SettingOverrides } from '../../service/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 
 export async function listen(app: FastifyInstance): Promise<string> {
@@ -51,11 +53,18 @@ export async function addUser(store: DirectoryStore, email: string, password: st
   });
 }
 
-/** The app with every method family over a real store, on a loopback port. */
-export async function startService(store: DirectoryStore, overrides: Parameters<typeof loadSettings>[1] = {}) {
-  const settings = loadSettings({}, { 'Service.PictureRoot': tmpdir(), ...overrides });
-  const app = await buildApp({ settings, store, notify: {} as Notifier, handlers: allHandlers });
-  const base = await listen(app);
+/**
+ * The process users run, over a real store of the test's own (no content loaded into it, no
+ * client build, nothing sent), on a loopback port.
+ */
+export async function startService(store: DirectoryStore, overrides: SettingOverrides = {}) {
+  const pictureRoot = mkdtempSync(nodePath.join(tmpdir(), 'zelvik-pictures-'));
+  const settings = loadSettings({}, { 'Service.Host': '127.0.0.1', 'Service.Port': 0, 'Service.PictureRoot': pictureRoot, ...overrides });
+  const zelvik = await createProcess({
+    settings, store, content: false, clientRoot: false, notify: {} as Notifier, logger: pino({ level: 'silent' }),
+  });
+  const { app } = zelvik;
+  const base = await zelvik.listen();
   async function call(method: string, body: unknown): Promise<{ status: number; text: string; json: any }> {
     const res = await fetch(`${base}/zvservices/${method}`, {
       method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body),
@@ -63,5 +72,11 @@ export async function startService(store: DirectoryStore, overrides: Parameters<
     const text = await res.text();
     return { status: res.status, text, json: JSON.parse(text) };
   }
-  return { app, base, call, close: () => app.close() };
+  return {
+    app, base, call,
+    async close() {
+      await zelvik.close();
+      rmSync(pictureRoot, { recursive: true, force: true });
+    },
+  };
 }

@@ -2,15 +2,17 @@
  * Peers for tests: the real local SMS gateway and SMTP server, with switches to make them fail,
  * and settings that point a notifier at them with short time limits.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import {
   startSmsGateway, startSmtpPeer, type SmsGatewayPeer, type SmtpPeer,
 } from '../../service/notify/local-peers.js';
-import { loadSettings, type SettingName, type Settings } from '../../service/settings.js';
-import { createNotifier } from '../../service/notify/index.js';
-import { buildApp } from '../../service/host/app.js';
+import { loadSettings, type SettingOverrides, type Settings } from '../../service/settings.js';
 import { loggerOptions } from '../../service/host/logger.js';
+import { createProcess } from '../../service/process.js';
 import type { Handlers } from '../../service/methods/context.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { pino } from 'pino';
@@ -86,7 +88,7 @@ export const TEST_SECRETS = {
 /** Settings aimed at the given peers, with time limits short enough for tests. */
 export function peerSettings(
   peers: { gatewayUrl: string; smtpPort: number; smtpHost?: string },
-  extra: Partial<Record<SettingName, string | number | boolean>> = {},
+  extra: SettingOverrides = {},
 ): Settings {
   return loadSettings({}, {
     'SMSServices.GatewayUrl': peers.gatewayUrl,
@@ -157,17 +159,20 @@ export async function startTestService(options: {
   handlers: Handlers;
   gatewayUrl: string;
   smtpPort: number;
-  extra?: Partial<Record<SettingName, string | number | boolean>>;
+  extra?: SettingOverrides;
 }): Promise<TestService> {
-  const settings = peerSettings({ gatewayUrl: options.gatewayUrl, smtpPort: options.smtpPort }, options.extra);
+  const pictureRoot = mkdtempSync(path.join(tmpdir(), 'zelvik-pictures-'));
+  const settings = peerSettings(
+    { gatewayUrl: options.gatewayUrl, smtpPort: options.smtpPort },
+    { 'Service.Host': '127.0.0.1', 'Service.Port': 0, 'Service.PictureRoot': pictureRoot, ...options.extra },
+  );
   const capture = captureStream();
-  const base = loggerOptions('debug') as pino.LoggerOptions;
-  const notify = createNotifier(settings, pino(base, capture));
-  const logOptions = { ...base, stream: capture } as NonNullable<Parameters<typeof buildApp>[0]['logger']>;
-  const app = await buildApp({ settings, store: options.store, notify, handlers: options.handlers, logger: logOptions });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
+  // The process users run, over the test's store (its content is the test's own), without the client build.
+  const zelvik = await createProcess({
+    settings, store: options.store, handlers: options.handlers, content: false, clientRoot: false,
+    logger: pino(loggerOptions('debug'), capture),
+  });
+  const url = await zelvik.listen();
   const call: TestService['call'] = async (method, body) => {
     const res = await fetch(`${url}/zvservices/${method}`, {
       method: 'POST',
@@ -177,13 +182,16 @@ export async function startTestService(options: {
     return { status: res.status, body: (await res.json()) as { d?: unknown } };
   };
   return {
-    url, settings, logLines: capture.lines, call,
+    url, settings: zelvik.settings, logLines: capture.lines, call,
     async d(method, body) {
       const res = await call(method, body);
       if (res.status !== 200) throw new Error(`${method} answered ${res.status}: ${JSON.stringify(res.body)}`);
       return res.body.d;
     },
-    close: () => app.close(),
+    async close() {
+      await zelvik.close();
+      rmSync(pictureRoot, { recursive: true, force: true });
+    },
   };
 }
 
@@ -199,7 +207,7 @@ export interface ServiceWithPeers {
 export async function startServiceWithPeers(options: {
   store: DirectoryStore;
   handlers: Handlers;
-  extra?: Partial<Record<SettingName, string | number | boolean>>;
+  extra?: SettingOverrides;
 }): Promise<ServiceWithPeers> {
   const gateway = await startTestGateway();
   const smtp = await startTestSmtp();
