@@ -269,6 +269,46 @@ describeEachEngine('directory store', (engine, current) => {
     expect(await snapshot(store)).toEqual(before);
   });
 
+  test('readers see none of an import until it ends, and a second import waits for the first', async () => {
+    // A store of its own: the cities added here would change what later tests read.
+    const own = await createTestStore(engine);
+    const store = own.store;
+    await loadContent(store, fixture);
+    const other = await openStore(own.url);
+    try {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => { release = resolve; });
+      let staged = false;
+      const first = store.importContent(async (w) => {
+        await w.write('cities', [{ CityID: 70, CityName: 'Staged City', IsActive: true }]);
+        await w.write('listings', [{ BusinessID: 7000, BusinessName: 'Staged Shop', ModuleEntityID: 1, CategoryID: 10, CityID: 70 }]);
+        staged = true;
+        await gate;
+      });
+      while (!staged) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(await other.getBusiness(7000)).toBeUndefined();
+      expect((await other.getCityListAll()).map((c) => c.CityID)).not.toContain(70);
+      expect(ids(await other.getBusinessList(0, 0, 0, 'staged'))).toEqual([]);
+      let secondDone = false;
+      const second = other.importContent(async (w) => {
+        await w.write('cities', [{ CityID: 71, CityName: 'Second City' }]);
+      }).then((summary) => {
+        secondDone = true;
+        return summary;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(secondDone).toBe(false);
+      release();
+      expect((await first).added).toMatchObject({ cities: 1, listings: 1 });
+      expect((await second).added).toMatchObject({ cities: 1 });
+      expect((await other.getBusiness(7000))?.BusinessName).toBe('Staged Shop');
+      expect(ids(await other.getBusinessList(0, 0, 0, 'staged'))).toEqual([7000]);
+    } finally {
+      await other.close();
+      await own.close();
+    }
+  });
+
   test('a feed that throws leaves the store as it was', async () => {
     const before = await snapshot(store);
     await expect(store.importContent(async (w) => {
