@@ -19,7 +19,7 @@ export interface Art {
 /** The colour scheme of variant n of a picture: a main colour and an accent that sits well on it. */
 function scheme(n: number): { main: string; accent: string } {
   const pairs: Array<[string, string]> = [
-    [P.teal, P.orange], [P.blue, P.yellow], [P.red, P.cream], [P.purple, P.orange], [P.green, P.yellow], [P.slate, P.orange],
+    [P.teal, P.orange], [P.blue, P.yellow], [P.red, P.yellow], [P.purple, P.orange], [P.green, P.yellow], [P.slate, P.orange],
   ];
   const [main, accent] = pairs[((n % pairs.length) + pairs.length) % pairs.length]!;
   return { main, accent };
