@@ -13,9 +13,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { buildApp } from '../service/host/app.js';
-import { allHandlers } from '../service/host/handlers.js';
+import { pino } from 'pino';
 import type { Notifier } from '../service/notify/index.js';
+import { createProcess } from '../service/process.js';
 import { loadSettings } from '../service/settings.js';
 import { openStore } from '../service/store/open.js';
 import { feedFor } from './content.js';
@@ -55,10 +55,14 @@ const calls: Array<[string, object]> = [
 async function measure(maxListRows: number) {
   const store = await openStore(url);
   const settings = loadSettings({}, {
+    'Service.Host': '127.0.0.1', 'Service.Port': 0,
     'Service.PictureRoot': dir, 'Limits.AnswerCacheEntries': 0, 'Limits.MaxListRows': maxListRows,
   });
-  const app = await buildApp({ settings, store, notify: {} as Notifier, handlers: allHandlers });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const zelvik = await createProcess({
+    settings, store, notify: {} as Notifier, content: false, clientRoot: false, logger: pino({ level: 'silent' }),
+  });
+  const { app } = zelvik;
+  await zelvik.listen();
   const { port } = app.server.address() as AddressInfo;
   const out: Record<string, { holdMs: number; smallMs: number; bigMs: number; bytes: number }> = {};
   try {

@@ -17,16 +17,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../service/host/app.js';
-import { allHandlers } from '../../service/host/handlers.js';
+import { pino } from 'pino';
 import { METHODS, type MethodName } from '../../wire/index.js';
 import type { Notifier } from '../../service/notify/index.js';
+import { createProcess, type ZelvikProcess } from '../../service/process.js';
 import { loadSettings } from '../../service/settings.js';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
 import { loadContent } from '../support/content.js';
 import { describeEachEngine, type Engine } from '../support/stores.js';
-import { listen } from '../service/host-support.js';
 
 const FIXTURE_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'answers.json');
 const RECORDING = process.env.ZELVIK_RECORD_ANSWERS === '1';
@@ -242,8 +240,9 @@ afterAll(() => {
 });
 
 describeEachEngine('recorded answers', (engine, current) => {
-  let app: FastifyInstance;
+  let zelvik: ZelvikProcess;
   let base: string;
+  const pictureRoot = fs.mkdtempSync(path.join(tmpdir(), 'zelvik-pictures-'));
   const state: State = { ids: { amit: '', bela: '', chad: '' }, sms: [], newUser: '', session: '' };
 
   beforeAll(async () => {
@@ -253,17 +252,22 @@ describeEachEngine('recorded answers', (engine, current) => {
     state.ids.bela = await addUser(store, USERS.bela.email, USERS.bela.password, '9800000002');
     state.ids.chad = await addUser(store, USERS.chad.email, USERS.chad.password, '9800000003');
     const settings = loadSettings({}, {
-      'Service.PictureRoot': tmpdir(),
+      'Service.Host': '127.0.0.1',
+      'Service.Port': 0,
+      'Service.PictureRoot': pictureRoot,
       'Mail.SiteBaseUrl': 'https://zelvik.example/',
       'Limits.AttemptsPerAddress': 1_000_000,
       'Limits.SmsPerAddressPerHour': 1_000_000,
     });
-    app = await buildApp({ settings, store, notify: fakeNotifier(state), handlers: allHandlers });
-    base = await listen(app);
+    zelvik = await createProcess({
+      settings, store, notify: fakeNotifier(state), content: false, clientRoot: false, logger: pino({ level: 'silent' }),
+    });
+    base = await zelvik.listen();
     if (RECORDING) recordedBy ??= engine;
   });
   afterAll(async () => {
-    await app?.close();
+    await zelvik?.close();
+    fs.rmSync(pictureRoot, { recursive: true, force: true });
   });
 
   async function run(call: Call): Promise<Answer & { d: unknown }> {
