@@ -3,7 +3,7 @@
  * inquiries, one after another, while another process imports listings into the same store. The
  * figure is the slowest answered write while the import runs (its batches and its switch).
  *
- *   node --import tsx bench/import-stall.ts [--quick]    (this part alone, on both engines)
+ *   node --import tsx bench/import-stall.ts [--quick] [--only=sqlite|pg]    (this part alone)
  */
 import { execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -118,7 +118,8 @@ async function main(): Promise<void> {
   let cluster: Cluster | undefined;
   const out: Record<string, ImportStall> = {};
   try {
-    for (const engine of ['sqlite', 'pg'] as const) {
+    const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+    for (const engine of (['sqlite', 'pg'] as const).filter((e) => !only || e === only)) {
       let url: string;
       let remove: () => Promise<void>;
       if (engine === 'sqlite') {
