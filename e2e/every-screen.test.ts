@@ -214,4 +214,27 @@ test.describe('every screen: accessible and without layout shift', () => {
     });
     await expect.poll(async () => (await inspect(page)).shift).toBeGreaterThan(CLS_LIMIT);
   });
+
+  test('the fixed footer bar stays where it is while a screen slides in on a slow phone', async ({ page, context, account, service }) => {
+    await browseAs(page, account, await firstCity(service));
+    // Where the bar sits in each frame from the first one on (page scripts as text: no runner helpers in the page).
+    await page.addInitScript(`
+      window.__zvBar = [];
+      const tick = () => {
+        const bar = document.querySelector('.footer_bar');
+        const r = bar && bar.getBoundingClientRect();
+        if (r && r.height > 0) window.__zvBar.push([Math.round(r.left), Math.round(r.top), Math.round(r.width)].join(','));
+        if (performance.now() < 8000) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    `);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (const address of ['charity.html', 'business.html?mid=1']) {
+      await page.goto(address);
+      await settle(page);
+      const places = await page.evaluate(() => [...new Set((window as unknown as { __zvBar: string[] }).__zvBar)]);
+      expect(places, address).toEqual(['0,592,360']);
+    }
+  });
 });
