@@ -521,7 +521,9 @@ class KyselyStore implements DirectoryStore {
   async checkSession(userId: number, token: string, idleMs: number, now: Date = new Date()): Promise<boolean> {
     if (userId <= 0 || typeof token !== 'string' || !SESSION_TOKEN.test(token)) return false;
     const hash = tokenHash(token);
-    const [row] = await this.#q.session.rows(this.db, { hash });
+    // Kept under the users' version, which every session written or ended moves on (triggers), so
+    // a token checked before nearly every call costs no query until its session changes.
+    const row = await this.#cached(`session:${hash}`, async () => (await this.#q.session.rows(this.db, { hash }))[0] ?? null, 'user');
     if (!row || Number(row.UserID) !== userId) return false;
     const idle = now.getTime() - Number(row.LastUsedAt);
     if (idle > idleMs) {

@@ -270,5 +270,7 @@ export function migrations(caps: EngineCaps): string[][] {
     ],
     // Store-wide locks with an expiry (the content lock: one import or demo loading at a time).
     [`CREATE TABLE store_lock ("LockName" TEXT PRIMARY KEY, "Owner" TEXT NOT NULL, "Until" ${caps.doubleType} NOT NULL)`],
+    // Sessions move the users' version too: a session check is kept in memory under it.
+    caps.versionTriggerDdl('user_session', 'user_version'),
   ];
 }
