@@ -109,7 +109,7 @@ export type MethodName = keyof typeof METHODS;
 export type ParamName<M extends MethodName> = (typeof METHODS)[M]['params'][number];
 
 /** The parameters a call may leave out (bound as no value). */
-export type OptionalParam<M extends MethodName> = (typeof METHODS)[M] extends { optional: readonly (infer P)[] } ? P : never;
+export type OptionalParam<M extends MethodName> = (typeof METHODS)[M] extends { optional: readonly (infer P extends string)[] } ? P : never;
 
 /** The bound parameters of a method: every declared name, each a text or absent (JSON null). */
 export type ParamsOf<M extends MethodName> = {

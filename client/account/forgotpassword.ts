@@ -8,7 +8,7 @@ function main(): void {
   const email = byId('txtEmail');
   onSubmit(byId<HTMLFormElement>('forgotForm'), REQUEST_FAIL, () => {
     if (!passes([{ fails: () => email.value.trim() === '', alert: 'Enter email', focus: email }])) return;
-    loadData<string>('SendPasswordResetCode', { EmailID: email.value }, (a) => guarded(REQUEST_FAIL, () => {
+    loadData('SendPasswordResetCode', { EmailID: email.value }, (a) => guarded(REQUEST_FAIL, () => {
       // The same text whether or not the address has an account.
       showAlert(String(a.d));
       openScreen('resetpassword', { email: email.value.trim() }, { replace: false });

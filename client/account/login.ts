@@ -1,4 +1,3 @@
-import type { ZVSession, ZVUser } from '../../wire/index.js';
 import { bridge, getUrlVars, keys, loadData, openScreen, showAlert, startScreen } from '../core/index.js';
 import { byId, guarded, onSubmit, passes } from './form.js';
 import { keepSession } from './session-answer.js';
@@ -21,7 +20,7 @@ function main(): void {
     ]);
     if (!ok) return;
     // The password goes to the service once; the device keeps the session token it answers.
-    loadData<ZVSession<ZVUser | null>>('GetUserSessionByUsername', { UserName: email.value, Password: password.value }, (a) =>
+    loadData('GetUserSessionByUsername', { UserName: email.value, Password: password.value }, (a) =>
       guarded(REQUEST_FAIL, async () => {
         const u = a.d?.answer ?? null;
         // Unknown address, wrong password and a locked-out account all answer null.

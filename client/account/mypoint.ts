@@ -29,7 +29,7 @@ function pointRow(p: ZVUserPoint): Node {
 
 function main(): void {
   const list = listView(byId<HTMLUListElement>('pointList'));
-  loadData<ZVUserPoint[] | null>('UserPointListSummary', { UserID: getUserId(), Token: getTokenId() }, (a) => {
+  loadData('UserPointListSummary', { UserID: getUserId(), Token: getTokenId() }, (a) => {
     for (const p of a.d ?? []) {
       list.addItem(pointRow(p), { className: 'point-row' });
       list.refresh();

@@ -1,4 +1,4 @@
-import type { ZVCity, ZVSession } from '../../wire/index.js';
+import type { ZVCity } from '../../wire/index.js';
 import {
   bridge, frameFor, getTokenId, getUserId, keys, loadData, openScreen, showAlert, startScreen,
 } from '../core/index.js';
@@ -34,7 +34,7 @@ function main(): void {
   f.pincode.value = s.get(keys.pincode) ?? '';
 
   // The guards send a device without an account to registration, an unconfirmed one to verify.
-  loadData<ZVCity[] | null>('CityListAll', { UserID: getUserId(), Token: getTokenId() }, (a) => {
+  loadData('CityListAll', { UserID: getUserId(), Token: getTokenId() }, (a) => {
     drawCities(f.city, a.d ?? [], s.get(keys.mycityId));
   });
 
@@ -60,7 +60,7 @@ function main(): void {
       PinCode: f.pincode.value,
       Token: getTokenId(),
     };
-    loadData<string>('UpdateUserByProfile', v, (a) => guarded(REQUEST_FAIL, () => {
+    loadData('UpdateUserByProfile', v, (a) => guarded(REQUEST_FAIL, () => {
       // "-1" is a taken address and every other refusal (a wrong token, a store failure) alike.
       if (a.d === '-1') {
         showAlert('Emailid already registered, back to login.');
@@ -91,7 +91,7 @@ function passwordForm(): void {
     ]);
     if (!ok) return;
     const v = { UserID: getUserId(), Token: getTokenId(), Password: f.current.value, NewPassword: f.next.value };
-    loadData<ZVSession<string>>('UpdateUserPassword', v, (a) => guarded(REQUEST_FAIL, async () => {
+    loadData('UpdateUserPassword', v, (a) => guarded(REQUEST_FAIL, async () => {
       if (a.d.answer === '1') {
         await keepSession(a.d);
         for (const el of Object.values(f)) el.value = '';

@@ -1,4 +1,3 @@
-import type { ZVCity, ZVSession } from '../../wire/index.js';
 import {
   bridge, config, getTokenId, getUserId, keys, loadData, openScreen, showAlert, startScreen,
 } from '../core/index.js';
@@ -42,7 +41,7 @@ function main(): void {
   f.occupation.addEventListener('change', () => showOccupationFields(f.occupation.value));
 
   // Before registering the guards give user id 0 and no token; an unverified account moves on to verify.
-  loadData<ZVCity[] | null>('CityListAll', { UserID: getUserId(), Token: getTokenId() }, (a) => {
+  loadData('CityListAll', { UserID: getUserId(), Token: getTokenId() }, (a) => {
     attachCityField(f.city, f.cityId, citySuggestions(a.d));
   });
 
@@ -83,7 +82,7 @@ function main(): void {
       // Who invited this device, when it arrived by an invitation.
       ReferrerID: bridge.storage.get(keys.referrer) ?? '',
     };
-    loadData<ZVSession<string>>('InsertUserSession', v, (a) => guarded(REQUEST_FAIL, async () => {
+    loadData('InsertUserSession', v, (a) => guarded(REQUEST_FAIL, async () => {
       if (a.d.answer === '-1') {
         showAlert(TAKEN);
         f.email.focus();

@@ -21,7 +21,7 @@ function main(): void {
     ]);
     if (!ok) return;
     const params = { EmailID: f.email.value, ResetCode: f.code.value, Password: f.password.value };
-    loadData<string>('ResetPassword', params, (a) => guarded(REQUEST_FAIL, () => {
+    loadData('ResetPassword', params, (a) => guarded(REQUEST_FAIL, () => {
       if (a.d === '1') {
         done = true;
         f.password.value = '';

@@ -1,4 +1,3 @@
-import type { ZVSession } from '../../wire/index.js';
 import { bridge, getTokenId, keys, loadData, loaderVisible, openScreen, showAlert, startScreen } from '../core/index.js';
 import { byId, guarded, onSubmit, passes } from './form.js';
 import { keepSession } from './session-answer.js';
@@ -24,7 +23,7 @@ function main(): void {
     if (!ok) return;
     // The id as stored, not through the guard: without one it goes as "null" and the service answers "0".
     const params = { UserID: bridge.storage.get(keys.userId), VerificationCode: code.value };
-    loadData<ZVSession<string>>('VerifyUserSession', params, (a) => guarded(REQUEST_FAIL, async () => {
+    loadData('VerifyUserSession', params, (a) => guarded(REQUEST_FAIL, async () => {
       // A locked-out account and an expired code get "0" too, so they read as a wrong code.
       if (a.d.answer === '0') {
         showAlert('Invalid verification code.');
@@ -41,7 +40,7 @@ function main(): void {
   byId<HTMLButtonElement>('btnResend').addEventListener('click', () => {
     if (loaderVisible()) return;
     const params = { UserID: bridge.storage.get(keys.userId), Token: getTokenId() };
-    loadData<string>('SendVerificationCode', params, (a) => guarded(REQUEST_FAIL, () => {
+    loadData('SendVerificationCode', params, (a) => guarded(REQUEST_FAIL, () => {
       if (a.d === '1') showAlert('A new verification code has been sent by SMS.');
       else if (a.d === '-1') showAlert('The SMS could not be sent. Please try again later.');
       else showAlert('No new code can be sent for this account. Log in again to get one.');

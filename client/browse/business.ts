@@ -1,5 +1,4 @@
 /** `business`: the first category level of a module as a picture gallery, with keyword suggestions. */
-import type { ZVCategory } from '../../wire/index.js';
 import { frameFor, startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData } from '../core/service.js';
@@ -11,7 +10,7 @@ function business(): void {
   const { mid, cid } = readBusinessQuery();
   searchFrom({ mid, cid });
   const param = { UserID: getUserId(), Token: getTokenId(), CityID: getCityId(), ModuleEntityID: mid, ParentCategoryID: cid };
-  loadData<ZVCategory[] | null>('CategoryList', param, ({ d }) => {
+  loadData('CategoryList', param, ({ d }) => {
     drawCategoryGallery(document.getElementById('categoryGallery')!, d ?? [], {
       target: (c) => screenUrl('businesscat', { cid: c.cid }),
     });

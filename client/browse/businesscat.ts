@@ -1,5 +1,4 @@
 /** `businesscat`: the sub-categories of one category as a list; a search covers the whole module. */
-import type { ZVCategory } from '../../wire/index.js';
 import { frameFor, startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData } from '../core/service.js';
@@ -14,7 +13,7 @@ function businesscat(): void {
   const scope = { mid: 1, cid: 0 };
   searchFrom(scope);
   const param = { UserID: getUserId(), Token: getTokenId(), CityID: getCityId(), ModuleEntityID: mid, ParentCategoryID: cid };
-  loadData<ZVCategory[] | null>('CategoryList', param, ({ d }) => {
+  loadData('CategoryList', param, ({ d }) => {
     drawCategoryList(document.getElementById('categoryList') as HTMLUListElement, d ?? [], {
       target: (c) => screenUrl('businesscat2', { cid: c.cid }),
     });

@@ -68,7 +68,7 @@ function businesscat2(): void {
   const param = {
     UserID: getUserId(), Token: getTokenId(), ModuleEntityID: mid, CategoryID: cid, CityID: getCityId(), Keyword: keyword, Where: where,
   };
-  loadData<ZVBusiness[] | null>('BusinessListSearch', param, ({ d }) => {
+  loadData('BusinessListSearch', param, ({ d }) => {
     const rows = d ?? [];
     drawListingRows(document.getElementById('listingList')!, rows, { trust: true, stars: true, verifiedWord: true, target: rowTarget });
     attachSuggestions(document.querySelector<HTMLInputElement>('#searchbox1'), keywordEntries(), (k) =>

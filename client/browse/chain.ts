@@ -63,7 +63,7 @@ export function galleryScreen(opts: GalleryScreenOptions): void {
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const grid = document.getElementById('categoryGrid') as HTMLElement;
   const params = categoryListParams(q, listCity(!!opts.force && q.force));
-  loadData<ZVCategory[] | null>('CategoryList', params, (a) => {
+  loadData('CategoryList', params, (a) => {
     const rows = a.d ?? [];
     if (heading && opts.heading && rows.length > 0) heading.textContent = opts.heading(q);
     drawCategoryGallery(grid, rows, {
@@ -89,7 +89,7 @@ export function categoryListScreen(opts: CategoryListScreenOptions): void {
   searchFrom(q);
   hideCategoryHeading();
   const list = document.getElementById('categoryList') as HTMLUListElement;
-  loadData<ZVCategory[] | null>('CategoryList', categoryListParams(q, listCity(false)), (a) => {
+  loadData('CategoryList', categoryListParams(q, listCity(false)), (a) => {
     const rows = a.d ?? [];
     drawCategoryList(list, rows, {
       caption: opts.caption,
@@ -122,7 +122,7 @@ export function listingScreen(opts: ListingScreenOptions): void {
   const listHeading = document.querySelector<HTMLElement>('.category_heading');
   hideCategoryHeading(listHeading);
   const list = document.getElementById('listingList') as HTMLUListElement;
-  loadData<ZVBusiness[] | null>('BusinessList', businessListParams(q, listCity(!!opts.force && q.force)), (a) => {
+  loadData('BusinessList', businessListParams(q, listCity(!!opts.force && q.force)), (a) => {
     const rows = a.d ?? [];
     const text = opts.heading?.(q) ?? null;
     if (service && text !== null && rows.length > 0) service.textContent = text;

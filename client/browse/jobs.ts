@@ -18,7 +18,7 @@ function main(): void {
   const hub = idOf(q.mid);
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const list = document.getElementById('menuList') as HTMLUListElement;
-  loadData<ZVModuleEntity[] | null>('ModuleEntityList', { ...userParams(), ParentModuleID: q.mid }, (a: Answer<ZVModuleEntity[] | null>) => {
+  loadData('ModuleEntityList', { ...userParams(), ParentModuleID: q.mid }, (a: Answer<ZVModuleEntity[] | null>) => {
     const sellRent = config().sellRentUrl;
     drawModuleMenu(list, heading, a.d ?? [], {
       route: (child) => jobsRoute(hub, child, sellRent),

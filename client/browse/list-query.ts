@@ -47,11 +47,11 @@ export function listCity(force: boolean): string | null {
 }
 
 /** `CategoryList` values for a screen. */
-export function categoryListParams(q: ListQuery, city: string | null): CallParams {
+export function categoryListParams(q: ListQuery, city: string | null): CallParams<'CategoryList'> {
   return { ...userParams(), CityID: city, ModuleEntityID: q.mid, ParentCategoryID: q.cid };
 }
 
 /** `BusinessList` values for a screen. */
-export function businessListParams(q: ListQuery, city: string | null): CallParams {
+export function businessListParams(q: ListQuery, city: string | null): CallParams<'BusinessList'> {
   return { ...userParams(), ModuleEntityID: q.mid, CategoryID: q.cid, CityID: city };
 }

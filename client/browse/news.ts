@@ -1,5 +1,4 @@
 /** `news`: the module menu of news and entertainment, with its own routing. */
-import type { ZVModuleEntity } from '../../wire/index.js';
 import { startScreen } from '../core/frame.js';
 import { loadData } from '../core/call.js';
 import { readListQuery, userParams } from './list-query.js';
@@ -10,7 +9,7 @@ function main(): void {
   const q = readListQuery();
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const list = document.getElementById('menuList') as HTMLUListElement;
-  loadData<ZVModuleEntity[] | null>('ModuleEntityList', { ...userParams(), ParentModuleID: q.mid }, (a) => {
+  loadData('ModuleEntityList', { ...userParams(), ParentModuleID: q.mid }, (a) => {
     drawModuleMenu(list, heading, a.d ?? [], { route: newsRoute, pictureQuery: '?x=2' });
   });
 }

@@ -1,5 +1,4 @@
 /** `news1`: the news items of category 111, in the reduced news row. */
-import type { ZVBusiness } from '../../wire/index.js';
 import { startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData, texts } from '../core/call.js';
@@ -10,7 +9,7 @@ function main(): void {
   const q = readListQuery();
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const list = document.getElementById('newsList') as HTMLUListElement;
-  loadData<ZVBusiness[] | null>('BusinessList', businessListParams(q, listCity(q.force)), (a) => {
+  loadData('BusinessList', businessListParams(q, listCity(q.force)), (a) => {
     const rows = a.d ?? [];
     for (const b of rows) list.append(newsRow(b, screenUrl('newsd1', { bid: b.bid })));
     if (heading) heading.textContent = rows.length ? (q.title ?? 'News') : texts.noData;

@@ -1,5 +1,4 @@
 /** `news_ent`: the entertainment categories, each drawn like a listing with its description. */
-import type { ZVCategory } from '../../wire/index.js';
 import { startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData } from '../core/call.js';
@@ -10,7 +9,7 @@ function main(): void {
   const q = readListQuery();
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const list = document.getElementById('entList') as HTMLUListElement;
-  loadData<ZVCategory[] | null>('CategoryList', categoryListParams(q, listCity(q.force)), (a) => {
+  loadData('CategoryList', categoryListParams(q, listCity(q.force)), (a) => {
     for (const c of a.d ?? []) {
       if (heading) heading.textContent = 'Entertainment';
       list.append(entertainmentRow(c, screenUrl('news_ent1', { cid: c.cid, title: c.name })));

@@ -1,5 +1,4 @@
 /** `news_eve`: the event categories, centred pictures with their captions and counts. */
-import type { ZVCategory } from '../../wire/index.js';
 import { startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData } from '../core/call.js';
@@ -10,7 +9,7 @@ function main(): void {
   const q = readListQuery();
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const list = document.getElementById('eventList') as HTMLUListElement;
-  loadData<ZVCategory[] | null>('CategoryList', categoryListParams(q, listCity(false)), (a) => {
+  loadData('CategoryList', categoryListParams(q, listCity(false)), (a) => {
     for (const c of a.d ?? []) {
       if (heading) heading.textContent = 'Events';
       list.append(eventRow(c, screenUrl('news_eve1', { cid: c.cid, title: c.name })));

@@ -1,5 +1,4 @@
 /** `offers`: the module menu of the offers module; every row shows a picture. */
-import type { ZVModuleEntity } from '../../wire/index.js';
 import { startScreen } from '../core/frame.js';
 import { loadData } from '../core/call.js';
 import { readListQuery, userParams } from './list-query.js';
@@ -10,7 +9,7 @@ function main(): void {
   const q = readListQuery();
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const list = document.getElementById('menuList') as HTMLUListElement;
-  loadData<ZVModuleEntity[] | null>('ModuleEntityList', { ...userParams(), ParentModuleID: q.mid }, (a) => {
+  loadData('ModuleEntityList', { ...userParams(), ParentModuleID: q.mid }, (a) => {
     drawModuleMenu(list, heading, a.d ?? [], { route: offersRoute, pictureQuery: '?x=1', fallbackImage: 'noimage.png' });
   });
 }

@@ -3,16 +3,14 @@ import { config } from './config.js';
 import { hideLoader, showLoader } from './loader.js';
 import { releaseFirstPaint } from './pages.js';
 import { resolveToken, TOKEN_PENDING } from './session.js';
-import type { METHODS, MethodName } from '../../wire/index.js';
-
-type PublicRead = { [M in MethodName]: (typeof METHODS)[M]['access'] extends 'public' ? M : never }[MethodName];
+import type { AnswerOf, Envelope, MethodName, OptionalParam, ParamName, PublicMethod } from '../../wire/index.js';
 
 /**
  * The reads that check no token (the method table's public ones; the compiler keeps the two in
  * step). They get an empty `Token`: the token stays off the wire where it is not needed, and
  * their calls never wait for the token to be read from protected storage.
  */
-const PUBLIC_READS: Record<PublicRead, true> = {
+const PUBLIC_READS: Record<PublicMethod, true> = {
   ModuleEntityList: true, CategoryList: true, BusinessList: true, BusinessListSearch: true, CityListAll: true,
   ModuleCityListAll: true, EmergencyNumberList: true,
 };
@@ -21,20 +19,35 @@ const PUBLIC_READS: Record<PublicRead, true> = {
  * The values that go out: `Token` emptied for a public read, or the stored token in place of the
  * stand-in that `getTokenId` gives while the token is being read (only then is there a wait).
  */
-function outgoing(methodName: string, param: CallParams | null | undefined): CallParams | null | undefined | Promise<CallParams> {
+function outgoing(methodName: string, param: CallValues | null | undefined): CallValues | null | undefined | Promise<CallValues> {
   if (!param || !('Token' in param)) return param;
   if (Object.hasOwn(PUBLIC_READS, methodName)) return { ...param, Token: '' };
   if (param.Token !== TOKEN_PENDING) return param;
   return resolveToken(TOKEN_PENDING).then((token) => ({ ...param, Token: token }));
 }
 
-/** The values of a call. Numbers go as decimal text; null/undefined (what the device lacks) as "null". */
-export type CallParams = Record<string, string | number | boolean | null | undefined>;
+/** One value of a call. Numbers go as decimal text; null/undefined (what the device lacks) as "null". */
+export type CallValue = string | number | boolean | null | undefined;
+
+/** Named values as they go out, whatever the method. */
+type CallValues = Readonly<Record<string, CallValue>>;
+
+/**
+ * The values of a call of method `M`, typed from the method table: every declared parameter by its
+ * exact name (those declared optional may be left out), and no other.
+ */
+export type CallParams<M extends MethodName> =
+  & { readonly [K in Exclude<ParamName<M>, OptionalParam<M>>]: CallValue }
+  & { readonly [K in OptionalParam<M>]?: CallValue };
+
+/** What a call of `M` may be given: its values, or nothing only when it declares no parameter. */
+export type CallArgs<M extends MethodName> = [ParamName<M>] extends [never] ? CallParams<M> | null | undefined : CallParams<M>;
 
 /** The answer envelope: the method's result in `d`. */
-export interface Answer<T = unknown> {
-  d: T;
-}
+export type Answer<T> = Envelope<T>;
+
+/** The answer of a call of `M`, as the method table declares it. */
+export type AnswerTo<M extends MethodName> = Answer<AnswerOf<M>>;
 
 /** Time a call may take before it is given up, without an alert. */
 export const CALL_TIMEOUT_MS = 30_000;
@@ -49,7 +62,7 @@ export const texts = {
 } as const;
 
 /** The request body: every value as a JSON string, in the order given. */
-export function callBody(param: CallParams | null | undefined): string {
+export function callBody(param: CallValues | null | undefined): string {
   const body: Record<string, string> = {};
   for (const [name, value] of Object.entries(param ?? {})) {
     body[name] = value === null || value === undefined ? 'null' : String(value);
@@ -72,7 +85,7 @@ export class CallTimeout extends Error {}
  * No loader, heading or alert: for the frame's own small reads, whose failure the caller handles.
  * Rejects on a failure (a CallTimeout when the call took too long).
  */
-export async function callService<T = unknown>(methodName: string, param: CallParams | null | undefined): Promise<Answer<T>> {
+export async function callService<M extends MethodName>(methodName: M, param: CallArgs<M>): Promise<AnswerTo<M>> {
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -80,7 +93,7 @@ export async function callService<T = unknown>(methodName: string, param: CallPa
     abort.abort();
   }, CALL_TIMEOUT_MS);
   try {
-    const values = outgoing(methodName, param);
+    const values = outgoing(methodName, param as CallValues | null | undefined);
     const body = callBody(values instanceof Promise ? await values : values);
     const res = await fetch(config().serviceBaseUrl + methodName, {
       method: 'POST',
@@ -94,7 +107,7 @@ export async function callService<T = unknown>(methodName: string, param: CallPa
     const parsed: unknown = await res.json();
     // Anything but the {"d": ...} envelope is not a service answer.
     if (parsed === null || typeof parsed !== 'object' || !('d' in parsed)) throw new Error('no envelope');
-    return parsed as Answer<T>;
+    return parsed as AnswerTo<M>;
   } catch (err) {
     throw timedOut ? new CallTimeout(`${methodName} timed out`) : err;
   } finally {
@@ -119,11 +132,12 @@ function setHeadings(text: string | null, html?: string): void {
  * `.service_heading` reads "Loading..."; on an answer the heading comes back (or reads
  * "No data found." when `d` is null, [] or ""); on a failure the callback is not called, every
  * heading reads "Could not able to connect." and, unless the call timed out, one alert shows.
+ * The method's name, its values and the answer the callback gets are typed from the method table.
  */
-export function loadData<T = unknown>(
-  methodName: string,
-  param: CallParams | null | undefined,
-  callback: (answer: Answer<T>) => void,
+export function loadData<M extends MethodName>(
+  methodName: M,
+  param: CallArgs<M>,
+  callback: (answer: AnswerTo<M>) => void,
 ): void {
   showLoader(texts.loader);
   const first = document.querySelector<HTMLElement>('.service_heading');
@@ -142,9 +156,9 @@ export function loadData<T = unknown>(
   };
 
   void (async () => {
-    let answer: Answer<T>;
+    let answer: AnswerTo<M>;
     try {
-      answer = await callService<T>(methodName, param);
+      answer = await callService(methodName, param);
     } catch (err) {
       timedOut = err instanceof CallTimeout;
       fail();

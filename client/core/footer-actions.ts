@@ -49,7 +49,7 @@ export async function emergencyNumbers(): Promise<{ numbers: readonly ZVEmergenc
   const cityId = storage.get(keys.cityId);
   if (cityId) {
     try {
-      const answer = await callService<ZVEmergencyNumber[] | null>('EmergencyNumberList', { UserID: 0, Token: '', CityID: cityId });
+      const answer = await callService('EmergencyNumberList', { UserID: 0, Token: '', CityID: cityId });
       if (Array.isArray(answer.d) && answer.d.length > 0) return { numbers: answer.d, national: false };
     } catch {
       // The national numbers below still work without the service.

@@ -33,10 +33,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Runs one call and waits until it has settled (callback called, or the heading shows a failure). */
+/**
+ * Runs one call and waits until it has settled (callback called, or the heading shows a failure).
+ * These cases are about the call itself, so any values go out (the method table types a screen's).
+ */
 async function call(param?: Record<string, string | number | null>): Promise<{ got: unknown[]; headings: string[] }> {
   const got: unknown[] = [];
-  loadData('CityList', param, (a) => got.push(a));
+  loadData('CityList', param as never, (a) => got.push(a));
   await vi.waitFor(() => {
     if (loaderVisible()) throw new Error('still loading');
   });
@@ -66,7 +69,7 @@ describe('loadData answers', () => {
 
   test('while pending: the loader text and "Loading..." in every heading', () => {
     serve(() => 'hang');
-    loadData('CityList', null, () => {});
+    loadData('SendMail', null, () => {});
     expect(document.querySelector('.zv-loader-text')?.textContent).toBe('Loading...\nPlease wait!');
     expect([...document.querySelectorAll('.service_heading')].map((h) => h.textContent)).toEqual(['Loading...', 'Loading...']);
   });
@@ -91,7 +94,7 @@ describe('loadData failures', () => {
     vi.useFakeTimers();
     serve(() => 'hang');
     const got: unknown[] = [];
-    loadData('CityList', null, (a) => got.push(a));
+    loadData('SendMail', null, (a) => got.push(a));
     await vi.advanceTimersByTimeAsync(29_999);
     expect(loaderVisible()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -104,7 +107,7 @@ describe('loadData failures', () => {
   test('a fault in the callback is not reported as a connection failure', async () => {
     serve(() => json({ d: [1] }));
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    loadData('CityList', null, () => {
+    loadData('SendMail', null, () => {
       throw new Error('draw fault');
     });
     await vi.waitFor(() => expect(loaderVisible()).toBe(false));
@@ -138,8 +141,8 @@ describe('request', () => {
   test('two calls at once: the second remembers "Loading..."', async () => {
     const held: Array<(r: Response) => void> = [];
     vi.stubGlobal('fetch', () => new Promise<Response>((res) => held.push(res)));
-    loadData('A', null, () => {});
-    loadData('B', null, () => {});
+    loadData('SendMail', null, () => {});
+    loadData('SendMail', null, () => {});
     held[0](json({ d: [1] }));
     await vi.waitFor(() => expect(loaderVisible()).toBe(false));
     expect(document.querySelector('.service_heading')?.innerHTML).toBe('<a href="#top">Top</a>');

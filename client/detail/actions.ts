@@ -28,7 +28,7 @@ function isNullAnswer(d: unknown): boolean {
  * same thanks and sends nothing more.
  */
 export function SubmitInquiry(box?: HTMLElement | null): void {
-  loadData<string | null>('InsertInquiry', { UserID: getUserId(), Token: getTokenId(), BusinessID: hiddenBid() }, ({ d }) => {
+  loadData('InsertInquiry', { UserID: getUserId(), Token: getTokenId(), BusinessID: hiddenBid() }, ({ d }) => {
     if (isNullAnswer(d)) {
       showAlert(texts.inquiryFailed);
       return;
@@ -51,7 +51,7 @@ export function SubmitRating(chosen: () => string | null, onRated: () => void = 
     showAlert(texts.selectRating);
     return;
   }
-  loadData<string | null>('InsertRating', { UserID: getUserId(), Token: getTokenId(), BusinessID: hiddenBid(), Rating: value }, ({ d }) => {
+  loadData('InsertRating', { UserID: getUserId(), Token: getTokenId(), BusinessID: hiddenBid(), Rating: value }, ({ d }) => {
     if (isNullAnswer(d)) showAlert(texts.ratingFailed);
     else onRated();
   });

@@ -40,7 +40,7 @@ let maps: MapsProvider | null = null;
 function requestCities(): void {
   if (asked) return;
   asked = true;
-  loadData<ZVSynch | null>(
+  loadData(
     'CityList',
     { UserID: getUserId(), Token: getTokenId(), DeviceID: getDeviceId() },
     (answer) => {

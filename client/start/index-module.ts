@@ -27,7 +27,7 @@ export function drawModule(d: ZVBusiness | null): void {
 }
 
 function main(): void {
-  loadData<ZVBusiness | null>(
+  loadData(
     'GetBusinessDetail',
     { UserID: getUserId(), Token: getTokenId(), BusinessID: getUrlVars().get('bid') },
     (answer) => drawModule(answer.d),

@@ -2,7 +2,6 @@
  * The home screen: sends a device without an account to registration, otherwise asks for the
  * city (the guard opens `city` when none is chosen) and 500 ms later loads the menu for it.
  */
-import type { ZVModuleEntity } from '../../wire/index.js';
 import { onBackKey, storage } from '../core/bridge.js';
 import { showAlert } from '../core/dialog.js';
 import { startScreen } from '../core/frame.js';
@@ -20,7 +19,7 @@ export function LoadActivator(): void {
   menu.hidden = false;
   for (const el of menu.querySelectorAll<HTMLElement>('[data-module]')) el.hidden = true;
   for (const el of menu.querySelectorAll<HTMLElement>('[data-placeholder]')) el.hidden = false;
-  loadData<ZVModuleEntity[] | null>(
+  loadData(
     'ModuleCityListAll',
     { UserID: getUserId(), Token: getTokenId(), CityID: getCityId() },
     (answer) => {

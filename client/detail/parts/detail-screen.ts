@@ -46,7 +46,7 @@ export function detailScreen(opts: DetailScreenOptions): void {
         ev.preventDefault();
         SubmitInquiry(box);
       });
-      loadData<ZVBusiness | null>('GetBusinessDetail', { UserID: getUserId(), Token: getTokenId(), BusinessID: bid }, ({ d }) => {
+      loadData('GetBusinessDetail', { UserID: getUserId(), Token: getTokenId(), BusinessID: bid }, ({ d }) => {
         if (!d) return;
         current = d;
         opts.draw(d);
