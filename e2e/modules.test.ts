@@ -77,7 +77,8 @@ test.describe('module menu jobs: routing table row by row', () => {
     const small = page.locator('#menuList li[data-mid="11"]');
     await expect(small).toHaveClass(/menu-row-small/);
     await expect(small.locator('img')).toHaveAttribute('src', /\/Writable\/Category\/module-11\.png\?x=2$/);
-    expect(await small.locator('img').evaluate((i) => i.getBoundingClientRect().width)).toBe(40);
+    // A slide's transform may still be ending: the width can be off by a few millionths of a pixel.
+    expect(await small.locator('img').evaluate((i) => i.getBoundingClientRect().width)).toBeCloseTo(40, 2);
     // Route 6 keeps the ordinary size.
     const ordinary = page.locator('#menuList li[data-mid="20"]');
     await expect(ordinary).not.toHaveClass(/menu-row-small/);
