@@ -8,73 +8,12 @@
  * of the demo from the home menu (and the tourism menu), so that they hold whatever ids the demo
  * gives; the screens no menu reaches are opened with the query strings they need.
  */
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { expect, test, type RunningService } from './support/fixtures.js';
+import { expect, stubPosition, test, type RunningService } from './support/fixtures.js';
+import { CLS_LIMIT, inspect, settle, watchShifts, type ScreenFindings } from './support/screen-check.js';
 import { browseAs, offlineVideoStills } from './modules-helpers.js';
 
 test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Moderate rules that still fail the check: the page's structure as a screen reader walks it. */
-const MODERATE_KINDS = new Set(['region', 'landmark-one-main', 'page-has-heading-one', 'landmark-unique', 'landmark-no-duplicate-main',
-  'landmark-no-duplicate-banner', 'landmark-no-duplicate-contentinfo', 'landmark-main-is-top-level', 'landmark-banner-is-top-level',
-  'landmark-contentinfo-is-top-level', 'landmark-complementary-is-top-level']);
-
-export const CLS_LIMIT = 0.02;
-
-/** Sums every layout shift of the page not caused by input, from the first paint on. */
-function watchShifts(): void {
-  const w = window as unknown as { __zvShift: { total: number; sources: string[] } };
-  w.__zvShift = { total: 0, sources: [] };
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
-      if (e.hadRecentInput) continue;
-      w.__zvShift.total += e.value;
-      for (const s of e.sources ?? []) {
-        const n = s.node as Element | undefined;
-        w.__zvShift.sources.push(`${e.value.toFixed(4)} ${n?.nodeName ?? '?'}${n && 'id' in n && n.id ? `#${n.id}` : ''}${n && 'className' in n && typeof n.className === 'string' && n.className ? `.${n.className.split(' ').join('.')}` : ''}`);
-      }
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-}
-
-/** What a screen shows once it has settled: its calls answered, pictures loaded, its timers run. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('.zv-loader:not([hidden])')).toHaveCount(0);
-  await page.waitForFunction(() => [...document.images].every((i) => !i.getAttribute('src') || i.complete), undefined, { timeout: 10_000 });
-  // The home menu (500 ms), sliders and maps (1000 ms) draw after a delay.
-  await page.waitForTimeout(1200);
-  await page.waitForLoadState('networkidle');
-}
-
-export interface ScreenFindings {
-  shift: number;
-  shiftSources: string[];
-  violations: string[];
-}
-
-/** Runs axe on the page as it is now and reads the layout shift so far. */
-async function inspect(page: Page): Promise<ScreenFindings> {
-  // Evaluated through the browser's debugging protocol, which the pages' policy does not stop (a script tag it would).
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? ''}`) }));
-  });
-  const shift = await page.evaluate(() => (window as unknown as { __zvShift?: { total: number; sources: string[] } }).__zvShift ?? { total: -1, sources: [] });
-  return {
-    shift: shift.total,
-    shiftSources: shift.sources,
-    violations: found
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || MODERATE_KINDS.has(v.id))
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).join(' | ')}${v.nodes.length > 4 ? ` (+${v.nodes.length - 4})` : ''}`),
-  };
-}
 
 function screenOf(u: URL): string {
   return u.pathname.replace(/^\//, '').replace(/\.html$/, '') || 'shell';
@@ -236,5 +175,28 @@ test.describe('every screen: accessible and without layout shift', () => {
       const places = await page.evaluate(() => [...new Set((window as unknown as { __zvBar: string[] }).__zvBar)]);
       expect(places, address).toEqual(['0,592,360']);
     }
+  });
+
+  test('every section of a listing detail, each opened by its button', async ({ page, account, service }) => {
+    test.setTimeout(120_000);
+    await stubPosition(page, { lat: 21.2, lng: 72.9 });
+    const city = await firstCity(service);
+    await browseAs(page, account, city);
+    const [bid] = await ratedListing(service, city.id);
+    test.skip(bid === undefined, 'the demo has no rated business listing');
+    await page.goto(`businessdesc.html?bid=${bid}`);
+    await settle(page);
+    const buttons = await page.locator('#sectionButtons a').allTextContents();
+    expect(buttons.length).toBeGreaterThan(5);
+    const findings = new Map<string, ScreenFindings>();
+    for (const name of buttons) {
+      await page.locator('#page').getByRole('link', { name, exact: true }).click();
+      // The slider and the map draw a second after their section opens.
+      await settle(page);
+      findings.set(`businessdesc ${name}`, await inspect(page));
+      await page.goBack();
+      await expect(page.locator('#page')).toBeVisible();
+    }
+    expect(report(findings)).toEqual([]);
   });
 });

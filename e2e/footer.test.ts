@@ -2,6 +2,7 @@
 import { expect, test, type TestAccount } from './support/fixtures.js';
 import { startContent } from './support/start-content.js';
 import { newPerson, registerThroughScreens } from './support/account.js';
+import { inspect } from './support/screen-check.js';
 
 const SURAT_NUMBERS = [
   { name: 'Police Control Room', number: '0261 224 1301' },
@@ -46,6 +47,7 @@ test.describe('Emergency', () => {
       const links = dialog.locator('a[href^="tel:"]');
       await expect(links.locator('.zv-row-text')).toHaveText(rows.map((r) => r[0]));
       expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(rows.map((r) => r[1]));
+      expect((await inspect(page)).violations).toEqual([]);
       await dialog.getByRole('button', { name: 'Close' }).click();
       await expect(dialog).toHaveCount(0);
     });
@@ -91,6 +93,7 @@ test.describe('Invite Friends', () => {
     expect(href.startsWith('sms:?&body=')).toBe(true);
     const body = decodeURIComponent(href.slice('sms:?&body='.length));
     expect(body).toContain(`/?ref=${account.userId}`);
+    expect((await inspect(page)).violations).toEqual([]);
   });
 
   test('a closed share sheet opens nothing else', async ({ page, account, seedSession }) => {

@@ -1,0 +1,68 @@
+/**
+ * The check of a screen as it stands: axe-core's violations that fail it, and the layout shift the
+ * page has measured itself (install `watchShifts` before the page loads).
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, type Page } from '@playwright/test';
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Moderate rules that still fail the check: the page's structure as a screen reader walks it. */
+const MODERATE_KINDS = new Set(['region', 'landmark-one-main', 'page-has-heading-one', 'landmark-unique', 'landmark-no-duplicate-main',
+  'landmark-no-duplicate-banner', 'landmark-no-duplicate-contentinfo', 'landmark-main-is-top-level', 'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level', 'landmark-complementary-is-top-level']);
+
+export const CLS_LIMIT = 0.02;
+
+/** Sums every layout shift of the page not caused by input, from the first paint on. */
+export function watchShifts(): void {
+  const w = window as unknown as { __zvShift: { total: number; sources: string[] } };
+  w.__zvShift = { total: 0, sources: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
+      if (e.hadRecentInput) continue;
+      w.__zvShift.total += e.value;
+      for (const s of e.sources ?? []) {
+        const n = s.node as Element | undefined;
+        w.__zvShift.sources.push(`${e.value.toFixed(4)} ${n?.nodeName ?? '?'}${n && 'id' in n && n.id ? `#${n.id}` : ''}${n && 'className' in n && typeof n.className === 'string' && n.className ? `.${n.className.split(' ').join('.')}` : ''}`);
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/** What a screen shows once it has settled: its calls answered, pictures loaded, its timers run. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.zv-loader:not([hidden])')).toHaveCount(0);
+  await page.waitForFunction(() => [...document.images].every((i) => !i.getAttribute('src') || i.complete), undefined, { timeout: 10_000 });
+  // The home menu (500 ms), sliders and maps (1000 ms) draw after a delay.
+  await page.waitForTimeout(1200);
+  await page.waitForLoadState('networkidle');
+}
+
+export interface ScreenFindings {
+  shift: number;
+  shiftSources: string[];
+  violations: string[];
+}
+
+/** Runs axe on the page as it is now and reads the layout shift so far. */
+export async function inspect(page: Page): Promise<ScreenFindings> {
+  // Evaluated through the browser's debugging protocol, which the pages' policy does not stop (a script tag it would).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown[]; failureSummary?: string }> }> }> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? ''}`) }));
+  });
+  const shift = await page.evaluate(() => (window as unknown as { __zvShift?: { total: number; sources: string[] } }).__zvShift ?? { total: -1, sources: [] });
+  return {
+    shift: shift.total,
+    shiftSources: shift.sources,
+    violations: found
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || MODERATE_KINDS.has(v.id))
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 4).join(' | ')}${v.nodes.length > 4 ? ` (+${v.nodes.length - 4})` : ''}`),
+  };
+}
+
