@@ -72,8 +72,12 @@ export interface EngineCaps {
   searchSql(words: string[]): SearchSql;
   /** After a committed import: bring planner statistics and the search index up to date. */
   afterImport(db: Kysely<Database>): Promise<void>;
-  /** After explicit ids went into a table whose ids the store also hands out, move its counter past them. */
-  syncGeneratedIds(db: Kysely<Database>, table: 'business_rating'): Promise<void>;
+  /**
+   * After explicit ids went into a table whose ids the store also hands out, move its counter past
+   * them; with `staged`, past the ids of that stage table too (before they go in, so that the app
+   * hands out none of them meanwhile). SQLite hands out max(id) + 1 and has no counter to move.
+   */
+  syncGeneratedIds(db: Kysely<Database>, table: 'business_rating', staged?: string): Promise<void>;
 }
 
 export interface SearchSql {

@@ -309,6 +309,34 @@ describeEachEngine('directory store', (engine, current) => {
     }
   });
 
+  // SQLite hands out max(id) + 1 and cannot keep ids for a file: there a clash refuses the import whole.
+  test.runIf(engine === 'postgres')('a rating given in the app while a file is staged takes none of the file\'s rating ids', async () => {
+    const own = await createTestStore(engine);
+    const store = own.store;
+    await loadContent(store, fixture);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    let staged = false;
+    const top = 9_000_000;
+    const importing = store.importContent(async (w) => {
+      await w.write('listings', [{ BusinessID: 1003, ModuleEntityID: 1, CategoryID: 10, CityID: 1,
+        ratings: [{ BusinessRatingID: top, RatingPoints: 2, IsVerified: true }] }]);
+      staged = true;
+      await gate;
+    });
+    while (!staged) await new Promise((resolve) => setTimeout(resolve, 5));
+    const other = await openStore(own.url);
+    try {
+      expect(await other.insertBusinessRating(1002, 5, '', 0, true)).toBeGreaterThan(top);
+      release();
+      expect((await importing).added).toMatchObject({ ratings: 1 });
+    } finally {
+      release();
+      await other.close();
+      await own.close();
+    }
+  });
+
   test('a feed that throws leaves the store as it was', async () => {
     const before = await snapshot(store);
     await expect(store.importContent(async (w) => {
