@@ -12,6 +12,7 @@ import {
 } from '../../service/notify/local-peers.js';
 import { loadSettings, type SettingOverrides, type Settings } from '../../service/settings.js';
 import { loggerOptions } from '../../service/host/logger.js';
+import type { ServiceLog } from '../../service/log.js';
 import { createProcess } from '../../service/process.js';
 import type { Handlers } from '../../service/methods/context.js';
 import type { DirectoryStore } from '../../service/store/store.js';
@@ -123,7 +124,7 @@ export function peerSettings(
 }
 
 /** A log that keeps every line (as JSON) so tests can search it for secrets. */
-export function captureLog(): { lines: string[]; warn(o: object, m?: string): void; error(o: object, m?: string): void } {
+export function captureLog(): ServiceLog & { lines: string[] } {
   const lines: string[] = [];
   return {
     lines,
