@@ -70,6 +70,9 @@ export interface EngineCaps {
   readonly inSubCategories: RawBuilder<unknown>;
   /** The join, condition and order of a keyword search for these (non-empty) words. */
   searchSql(words: string[]): SearchSql;
+  /** Around an import, on its connection: what makes its switch shorter (and undoes that after). */
+  beginImport(db: Kysely<Database>): Promise<void>;
+  endImport(db: Kysely<Database>): Promise<void>;
   /** After a committed import: bring planner statistics and the search index up to date. */
   afterImport(db: Kysely<Database>): Promise<void>;
   /**

@@ -692,6 +692,7 @@ class KyselyStore implements DirectoryStore {
       // One connection throughout: the stage is made of its temporary tables.
       const stage = new ContentStage(conn, this.caps);
       try {
+        await this.caps.beginImport(conn);
         await stage.open();
         // Writes run one after another even if the feed does not wait for each.
         let queue: Promise<void> = Promise.resolve();
@@ -718,6 +719,7 @@ class KyselyStore implements DirectoryStore {
         });
       } finally {
         await stage.close().catch(() => {});
+        await this.caps.endImport(conn).catch(() => {});
       }
     }));
     try {

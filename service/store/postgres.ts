@@ -237,6 +237,8 @@ const postgresCaps: EngineCaps = {
       order: sql`-s.rank`,
     };
   },
+  async beginImport() {},
+  async endImport() {},
   async afterImport(db) {
     // A big import leaves the GIN index a long pending list that every search would scan, and the
     // planner without statistics for the new rows.

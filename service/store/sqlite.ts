@@ -128,6 +128,15 @@ const sqliteCaps: EngineCaps = {
       order: sql`bm25(business_fts, 10.0, 1.0)`,
     };
   },
+  // The switch writes into every index of the content tables at once: with SQLite's default page
+  // cache (2 MB) it rereads index pages it has just written (measured: a 20,000-listing switch took
+  // 406 ms with the default, 326 ms with 64 MB). Given back when the import ends.
+  async beginImport(db) {
+    await sql`PRAGMA cache_size = -65536`.execute(db);
+  },
+  async endImport(db) {
+    await sql`PRAGMA cache_size = -2000`.execute(db);
+  },
   async afterImport(db) {
     // Cheap: analyses only the tables whose statistics are missing or stale.
     await sql`PRAGMA optimize`.execute(db);
