@@ -18,17 +18,6 @@ let rating: RatingArea;
 detailScreen({
   frame: frameFor('businessdesc'),
   enter: enterActions,
-  ring: [
-    { id: 'page', title: '' },
-    { id: 'photo', title: 'Photo' },
-    { id: 'video', title: 'Video' },
-    { id: 'view_map', title: 'View Map' },
-    { id: 'get_direction', title: 'Get Direction' },
-    { id: 'facilities', title: 'Facilities' },
-    { id: 'working_hrs', title: 'Working Hours' },
-    { id: 'rating', title: 'Rating' },
-    { id: 'ebrochure', title: 'eBrochure' },
-  ],
   setup() {
     rating = mountRating(byId('ratingArea'), () => SubmitRating(rating.value));
   },
@@ -44,16 +33,7 @@ detailScreen({
     loadBrochure(byId('divBrochure'), b.brochure);
     loadFacilities(byId<HTMLUListElement>('facilitiesList'), b.facilities);
     loadWorkingHrs(byId<HTMLUListElement>('workingHrsList'), b.whours);
-    drawMedia(b, [
-      { caption: 'Photo', section: 'photo' },
-      { caption: 'Video', section: 'video' },
-      { caption: 'View Map', section: 'view_map' },
-      { caption: 'Get Direction', section: 'get_direction' },
-      { caption: 'Facilities', section: 'facilities' },
-      { caption: 'Working Hours', section: 'working_hrs' },
-      { caption: 'Rating', section: 'rating' },
-      { caption: 'e-Brochure', section: 'ebrochure' },
-    ]);
+    drawMedia(b);
     byId('inquiryBox').hidden = false;
     main.hidden = false;
   },

@@ -1,20 +1,24 @@
 /**
- * The frame of every detail screen: the section ring, the hidden `bid`, the inquiry box and the
- * one GetBusinessDetail call, drawn once. What a screen draws, and with which pieces, is its own.
+ * The frame of every detail screen: the section ring and section buttons (made from the sections
+ * the page's table rendered), the hidden `bid`, the inquiry box and the one GetBusinessDetail
+ * call, drawn once. What a screen draws, and with which pieces, is its own.
  */
 import type { ZVBusiness } from '../../../wire/index.js';
 import { startScreen, type FrameOptions } from '../../core/frame.js';
 import { getUrlVars, loadData } from '../../core/service.js';
 import { getTokenId, getUserId } from '../../core/session.js';
 import { SubmitInquiry } from '../actions.js';
-import { mountSectionRing, type EnterActions, type RingSection } from './sections.js';
+import { drawSectionButtons, mountSectionRing, pageSections, type EnterActions, type Section } from './sections.js';
 
 export const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
 export interface DetailScreenOptions {
   frame: FrameOptions;
-  /** The section ring in order, `page` first; an empty ring mounts no bars. */
-  ring: readonly RingSection[];
+  /**
+   * For a ring made from the answer: the sections after `page` that this listing has (from the
+   * page's `sections`, in order); without it the ring is the page's sections, mounted at load.
+   */
+  sectionsOf?: (b: ZVBusiness, sections: readonly Section[]) => Section[];
   /** What reaching a section does (`enterActions` of variants/section-actions.ts for the screens with media). */
   enter?: EnterActions;
   /** Draws the listing, once, when the answer holds one. */
@@ -31,9 +35,14 @@ export function currentListing(): ZVBusiness | null {
   return current;
 }
 
-/** Builds a detail screen: ring and setup now, then at start the hidden `bid`, the inquiry box and the call. */
+/**
+ * Builds a detail screen: ring and setup now, then at start the hidden `bid`, the inquiry box and
+ * the call; the section buttons are drawn after the listing.
+ */
 export function detailScreen(opts: DetailScreenOptions): void {
-  if (opts.ring.length > 1) mountSectionRing(opts.ring, opts.enter ?? {});
+  const enter = opts.enter ?? {};
+  const sections = pageSections();
+  if (!opts.sectionsOf && sections.length > 1) mountSectionRing(sections, enter);
   opts.setup?.();
   startScreen(
     () => {
@@ -50,6 +59,13 @@ export function detailScreen(opts: DetailScreenOptions): void {
         if (!d) return;
         current = d;
         opts.draw(d);
+        let shown = sections;
+        if (opts.sectionsOf) {
+          shown = opts.sectionsOf(d, sections.slice(1));
+          mountSectionRing([sections[0], ...shown], enter);
+        }
+        const buttons = document.getElementById('sectionButtons');
+        if (buttons) drawSectionButtons(buttons, shown, enter);
       });
     },
     { frame: opts.frame },

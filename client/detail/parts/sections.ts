@@ -7,10 +7,16 @@
 import { addArrow } from '../../core/controls.js';
 import './parts.css';
 
-/** One member of a ring, in ring order. */
-export interface RingSection {
+/** One section as its page states it: id, navigation-bar title, and its button's caption if it has one. */
+export interface Section {
   id: string;
   title: string;
+  button?: string;
+}
+
+/** The sections of the page in document order, as rendered from the screen's table (../section-table.ts). */
+export function pageSections(root: ParentNode = document): Section[] {
+  return [...root.querySelectorAll<HTMLElement>('section.zv-page')].map((s) => ({ id: s.id, title: s.dataset.title ?? '', button: s.dataset.button }));
 }
 
 /** Actions run when a section is reached by a bar button or a section button, by section id. */
@@ -29,7 +35,7 @@ function sectionLink(text: string, target: string, cls: string, enter: EnterActi
  * Puts a navigation bar at the top of each ring section after `page` (sections missing from the
  * document are skipped), under the frame's header and search area whether or not they are mounted yet.
  */
-export function mountSectionRing(ring: readonly RingSection[], enter: EnterActions = {}): void {
+export function mountSectionRing(ring: readonly Section[], enter: EnterActions = {}): void {
   const order = ring[0]?.id === 'page' ? ring : [{ id: 'page', title: '' }, ...ring];
   order.forEach((s, i) => {
     if (i === 0) return;
@@ -54,14 +60,10 @@ export function mountSectionRing(ring: readonly RingSection[], enter: EnterActio
   });
 }
 
-/** One section button: its caption and the section it opens. */
-export interface SectionButton {
-  caption: string;
-  section: string;
-}
-
-/** Draws the section buttons, two to a row, into `box` (replacing what it held). */
-export function drawSectionButtons(box: HTMLElement, buttons: readonly SectionButton[], enter: EnterActions = {}): void {
+/** Draws the buttons of the `sections` that have one, in order, two to a row, into `box` (replacing what it held). */
+export function drawSectionButtons(box: HTMLElement, sections: readonly Section[], enter: EnterActions = {}): void {
   box.classList.add('section-buttons');
-  box.replaceChildren(...buttons.map((b) => addArrow(sectionLink(b.caption, b.section, 'zv-btn section-btn', enter), 'right')));
+  box.replaceChildren(
+    ...sections.flatMap((s) => (s.button ? [addArrow(sectionLink(s.button, s.id, 'zv-btn section-btn', enter), 'right')] : [])),
+  );
 }

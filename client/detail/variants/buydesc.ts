@@ -9,13 +9,6 @@ import { drawMedia, enterActions } from './section-actions.js';
 detailScreen({
   frame: frameFor('buydesc'),
   enter: enterActions,
-  ring: [
-    { id: 'page', title: '' },
-    { id: 'ebrochure', title: 'Product Details' },
-    { id: 'photo', title: 'Photo' },
-    { id: 'view_map', title: 'View Map' },
-    { id: 'video', title: 'Video' },
-  ],
   draw(b) {
     // Every section but the main one shows the short block.
     fillAll('#page .address_area', () => addressBlock(b, { form: 'phones' }));
@@ -24,12 +17,7 @@ detailScreen({
     if (b.image) main.src = businessImageUrl(b.image);
     showMarkup(byId('descContent'), b.bdesc);
     applyTallHeights({ content: [byId('descContent')], maps: [byId('map_canvas')], mapLess: 325, mapHeight: 335 });
-    drawMedia(b, [
-      { caption: 'Product Details', section: 'ebrochure' },
-      { caption: 'Photo', section: 'photo' },
-      { caption: 'View Map', section: 'view_map' },
-      { caption: 'Video', section: 'video' },
-    ]);
+    drawMedia(b);
     byId('inquiryBox').hidden = false;
     main.hidden = false;
   },

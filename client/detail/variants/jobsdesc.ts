@@ -7,7 +7,7 @@ import { byId, detailScreen, showMarkup } from './detail-kit.js';
 import { drawMedia, enterActions } from './section-actions.js';
 
 /** The inquiry box's wording for a listing of module `mid`. */
-export function jobsInquiryText(mid: ZVBusiness['mid']): string {
+function jobsInquiryText(mid: ZVBusiness['mid']): string {
   if (mid === 11 || mid === 13) return 'Click here to Apply';
   if (mid === 12) return 'Click here to Get CV';
   return 'Click here to Send CV';
@@ -16,13 +16,6 @@ export function jobsInquiryText(mid: ZVBusiness['mid']): string {
 detailScreen({
   frame: frameFor('jobsdesc'),
   enter: enterActions,
-  ring: [
-    { id: 'page', title: '' },
-    { id: 'ebrochure', title: 'Profile' },
-    { id: 'photo', title: 'Photo' },
-    { id: 'view_map', title: 'View Map' },
-    { id: 'video', title: 'Video' },
-  ],
   draw(b) {
     fillAddressAreas(b, { form: 'web', webBreak: true });
     const requirement = byId('requirementContent');
@@ -30,12 +23,7 @@ detailScreen({
     requirement.hidden = false;
     showMarkup(byId('descContent'), b.bdesc);
     applyTallHeights({ content: [byId('descContent')], maps: [byId('map_canvas')], mapLess: 325, mapHeight: 335 });
-    drawMedia(b, [
-      { caption: 'Profile', section: 'ebrochure' },
-      { caption: 'Photo', section: 'photo' },
-      { caption: 'View Map', section: 'view_map' },
-      { caption: 'Video', section: 'video' },
-    ]);
+    drawMedia(b);
     const box = byId('inquiryBox');
     box.textContent = jobsInquiryText(b.mid);
     box.hidden = false;

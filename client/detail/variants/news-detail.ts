@@ -9,18 +9,10 @@ export function newsDetailScreen(frame: FrameOptions, emptyText: string): void {
   detailScreen({
     frame,
     enter: enterActions,
-    ring: [
-      { id: 'page', title: '' },
-      { id: 'photo', title: 'Photo' },
-      { id: 'video', title: 'Video' },
-    ],
     draw(b) {
       fillAll('.address_area', () => headingBlock(b));
       showMarkup(byId('news_content'), b.bdesc, emptyText);
-      drawMedia(b, [
-        { caption: 'Photo', section: 'photo' },
-        { caption: 'Video', section: 'video' },
-      ]);
+      drawMedia(b);
     },
   });
 }

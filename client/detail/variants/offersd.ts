@@ -14,23 +14,11 @@ const HOT_DEALS = '21';
 detailScreen({
   frame: frameFor('offersd'),
   enter: enterActions,
-  ring: [
-    { id: 'page', title: '' },
-    { id: 'photo', title: 'Photo' },
-    { id: 'video', title: 'Video' },
-    { id: 'view_map', title: 'View Map' },
-    { id: 'offers', title: 'Special Offers' },
-  ],
   draw(b) {
     const hot = getUrlVars().get('mid') === HOT_DEALS;
     fillAddressAreas(b, hot ? { form: 'full-no-star', webBreak: true, mobileAlways: true } : { form: 'name' }, { web: true });
     showMarkup(byId('descContent'), b.bdesc);
     loadBrochure(byId('offers_content'), b.brochure);
-    drawMedia(b, [
-      { caption: 'Photo', section: 'photo' },
-      { caption: 'Video', section: 'video' },
-      { caption: 'View Map', section: 'view_map' },
-      { caption: 'Special Offer', section: 'offers' },
-    ]);
+    drawMedia(b);
   },
 });

@@ -2,7 +2,7 @@
  * The media sections of the detail screens that have them. `enterActions` says what reaching a
  * section does, by section id: `photo` starts the slider, `view_map` draws the map,
  * `get_direction` starts directions (sections a screen lacks are simply never reached).
- * `drawMedia` fills the photo and video sections and draws the section buttons.
+ * `drawMedia` fills the photo and video sections.
  */
 import type { ZVBusiness } from '../../../wire/index.js';
 import { config } from '../../core/config.js';
@@ -10,7 +10,7 @@ import { getDirection } from '../directions.js';
 import { byId, currentListing } from '../parts/detail-screen.js';
 import { loadMap } from '../parts/map.js';
 import { loadPhoto, loadSlider } from '../parts/photos.js';
-import { drawSectionButtons, type EnterActions, type SectionButton } from '../parts/sections.js';
+import type { EnterActions } from '../parts/sections.js';
 import { loadVideo } from '../parts/videos.js';
 import { showVideo } from '../video-player.js';
 
@@ -20,10 +20,9 @@ export const enterActions: EnterActions = {
   get_direction: () => getDirection(byId('map_canvas_direction'), currentListing),
 };
 
-/** The listing's photos and videos (a tap plays in the native player), and the screen's section buttons. */
-export function drawMedia(b: ZVBusiness, buttons: readonly SectionButton[]): void {
+/** The listing's photos and videos (a tap plays in the native player). */
+export function drawMedia(b: ZVBusiness): void {
   loadPhoto(byId('photoGallery'), b.photos);
   const c = config();
   loadVideo(byId('videoList'), b.videos, { watchHost: c.videoWatchHost, pictureHost: c.videoPictureHost, play: showVideo });
-  drawSectionButtons(byId('sectionButtons'), buttons, enterActions);
 }

@@ -14,14 +14,6 @@ detailScreen({
     cityLabelOnSections: true,
   },
   enter: enterActions,
-  ring: [
-    { id: 'page', title: '' },
-    { id: 'photo', title: 'Photo' },
-    { id: 'video', title: 'Video' },
-    { id: 'ebrochure', title: 'More Details' },
-    { id: 'get_direction', title: 'View Map' },
-    { id: 'facilities', title: 'Facilities' },
-  ],
   setup: mountTourismStrip,
   draw(b) {
     fillAddressAreas(b, { form: 'name' }, { phones: false });
@@ -34,12 +26,7 @@ detailScreen({
       maps: [byId('map_canvas_direction')],
     });
     loadFacilities(byId<HTMLUListElement>('facilitiesList'), b.facilities, 'No More Details.');
-    drawMedia(b, [
-      { caption: 'Photo', section: 'photo' },
-      { caption: 'Video', section: 'video' },
-      { caption: 'More Details', section: 'ebrochure' },
-      { caption: 'View Map', section: 'get_direction' },
-    ]);
+    drawMedia(b);
     main.hidden = false;
   },
 });

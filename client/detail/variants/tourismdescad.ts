@@ -11,15 +11,6 @@ import { drawMedia, enterActions } from './section-actions.js';
 detailScreen({
   frame: frameFor('tourismdescad'),
   enter: enterActions,
-  ring: [
-    { id: 'page', title: '' },
-    { id: 'photo', title: 'Photo' },
-    { id: 'video', title: 'Video' },
-    { id: 'view_map', title: 'View Map' },
-    { id: 'get_direction', title: 'Get Direction' },
-    { id: 'facilities', title: 'Facilities' },
-    { id: 'ebrochure', title: 'eBrochure' },
-  ],
   setup: mountTourismStrip,
   draw(b) {
     fillAddressAreas(b, { form: 'full-no-star', webBreak: true });
@@ -31,14 +22,7 @@ detailScreen({
     });
     loadBrochure(byId('divBrochure'), b.brochure, { emptyText: 'No details.' });
     loadFacilities(byId<HTMLUListElement>('facilitiesList'), b.facilities);
-    drawMedia(b, [
-      { caption: 'Photo', section: 'photo' },
-      { caption: 'Video', section: 'video' },
-      { caption: 'View Map', section: 'view_map' },
-      { caption: 'Get Direction', section: 'get_direction' },
-      { caption: 'Facilities', section: 'facilities' },
-      { caption: 'eFlyer', section: 'ebrochure' },
-    ]);
+    drawMedia(b);
     byId('inquiryBox').hidden = false;
     main.hidden = false;
   },
