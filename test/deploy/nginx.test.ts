@@ -8,7 +8,7 @@ import { SERVICE_NODE_ARGS } from '../../service/build.js';
 import { freePort } from '../support/ports.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
 import { seedStore, tempDir } from '../reliability/support.js';
-import { addUser } from '../service/host-support.js';
+import { addUser } from '../support/users.js';
 import { openStore } from '../../service/store/open.js';
 
 // Debian's nginx with the shipped configuration in front of two real processes, started by the

@@ -2,7 +2,9 @@ import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { freePort } from '../support/ports.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
-import { call, registration, seedStore, startService, tempDir, type ServiceProcess } from '../reliability/support.js';
+import { seedStore, startService, tempDir, type ServiceProcess } from '../reliability/support.js';
+import { callMethod } from '../support/wire.js';
+import { registration } from '../support/users.js';
 
 // Behind a balancer the process's own address is not one users can reach: links in mail must
 // start with the public address when it is set, and with the process's own when it is not.
@@ -30,7 +32,7 @@ describe.each(testEngines())('%s', (engine) => {
       PORT: String(await freePort()),
     });
     started.push(s);
-    const id = (await call(s.base, 'InsertUser', registration(`link-${engine}@example.test`, 'Pass-word-1'))).d;
+    const id = (await callMethod(s.base, 'InsertUser', registration({ EmailID: `link-${engine}@example.test`, Password: 'Pass-word-1' }))).d;
     expect(id).toMatch(/^\d+$/);
     const outbox = (await (await fetch(`${s.base}/outbox.json`)).json()) as Outbox;
     const mail = outbox.mail.find((m) => m.to.includes(`link-${engine}@example.test`));

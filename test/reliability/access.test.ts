@@ -7,7 +7,9 @@ import { openStore } from '../../service/store/open.js';
 import { createTestStoreUrl, describeEachEngine } from '../support/stores.js';
 import { startServiceWithPeers, type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
 import { pgInspector, sqliteInspector, type Inspector } from './ledger.js';
-import { call, loadFixture, registration, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+import { loadFixture, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+import { callMethod } from '../support/wire.js';
+import { registration } from '../support/users.js';
 
 const MINE = 'Mine-Pass-Alpha-1';
 const THEIRS = 'Theirs-Pass-Beta-2';
@@ -51,8 +53,8 @@ describeEachEngine('access', (engine, current) => {
       extra: { 'Service.PictureRoot': pictureRoot, 'Service.CorsOrigins': 'null,capacitor://localhost' },
     });
     ({ gateway, smtp, svc } = peers);
-    me = String(await svc.d('InsertUser', registration(`me-${engine}@access.example`, MINE, '9300000001')));
-    them = String(await svc.d('InsertUser', registration(`them-${engine}@access.example`, THEIRS, '9300000002')));
+    me = String(await svc.d('InsertUser', registration({ EmailID: `me-${engine}@access.example`, Password: MINE, phoneno: '9300000001' })));
+    them = String(await svc.d('InsertUser', registration({ EmailID: `them-${engine}@access.example`, Password: THEIRS, phoneno: '9300000002' })));
     db = engine === 'sqlite' ? sqliteInspector(current().url.slice('sqlite:'.length)) : await pgInspector(current().url);
   }, 60_000);
   afterAll(async () => {
@@ -152,18 +154,18 @@ describe('attempt limits across two service processes on one store', () => {
     const [a, b] = await Promise.all([startService(env), startService(env)]);
     started.push(a!, b!);
     const email = `locked-${engine}@access.example`;
-    const id = String((await call(a!.base, 'InsertUser', registration(email, MINE))).d);
+    const id = String((await callMethod(a!.base, 'InsertUser', registration({ EmailID: email, Password: MINE }))).d);
     expect(id).toMatch(/^\d+$/);
     const outbox = (await (await fetch(`${a!.base}/outbox.json`)).json()) as { sms: { text: string }[] };
     const code = /(\d{5})\./.exec(outbox.sms[0]!.text)![1]!;
 
-    for (let i = 0; i < 5; i++) expect((await call([a!, b!][i % 2]!.base, 'VerifyUser', { UserID: id, VerificationCode: '00000' })).d).toBe('0');
-    for (const s of [a!, b!]) expect((await call(s.base, 'VerifyUser', { UserID: id, VerificationCode: code })).d).toBe('0');
+    for (let i = 0; i < 5; i++) expect((await callMethod([a!, b!][i % 2]!.base, 'VerifyUser', { UserID: id, VerificationCode: '00000' })).d).toBe('0');
+    for (const s of [a!, b!]) expect((await callMethod(s.base, 'VerifyUser', { UserID: id, VerificationCode: code })).d).toBe('0');
 
     for (let i = 0; i < 10; i++) {
-      expect((await call([a!, b!][i % 2]!.base, 'GetUserDetailByUsername', { UserName: email, Password: `no${i}` })).d).toBeNull();
+      expect((await callMethod([a!, b!][i % 2]!.base, 'GetUserDetailByUsername', { UserName: email, Password: `no${i}` })).d).toBeNull();
     }
-    for (const s of [a!, b!]) expect((await call(s.base, 'GetUserDetailByUsername', { UserName: email, Password: MINE })).d).toBeNull();
+    for (const s of [a!, b!]) expect((await callMethod(s.base, 'GetUserDetailByUsername', { UserName: email, Password: MINE })).d).toBeNull();
     console.log(`[access ${engine}] 5 wrong codes and 10 wrong passwords over two processes: both locked in both`);
   }, 90_000);
 
@@ -175,9 +177,9 @@ describe('attempt limits across two service processes on one store', () => {
     const [a, b] = await Promise.all([startService(env), startService(env)]);
     started.push(a!, b!);
     const email = `session-${engine}@access.example`;
-    const reg = (await call(a!.base, 'InsertUserSession', registration(email, MINE))).d as { answer: string; token: string };
+    const reg = (await callMethod(a!.base, 'InsertUserSession', registration({ EmailID: email, Password: MINE }))).d as { answer: string; token: string };
     const id = reg.answer;
-    const login = (await call(b!.base, 'GetUserSessionByUsername', { UserName: email, Password: MINE })).d as { token: string };
+    const login = (await callMethod(b!.base, 'GetUserSessionByUsername', { UserName: email, Password: MINE })).d as { token: string };
     const uses = (Token: string): Array<[string, Record<string, string>]> => [
       ['GetUserDetail', { UserID: id, Token }],
       ['GetBusinessDetail', { UserID: id, Token, BusinessID: '501' }],
@@ -191,10 +193,10 @@ describe('attempt limits across two service processes on one store', () => {
     ];
     const nothing: Record<string, unknown> = { UpdateUserByProfile: '-1', SendVerificationCode: '0', UpdateUserPassword: { answer: '-1', token: '' } };
     for (const s of [a!, b!]) {
-      expect((await call(s.base, 'GetUserDetail', { UserID: id, Token: reg.token })).d).toMatchObject({ uid: Number(id) });
-      expect((await call(s.base, 'GetBusinessDetail', { UserID: id, Token: login.token, BusinessID: '501' })).d).toMatchObject({ bid: 501 });
+      expect((await callMethod(s.base, 'GetUserDetail', { UserID: id, Token: reg.token })).d).toMatchObject({ uid: Number(id) });
+      expect((await callMethod(s.base, 'GetBusinessDetail', { UserID: id, Token: login.token, BusinessID: '501' })).d).toMatchObject({ bid: 501 });
     }
-    expect((await call(b!.base, 'LogOut', { UserID: id, Token: reg.token })).d).toBe('1');
+    expect((await callMethod(b!.base, 'LogOut', { UserID: id, Token: reg.token })).d).toBe('1');
     const before = await (async () => {
       const store = await openStore(url);
       try {
@@ -205,11 +207,11 @@ describe('attempt limits across two service processes on one store', () => {
     })();
     for (const s of [a!, b!]) {
       for (const [method, body] of uses(reg.token)) {
-        const res = await call(s.base, method, body);
+        const res = await callMethod(s.base, method, body);
         expect({ method, status: res.status, d: res.d }).toEqual({ method, status: 200, d: nothing[method] ?? null });
       }
       // The other session of the account still holds.
-      expect((await call(s.base, 'GetUserDetail', { UserID: id, Token: login.token })).d).toMatchObject({ uid: Number(id) });
+      expect((await callMethod(s.base, 'GetUserDetail', { UserID: id, Token: login.token })).d).toMatchObject({ uid: Number(id) });
     }
     const store = await openStore(url);
     try {

@@ -2,7 +2,8 @@ import { afterAll, describe, expect, test } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Ledger, PASSWORD, checkLedger, pgInspector, sqliteInspector } from './ledger.js';
-import { call, secretsIn, seedStore, sqliteFiles, startPgCluster, startService, tempDir, type ServiceProcess } from './support.js';
+import { secretsIn, seedStore, sqliteFiles, startPgCluster, startService, tempDir, type ServiceProcess } from './support.js';
+import { callMethod } from '../support/wire.js';
 
 const ROUNDS = 3;
 const dirs: string[] = [];
@@ -27,7 +28,7 @@ async function untilHealthy(base: string, timeoutMs: number): Promise<number> {
 
 async function answersNormally(base: string): Promise<void> {
   expect((await fetch(`${base}/health`)).status).toBe(200);
-  const cities = await call(base, 'CityListAll', { UserID: '0', Token: 'null' });
+  const cities = await callMethod(base, 'CityListAll', { UserID: '0', Token: 'null' });
   expect(cities.status).toBe(200);
   expect(cities.d).toHaveLength(2);
 }

@@ -9,7 +9,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { feedFor } from '../../bench/content.js';
 import { openStore } from '../../service/store/open.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
-import { call, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+import { seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+import { callMethod } from '../support/wire.js';
 
 /** The resident memory of a process, in bytes. */
 function rss(pid: number): number {
@@ -49,7 +50,7 @@ describe.each(testEngines())('heavy calls [%s]', (engine) => {
       : { UserID: '0', Token: '', ModuleEntityID: '1', CategoryID: '0', CityID: `1${' '.repeat(pad + i)}`, Keyword: '' };
     const pid = service.child.pid!;
     // Warm up, so that the baseline counts what a serving process holds anyway.
-    for (let i = 0; i < 50; i++) expect((await call(service.base, 'BusinessListSearch', bodyOf(calls + i))).status).toBe(200);
+    for (let i = 0; i < 50; i++) expect((await callMethod(service.base, 'BusinessListSearch', bodyOf(calls + i))).status).toBe(200);
     const baseline = rss(pid);
     let peak = baseline;
     const sampler = setInterval(() => (peak = Math.max(peak, rss(pid))), 100);
@@ -58,7 +59,7 @@ describe.each(testEngines())('heavy calls [%s]', (engine) => {
     try {
       await Promise.all(Array.from({ length: 8 }, async () => {
         while (next < calls) {
-          const r = await call(service.base, 'BusinessListSearch', bodyOf(next++));
+          const r = await callMethod(service.base, 'BusinessListSearch', bodyOf(next++));
           statuses.set(r.status, (statuses.get(r.status) ?? 0) + 1);
         }
       }));
@@ -72,11 +73,11 @@ describe.each(testEngines())('heavy calls [%s]', (engine) => {
     expect(peak - baseline).toBeLessThan(256 * MiB);
     // The same answers as for the plain parameters (longer words are cut to 60 letters).
     const plain = (p: Record<string, string>) =>
-      call(service.base, 'BusinessListSearch', { UserID: '0', Token: '', ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: '', ...p });
-    const padded = await call(service.base, 'BusinessListSearch', bodyOf(1));
-    expect(padded.body).toBe((await plain({})).body);
+      callMethod(service.base, 'BusinessListSearch', { UserID: '0', Token: '', ModuleEntityID: '1', CategoryID: '0', CityID: '1', Keyword: '', ...p });
+    const padded = await callMethod(service.base, 'BusinessListSearch', bodyOf(1));
+    expect(padded.text).toBe((await plain({})).text);
     expect(padded.d).toHaveLength(5);
-    expect((await call(service.base, 'BusinessListSearch', bodyOf(0))).body).toBe((await plain({ Keyword: `hotel ${'x'.repeat(60)}` })).body);
+    expect((await callMethod(service.base, 'BusinessListSearch', bodyOf(0))).text).toBe((await plain({ Keyword: `hotel ${'x'.repeat(60)}` })).text);
   }, 180_000);
 
   describe('a large store', () => {
@@ -107,18 +108,18 @@ describe.each(testEngines())('heavy calls [%s]', (engine) => {
     test('ten unfiltered searches beside a small call: the small call answers first, each search is cut at the row limit', async () => {
       const allZero = { UserID: '0', Token: '', ModuleEntityID: '0', CategoryID: '0', CityID: '0', Keyword: '' };
       // Once each first, so that the figures are of a serving process, not of its first calls.
-      expect((await call(big.base, 'BusinessListSearch', allZero, 60_000)).status).toBe(200);
-      expect((await call(big.base, 'CityListAll', { UserID: '0', Token: '' })).status).toBe(200);
+      expect((await callMethod(big.base, 'BusinessListSearch', allZero, { timeoutMs: 60_000 })).status).toBe(200);
+      expect((await callMethod(big.base, 'CityListAll', { UserID: '0', Token: '' })).status).toBe(200);
       const done: string[] = [];
       const started = performance.now();
-      const searches = Array.from({ length: 10 }, (_, i) => call(big.base, 'BusinessListSearch', allZero, 60_000).then((r) => {
+      const searches = Array.from({ length: 10 }, (_, i) => callMethod(big.base, 'BusinessListSearch', allZero, { timeoutMs: 60_000 }).then((r) => {
         done.push(`search ${i}`);
         return { ...r, ms: performance.now() - started };
       }));
       // Sent once every search is on its way.
       await new Promise((resolve) => setTimeout(resolve, 0));
       const smallStarted = performance.now();
-      const small = call(big.base, 'CityListAll', { UserID: '0', Token: '' }).then((r) => {
+      const small = callMethod(big.base, 'CityListAll', { UserID: '0', Token: '' }).then((r) => {
         done.push('small');
         return { ...r, ms: performance.now() - smallStarted };
       });

@@ -9,7 +9,8 @@ import { createProcess, type ZelvikProcess } from '../../service/process.js';
 import { describeEachEngine } from '../support/stores.js';
 import { captureStream, peerSettings, startTestGateway, startTestSmtp, type TestGateway, type TestSmtp } from '../support/peers.js';
 import { pgInspector, sqliteInspector, type Inspector } from './ledger.js';
-import { call, loadFixture, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+import { loadFixture, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+import { callMethod } from '../support/wire.js';
 import { createTestStoreUrl } from '../support/stores.js';
 
 const METHOD_NAMES = Object.keys(METHODS) as MethodName[];
@@ -216,7 +217,7 @@ describe('connections that never finish', () => {
       }
       for (const s of sockets) s.on('error', () => {});
       const started = Date.now();
-      const answers = await Promise.all(Array.from({ length: 20 }, () => call(svc.base, 'CityListAll', { UserID: '0', Token: 'null' }, 10_000)));
+      const answers = await Promise.all(Array.from({ length: 20 }, () => callMethod(svc.base, 'CityListAll', { UserID: '0', Token: 'null' }, { timeoutMs: 10_000 })));
       const ms = Date.now() - started;
       console.log(`[hostile] ${sockets.length} idle connections open; 20 calls answered ${answers.map((a) => a.status).filter((s) => s === 200).length}/20 in ${ms} ms`);
       expect(sockets.length).toBeGreaterThanOrEqual(9_000);

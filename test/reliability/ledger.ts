@@ -5,7 +5,9 @@
  */
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { call, outboxCode, registration } from './support.js';
+import { outboxCode } from './support.js';
+import { callMethod } from '../support/wire.js';
+import { registration } from '../support/users.js';
 
 export const PASSWORD = 'Crash-Test-Pass-31';
 const GOOD_LISTINGS = [501, 502, 503, 504];
@@ -49,7 +51,7 @@ export class Ledger {
     if (users.length < 3 || pick < 0.25) {
       const email = `${this.tag}-${n}@crash.example`;
       const phone = `96${String(n).padStart(8, '0')}`;
-      const r = await call(base, 'InsertUser', registration(email, PASSWORD, phone));
+      const r = await callMethod(base, 'InsertUser', registration({ EmailID: email, Password: PASSWORD, phoneno: phone }));
       if (r.status === 200 && typeof r.d === 'string' && /^\d+$/.test(r.d)) {
         this.users.set(email, Number(r.d));
         this.answered++;
@@ -64,28 +66,28 @@ export class Ledger {
     const uid = users[Math.floor(Math.random() * users.length)]!;
     if (pick < 0.3) {
       const email = [...this.users.keys()][0]!;
-      const r = await call(base, 'InsertUser', registration(email, PASSWORD));
+      const r = await callMethod(base, 'InsertUser', registration({ EmailID: email, Password: PASSWORD }));
       if (r.status === 200 && r.d === '-1') this.duplicateRefused.add(email), this.answered++;
       else if (r.status !== 0 && r.status < 500) this.unexpected.push(`duplicate InsertUser answered ${JSON.stringify(r.d)}`);
       return;
     }
     if (pick < 0.6) {
       const bid = GOOD_LISTINGS[n % GOOD_LISTINGS.length]!;
-      const r = await call(base, 'InsertRating', { UserID: String(uid), Token: PASSWORD, BusinessID: String(bid), Rating: String(1 + (n % 5)) });
+      const r = await callMethod(base, 'InsertRating', { UserID: String(uid), Token: PASSWORD, BusinessID: String(bid), Rating: String(1 + (n % 5)) });
       if (r.status === 200 && r.d === '1') this.#bump(this.ratings, `${uid}:${bid}`, 'answered'), this.answered++;
       else if (r.status === 0 || r.status >= 500) this.#bump(this.ratings, `${uid}:${bid}`, 'lost'), this.lost++;
       else this.unexpected.push(`InsertRating ${r.status} ${JSON.stringify(r.d)}`);
       return;
     }
     if (pick < 0.65) {
-      const r = await call(base, 'InsertRating', { UserID: String(uid), Token: PASSWORD, BusinessID: String(BAD_RATING_LISTING), Rating: '9' });
+      const r = await callMethod(base, 'InsertRating', { UserID: String(uid), Token: PASSWORD, BusinessID: String(BAD_RATING_LISTING), Rating: '9' });
       if (r.status === 500) this.badRatingsRefused++;
       else if (r.status !== 0) this.unexpected.push(`bad InsertRating answered ${r.status} ${JSON.stringify(r.d)}`);
       return;
     }
     if (pick < 0.85) {
       const bid = GOOD_LISTINGS[n % GOOD_LISTINGS.length]!;
-      const r = await call(base, 'InsertInquiry', { UserID: String(uid), Token: PASSWORD, BusinessID: String(bid) });
+      const r = await callMethod(base, 'InsertInquiry', { UserID: String(uid), Token: PASSWORD, BusinessID: String(bid) });
       if (r.status === 200 && typeof r.d === 'string' && r.d.startsWith('Thank you')) this.#bump(this.inquiries, uid, 'answered'), this.answered++;
       // A failing SMS after the commit is an error answer with the inquiry kept: either way "lost".
       else if (r.status === 0 || r.status >= 500) this.#bump(this.inquiries, uid, 'lost'), this.lost++;
@@ -94,7 +96,7 @@ export class Ledger {
     }
     const deviceId = `${this.tag}-device-${n}`;
     const tokenKey = `push-${n}`;
-    const r = await call(base, 'SaveAndroidToken', { tokenKey, deviceId });
+    const r = await callMethod(base, 'SaveAndroidToken', { tokenKey, deviceId });
     if (r.status === 200 && r.d === '1') this.tokens.set(deviceId, tokenKey), this.answered++;
     else if (r.status === 0 || r.status >= 500) this.lost++;
     else this.unexpected.push(`SaveAndroidToken ${r.status} ${JSON.stringify(r.d)}`);
@@ -104,7 +106,7 @@ export class Ledger {
   async #confirm(base: string, userId: number, phone: string): Promise<void> {
     const code = await outboxCode(base, phone).catch(() => undefined);
     if (code === undefined) return;
-    const r = await call(base, 'VerifyUser', { UserID: String(userId), VerificationCode: code });
+    const r = await callMethod(base, 'VerifyUser', { UserID: String(userId), VerificationCode: code });
     if (r.status === 200 && r.d === '1') this.ready.push(userId);
   }
 

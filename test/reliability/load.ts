@@ -6,7 +6,9 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { EventEmitter } from 'node:events';
-import { call, outboxCode, registration } from './support.js';
+import { outboxCode } from './support.js';
+import { callMethod } from '../support/wire.js';
+import { registration } from '../support/users.js';
 
 // The small part of autocannon used here (the package ships no types).
 interface CannonRequest { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }
@@ -84,11 +86,12 @@ export async function runLoad(options: {
 }): Promise<LoadReport> {
   const print = options.print ?? ((line: string) => console.log(line));
   const password = 'Load-Test-Pass-5';
-  const userId = String((await call(options.base, 'InsertUser', registration(`load-${Date.now()}@load.example`, password))).d);
+  const LOAD_PHONE = '9000000001';
+  const userId = String((await callMethod(options.base, 'InsertUser', registration({ EmailID: `load-${Date.now()}@load.example`, Password: password, phoneno: LOAD_PHONE }))).d);
   if (!/^\d+$/.test(userId)) throw new Error(`could not register the load user: ${userId}`);
   // Inquiries need a confirmed mobile number.
-  const code = await outboxCode(options.base, registration('', '').phoneno!);
-  if ((await call(options.base, 'VerifyUser', { UserID: userId, VerificationCode: code })).d !== '1') {
+  const code = await outboxCode(options.base, LOAD_PHONE);
+  if ((await callMethod(options.base, 'VerifyUser', { UserID: userId, VerificationCode: code })).d !== '1') {
     throw new Error('could not verify the load user');
   }
   const reqs = requests(userId, password);
@@ -102,8 +105,8 @@ export async function runLoad(options: {
   const writer = (async () => {
     let n = 0;
     while (writing) {
-      const reg = await call(options.base, 'InsertUser', registration(`w${++n}-${stamp}@load.example`, password, `95${String(n).padStart(8, '0')}`));
-      const inq = await call(options.base, 'InsertInquiry', { UserID: userId, Token: password, BusinessID: String(501 + (n % 5)) });
+      const reg = await callMethod(options.base, 'InsertUser', registration({ EmailID: `w${++n}-${stamp}@load.example`, Password: password, phoneno: `95${String(n).padStart(8, '0')}` }));
+      const inq = await callMethod(options.base, 'InsertInquiry', { UserID: userId, Token: password, BusinessID: String(501 + (n % 5)) });
       writes += 2;
       // A failed write is printed with its answer: the figure alone does not say which one failed or why.
       if (!(reg.status === 200 && /^\d+$/.test(String(reg.d)))) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import path from 'node:path';
-import { call, seedStore, startPgCluster, startService, tempDir, type PgCluster, type ServiceProcess } from './support.js';
+import { seedStore, startPgCluster, startService, tempDir, type PgCluster, type ServiceProcess } from './support.js';
+import { callMethod } from '../support/wire.js';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** What "a few seconds" means for a call or /health while the store is away. */
@@ -18,8 +19,8 @@ const health = async (base: string) =>
 /** A catalog read and a token-checked read, both touching the store. */
 async function probe(base: string): Promise<{ statuses: number[]; ms: number }> {
   const { ms, value } = await timed(() => Promise.all([
-    call(base, 'CityListAll', { UserID: '0', Token: 'null' }, LIMIT_MS + 5000),
-    call(base, 'GetBusinessDetail', { UserID: '1', Token: 'x', BusinessID: '501' }, LIMIT_MS + 5000),
+    callMethod(base, 'CityListAll', { UserID: '0', Token: 'null' }, { timeoutMs: LIMIT_MS + 5000 }),
+    callMethod(base, 'GetBusinessDetail', { UserID: '1', Token: 'x', BusinessID: '501' }, { timeoutMs: LIMIT_MS + 5000 }),
   ]));
   return { statuses: value.map((r) => r.status), ms };
 }

@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { TEST_SECRETS, startTestGateway, startTestSmtp, type TestGateway, type TestSmtp } from '../support/peers.js';
-import {
-  call, filesUnder, registration, secretsIn, seedStore, sqliteFiles, startPgCluster, startService, tempDir,
-  type PgCluster, type ServiceProcess,
-} from './support.js';
+import { filesUnder, secretsIn, seedStore, sqliteFiles, startPgCluster, startService, tempDir, type PgCluster, type ServiceProcess } from './support.js';
+import { callMethod } from '../support/wire.js';
+import { registration } from '../support/users.js';
 
 const PASSWORD = 'Zq-Secret-Pass-6071';
 const NEW_PASSWORD_TRY = 'Zq-Wrong-Pass-7719';
@@ -17,27 +16,27 @@ const PHONE = '+91 99999 99999';
 /** Everything that handles a secret, through a real process with real peers, some of them failing. */
 async function exercise(base: string, gateway: TestGateway, smtp: TestSmtp): Promise<string[]> {
   const email = `secret-${Date.now()}@secrets.example`;
-  const id = String((await call(base, 'InsertUser', registration(email, PASSWORD, PHONE))).d);
+  const id = String((await callMethod(base, 'InsertUser', registration({ EmailID: email, Password: PASSWORD, phoneno: PHONE }))).d);
   expect(id).toMatch(/^\d+$/);
   const code = /(\d{5})\./.exec(gateway.received[0]!.text)![1]!;
-  await call(base, 'VerifyUser', { UserID: id, VerificationCode: '00000' });
-  await call(base, 'VerifyUser', { UserID: id, VerificationCode: code });
-  await call(base, 'GetUserDetailByUsername', { UserName: email, Password: NEW_PASSWORD_TRY });
-  await call(base, 'GetUserDetailByUsername', { UserName: email, Password: PASSWORD });
-  await call(base, 'GetUserDetail', { UserID: id, Token: PASSWORD });
-  await call(base, 'GetBusinessDetail', { UserID: id, Token: NEW_PASSWORD_TRY, BusinessID: '501' });
-  await call(base, 'UpdateUserByProfile', { UserID: id, UserName: 'S', EmailID: email, CityID: '1', Area: '', PinCode: '', Token: PASSWORD });
-  await call(base, 'InsertInquiry', { UserID: id, Token: PASSWORD, BusinessID: '501' });
+  await callMethod(base, 'VerifyUser', { UserID: id, VerificationCode: '00000' });
+  await callMethod(base, 'VerifyUser', { UserID: id, VerificationCode: code });
+  await callMethod(base, 'GetUserDetailByUsername', { UserName: email, Password: NEW_PASSWORD_TRY });
+  await callMethod(base, 'GetUserDetailByUsername', { UserName: email, Password: PASSWORD });
+  await callMethod(base, 'GetUserDetail', { UserID: id, Token: PASSWORD });
+  await callMethod(base, 'GetBusinessDetail', { UserID: id, Token: NEW_PASSWORD_TRY, BusinessID: '501' });
+  await callMethod(base, 'UpdateUserByProfile', { UserID: id, UserName: 'S', EmailID: email, CityID: '1', Area: '', PinCode: '', Token: PASSWORD });
+  await callMethod(base, 'InsertInquiry', { UserID: id, Token: PASSWORD, BusinessID: '501' });
   // Failures are logged: they must be logged without the secrets they touched.
   for (const mode of ['error', 'hang'] as const) {
     gateway.mode = mode;
-    await call(base, 'InsertInquiry', { UserID: id, Token: PASSWORD, BusinessID: '502' });
-    await call(base, 'InsertUser', registration(`x-${mode}-${email}`, PASSWORD, PHONE));
+    await callMethod(base, 'InsertInquiry', { UserID: id, Token: PASSWORD, BusinessID: '502' });
+    await callMethod(base, 'InsertUser', registration({ EmailID: `x-${mode}-${email}`, Password: PASSWORD, phoneno: PHONE }));
   }
   gateway.mode = 'ok';
   smtp.acceptLogin = false;
-  await call(base, 'InsertUser', registration(`login-${email}`, PASSWORD, PHONE));
-  await call(base, 'SendMail', {});
+  await callMethod(base, 'InsertUser', registration({ EmailID: `login-${email}`, Password: PASSWORD, phoneno: PHONE }));
+  await callMethod(base, 'SendMail', {});
   smtp.acceptLogin = true;
   // A token in an address is refused; the refusal must not log the address.
   await fetch(`${base}/zvservices/CityListAll?UserID=${id}&Token=${PASSWORD}`);

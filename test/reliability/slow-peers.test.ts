@@ -4,7 +4,8 @@ import { describeEachEngine } from '../support/stores.js';
 import {
   startSilentServer, startTestGateway, startTestService, type TestGateway, type TestService,
 } from '../support/peers.js';
-import { loadFixture, registration } from './support.js';
+import { loadFixture } from './support.js';
+import { registration } from '../support/users.js';
 
 const PASSWORD = 'Slow-Peer-Pass-8';
 const PER_KIND = 50;
@@ -27,7 +28,7 @@ describeEachEngine('slow and dead peers', (engine, current) => {
     // One confirmed asker per inquiry of a flood: a second inquiry about one listing sends nothing.
     askers.push(...await Promise.all(Array.from({ length: PER_KIND }, async (_, i) => {
       const phone = `910000${String(i).padStart(4, '0')}`;
-      const id = String(await svc.d('InsertUser', registration(`asker${i}-${engine}@slow.example`, PASSWORD, phone)));
+      const id = String(await svc.d('InsertUser', registration({ EmailID: `asker${i}-${engine}@slow.example`, Password: PASSWORD, phoneno: phone })));
       const code = /(\d{5})\./.exec(gateway.received.find((m) => m.to === phone)!.text)![1]!;
       expect(await svc.d('VerifyUser', { UserID: id, VerificationCode: code })).toBe('1');
       return id;
@@ -57,7 +58,7 @@ describeEachEngine('slow and dead peers', (engine, current) => {
     const timings: { kind: string; status: number; d: unknown; ms: number }[] = await Promise.all([
       ...phones.map(async (phone, i) => {
         const t = Date.now();
-        const res = await svc.call('InsertUser', registration(`${tag}-${i}-${engine}@slow.example`, PASSWORD, phone));
+        const res = await svc.call('InsertUser', registration({ EmailID: `${tag}-${i}-${engine}@slow.example`, Password: PASSWORD, phoneno: phone }));
         return { kind: 'InsertUser', status: res.status, d: res.body.d, ms: Date.now() - t };
       }),
       ...phones.map(async (_p, i) => {

@@ -9,7 +9,9 @@ import { openStore } from '../../service/store/open.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { startTestGateway, startTestSmtp, type TestGateway, type TestSmtp } from '../support/peers.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
-import { call, registration, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+import { seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+import { callMethod } from '../support/wire.js';
+import { registration } from '../support/users.js';
 
 const PASSWORD = 'Sms-Limit-Pass-44';
 /** ContactPersonMobile of listing 501 in the fixture. */
@@ -68,7 +70,7 @@ describe.each(testEngines())('SMS and inquiry limits over two processes [%s]', (
     test('30 registrations to one number at once, alternating processes: 3 SMS, 3 users, the rest "-1" with no user kept', async () => {
       const phone = `${prefix}11111111`;
       const addresses = Array.from({ length: 30 }, () => email('burst'));
-      const answers = await Promise.all(addresses.map((a, i) => call(sys.bases[i % 2]!, 'InsertUser', registration(a, PASSWORD, phone))));
+      const answers = await Promise.all(addresses.map((a, i) => callMethod(sys.bases[i % 2]!, 'InsertUser', registration({ EmailID: a, Password: PASSWORD, phoneno: phone }))));
       expect(answers.every((r) => r.status === 200)).toBe(true);
       const ids = answers.map((r) => String(r.d)).filter((d) => /^\d+$/.test(d));
       expect(ids).toHaveLength(3);
@@ -78,7 +80,7 @@ describe.each(testEngines())('SMS and inquiry limits over two processes [%s]', (
       expect(stored.filter((id) => id > 0).map(String).sort()).toEqual([...ids].sort());
       expect(sys.output()).toContain('Limits.SmsPerNumberPerHour');
       // Another number is not held back by this one.
-      expect(String((await call(sys.bases[1]!, 'InsertUser', registration(email('other'), PASSWORD, `${prefix}11111112`))).d)).toMatch(/^\d+$/);
+      expect(String((await callMethod(sys.bases[1]!, 'InsertUser', registration({ EmailID: email('other'), Password: PASSWORD, phoneno: `${prefix}11111112` }))).d)).toMatch(/^\d+$/);
       console.log(`[sms ${engine}] 30 registrations to one number over two processes: ${sentTo(phone)} SMS sent, ${ids.length} users`);
     }, 60_000);
 
@@ -86,7 +88,7 @@ describe.each(testEngines())('SMS and inquiry limits over two processes [%s]', (
       const phone = `${prefix}22222222`;
       const address = email('twins');
       const answers = await Promise.all(Array.from({ length: 8 }, (_, i) =>
-        call(sys.bases[i % 2]!, 'InsertUser', { ...registration(address, PASSWORD, phone), UserName: `Twin ${i}` })));
+        callMethod(sys.bases[i % 2]!, 'InsertUser', { ...registration({ EmailID: address, Password: PASSWORD, phoneno: phone }), UserName: `Twin ${i}` })));
       const ids = answers.map((r) => String(r.d)).filter((d) => /^\d+$/.test(d));
       expect(ids).toHaveLength(1);
       expect(answers.filter((r) => r.d === '-1')).toHaveLength(7);
@@ -96,12 +98,12 @@ describe.each(testEngines())('SMS and inquiry limits over two processes [%s]', (
 
     test('one user\'s inquiry about one listing, six at once over two processes: all thanked, one SMS, one logged inquiry, one point', async () => {
       const phone = `${prefix}33333333`;
-      const id = String((await call(sys.bases[0]!, 'InsertUser', registration(email('asker'), PASSWORD, phone))).d);
+      const id = String((await callMethod(sys.bases[0]!, 'InsertUser', registration({ EmailID: email('asker'), Password: PASSWORD, phoneno: phone }))).d);
       const code = /(\d{5})\./.exec(gateway.received.find((m) => m.to === phone)!.text)![1]!;
-      expect((await call(sys.bases[1]!, 'VerifyUser', { UserID: id, VerificationCode: code })).d).toBe('1');
+      expect((await callMethod(sys.bases[1]!, 'VerifyUser', { UserID: id, VerificationCode: code })).d).toBe('1');
       const before = sentTo(LISTING_MOBILE);
       const answers = await Promise.all(Array.from({ length: 6 }, (_, i) =>
-        call(sys.bases[i % 2]!, 'InsertInquiry', { UserID: id, Token: PASSWORD, BusinessID: '501' })));
+        callMethod(sys.bases[i % 2]!, 'InsertInquiry', { UserID: id, Token: PASSWORD, BusinessID: '501' })));
       expect(answers.map((r) => r.d)).toEqual(Array(6).fill('Thank you for inquiry, we will contact you soon.'));
       expect(sentTo(LISTING_MOBILE) - before).toBe(1);
       expect(await sys.store.getUserPointListSummary(Number(id))).toEqual([{ PointTypeID: 3, PointTypeName: 'Inquiry', TotalPoint: 1 }]);
@@ -109,12 +111,12 @@ describe.each(testEngines())('SMS and inquiry limits over two processes [%s]', (
 
     test('a never confirmed account: 20 inquiries and a rating are refused (null), nothing sent, nothing credited', async () => {
       const phone = `${prefix}44444444`;
-      const id = String((await call(sys.bases[0]!, 'InsertUser', registration(email('unconfirmed'), PASSWORD, phone))).d);
+      const id = String((await callMethod(sys.bases[0]!, 'InsertUser', registration({ EmailID: email('unconfirmed'), Password: PASSWORD, phoneno: phone }))).d);
       const before = gateway.received.length;
       for (let i = 0; i < 20; i++) {
-        expect((await call(sys.bases[i % 2]!, 'InsertInquiry', { UserID: id, Token: PASSWORD, BusinessID: String(501 + (i % 5)) })).d).toBeNull();
+        expect((await callMethod(sys.bases[i % 2]!, 'InsertInquiry', { UserID: id, Token: PASSWORD, BusinessID: String(501 + (i % 5)) })).d).toBeNull();
       }
-      expect((await call(sys.bases[1]!, 'InsertRating', { UserID: id, Token: PASSWORD, BusinessID: '501', Rating: '5' })).d).toBeNull();
+      expect((await callMethod(sys.bases[1]!, 'InsertRating', { UserID: id, Token: PASSWORD, BusinessID: '501', Rating: '5' })).d).toBeNull();
       expect(gateway.received.length).toBe(before);
       expect(await sys.store.getUserPointListSummary(Number(id))).toEqual([]);
     }, 60_000);
@@ -127,7 +129,7 @@ describe.each(testEngines())('SMS and inquiry limits over two processes [%s]', (
     const sys = await twoProcesses(limits);
     const phones = Array.from({ length: 8 }, (_, i) => `${prefix}5${max}${String(i).padStart(6, '0')}`);
     const answers = [];
-    for (const [i, phone] of phones.entries()) answers.push(await call(sys.bases[i % 2]!, 'InsertUser', registration(email('spread'), PASSWORD, phone)));
+    for (const [i, phone] of phones.entries()) answers.push(await callMethod(sys.bases[i % 2]!, 'InsertUser', registration({ EmailID: email('spread'), Password: PASSWORD, phoneno: phone })));
     expect(answers.map((r) => /^\d+$/.test(String(r.d)))).toEqual([...Array(max).fill(true), ...Array(8 - max).fill(false)]);
     expect(phones.map(sentTo)).toEqual([...Array(max).fill(1), ...Array(8 - max).fill(0)]);
     expect(sys.output()).toContain(setting);

@@ -1,7 +1,7 @@
 /**
  * Shared pieces of the reliability suite: the service as a real child process (as `npm start`
  * runs it), a small content fixture, a PostgreSQL cluster of the suite's own (so that stopping it
- * disturbs no other test file), plain HTTP calls with a time limit, and a search for secrets in
+ * disturbs no other test file), and a search for secrets in
  * raw bytes.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -84,38 +84,6 @@ export async function startService(env: Record<string, string>): Promise<Service
   }
   child.kill('SIGKILL');
   throw new Error(`the service did not start:\n${out.slice(-3000)}`);
-}
-
-/** status 0: no answer (connection failed or the time limit passed). */
-export interface CallResult { status: number; d?: unknown; body: string; error?: string }
-
-/** One POST call; a connection that fails or outlives `timeoutMs` gives status 0. */
-export async function call(base: string, method: string, body: unknown, timeoutMs = 15_000): Promise<CallResult> {
-  try {
-    const res = await fetch(`${base}/zvservices/${method}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    const text = await res.text();
-    let d: unknown;
-    try {
-      d = (JSON.parse(text) as { d?: unknown }).d;
-    } catch {
-      d = undefined;
-    }
-    return { status: res.status, d, body: text };
-  } catch (err) {
-    return { status: 0, body: '', error: String((err as Error).message) };
-  }
-}
-
-export function registration(email: string, password: string, phone = '9000000001'): Record<string, string> {
-  return {
-    UserName: 'Load User', EmailID: email, Password: password, phoneno: phone, Area: 'Adajan', PinCode: '395009',
-    CityID: '1', BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-  };
 }
 
 /** The code of the newest verification SMS to `phone` in the process's local outbox. */

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
-import { FIXED_KEYWORDS } from '../../service/methods/catalog/records.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent } from '../support/content.js';
-import { addUser, startService } from './host-support.js';
+import { startService } from './host-support.js';
+import { addUser } from '../support/users.js';
 import type { Kysely } from 'kysely';
 import { openStore } from '../../service/store/open.js';
 import type { Database } from '../../service/store/schema.js';
+import { FIXED_KEYWORDS } from '../support/texts.js';
 
 const fixture: ContentFile = {
   cities: [

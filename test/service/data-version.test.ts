@@ -3,7 +3,8 @@ import type { ContentFile } from '../../service/store/store.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent } from '../support/content.js';
 import { runRawSql } from '../support/raw-sql.js';
-import { addUser, startService } from './host-support.js';
+import { startService } from './host-support.js';
+import { addUser } from '../support/users.js';
 
 const fixture: ContentFile = {
   cities: [{ CityID: 1, CityName: 'Surat', IsActive: true, OrderNumber: 1 }],

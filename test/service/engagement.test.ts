@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { handlers as accounts } from '../../service/methods/accounts/index.js';
-import { handlers as engagement, INQUIRY_ANSWER, flyerHtml } from '../../service/methods/engagement/index.js';
+import { handlers as engagement, flyerHtml } from '../../service/methods/engagement/index.js';
+import { INQUIRY_THANKS } from '../support/texts.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -141,7 +142,7 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
       const u = await newUser('Asha <b>&</b>', { emailVerified: true });
       smtp.received.length = 0;
       const before = gateway.received.length;
-      expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '501' })).toBe(INQUIRY_ANSWER);
+      expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '501' })).toBe(INQUIRY_THANKS);
 
       expect(gateway.received.length).toBe(before + 1);
       expect(gateway.received[0]).toMatchObject({ to: '9811122233', text: 'Enquiry from, Asha <b>&</b> ( 9898989898 ) - Zelvik.' });
@@ -159,14 +160,14 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
       smtp.received.length = 0;
       const before = gateway.received.length;
       for (let i = 0; i < 3; i++) {
-        expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '501' })).toBe(INQUIRY_ANSWER);
+        expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '501' })).toBe(INQUIRY_THANKS);
       }
       expect(gateway.received.length).toBe(before + 1);
       expect(smtp.received.map((m) => m.to[0]).sort()).toEqual(['desk@surya.example', u.email].sort());
       expect(await svc.d('UserPointListSummary', { UserID: u.id, Token: PASSWORD })).toEqual([{ id: 3, name: 'Inquiry', point: 1 }]);
       expect(await inquiryRows(current(), Number(u.id))).toBe(1);
       // Another listing is a first inquiry again.
-      expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '503' })).toBe(INQUIRY_ANSWER);
+      expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '503' })).toBe(INQUIRY_THANKS);
       expect(gateway.received.length).toBe(before + 2);
       expect(await inquiryPoints(u.id)).toBe(2);
     });
@@ -206,7 +207,7 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
       const u = await newUser();
       smtp.received.length = 0;
       const before = gateway.received.length;
-      expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '502' })).toBe(INQUIRY_ANSWER);
+      expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '502' })).toBe(INQUIRY_THANKS);
       expect(gateway.received.length).toBe(before + 1);
       expect(gateway.received[0]!.to).toBe('9800000002');
       expect(smtp.received).toEqual([]);

@@ -5,7 +5,8 @@ import { openStore } from '../../service/store/open.js';
 import type { ContentFile, ContentListing, DirectoryStore } from '../../service/store/store.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent } from '../support/content.js';
-import { addUser, raw, startService } from './host-support.js';
+import { raw, startService } from './host-support.js';
+import { addUser } from '../support/users.js';
 
 const listing = (id: number, fields: Partial<ContentListing> = {}): ContentListing => ({
   BusinessID: id, BusinessName: `Listing ${id}`, ModuleEntityID: 1, CategoryID: 60, CityID: 1, IsVerified: true,

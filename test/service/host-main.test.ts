@@ -3,9 +3,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { FIXED_KEYWORDS } from '../../service/methods/catalog/records.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
 import { SERVICE_NODE_ARGS, serviceBundle } from '../../service/build.js';
+import { FIXED_KEYWORDS } from '../support/texts.js';
 
 // The process as `npm start` runs it: real settings from the environment, a real store, a real port.
 const root = path.resolve(import.meta.dirname, '../..');

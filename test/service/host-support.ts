@@ -10,6 +10,7 @@ import type { Notifier } from '../../service/notify/index.js';
 import { createProcess } from '../../service/process.js';
 import { loadSettings, type SettingOverrides } from '../../service/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
+import { callMethod } from '../support/wire.js';
 
 export async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -44,15 +45,6 @@ export function raw(
   });
 }
 
-/** A registered user whose token (the password) holds. */
-export async function addUser(store: DirectoryStore, email: string, password: string): Promise<number> {
-  return store.insertUser({
-    UserName: 'Test User', UserEmailID: email, Password: password, UserPhone: '9800000000', IsVerified: true,
-    VerificationCode: '12345', AddedDateTime: '2026-01-15T10:30:00', Area: '', PinCode: '', CityID: 1,
-    BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-  });
-}
-
 /**
  * The process users run, over a real store of the test's own (no content loaded into it, no
  * client build, nothing sent), on a loopback port.
@@ -65,13 +57,7 @@ export async function startService(store: DirectoryStore, overrides: SettingOver
   });
   const { app } = zelvik;
   const base = await zelvik.listen();
-  async function call(method: string, body: unknown): Promise<{ status: number; text: string; json: any }> {
-    const res = await fetch(`${base}/zvservices/${method}`, {
-      method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body),
-    });
-    const text = await res.text();
-    return { status: res.status, text, json: JSON.parse(text) };
-  }
+  const call = (method: string, body: unknown) => callMethod(base, method, body);
   return {
     app, base, call,
     async close() {

@@ -3,7 +3,8 @@ import type { ContentFile, ContentListing, DirectoryStore } from '../../service/
 import { generalDateText } from '../../service/methods/listings/date-text.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent } from '../support/content.js';
-import { addUser, startService } from './host-support.js';
+import { startService } from './host-support.js';
+import { addUser } from '../support/users.js';
 
 const listing = (id: number, fields: Partial<ContentListing>): ContentListing => ({
   BusinessID: id, BusinessName: `Listing ${id}`, ModuleEntityID: 1, CategoryID: 50, CityID: 1, IsVerified: true,

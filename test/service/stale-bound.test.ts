@@ -7,7 +7,8 @@ import { openStore } from '../../service/store/open.js';
 import type { ContentFile, ContentListing, DirectoryStore } from '../../service/store/store.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent } from '../support/content.js';
-import { addUser, startService } from './host-support.js';
+import { startService } from './host-support.js';
+import { addUser } from '../support/users.js';
 
 const BOUND_MS = 20;
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { allHandlers } from '../../service/host/handlers.js';
 import type { DirectoryStore } from '../../service/store/store.js';
-import { loadFixture, registration } from '../reliability/support.js';
+import { loadFixture } from '../reliability/support.js';
+import { registration } from '../support/users.js';
 import { describeEachEngine } from '../support/stores.js';
 import { startServiceWithPeers, type ServiceWithPeers } from '../support/peers.js';
 
@@ -20,7 +21,7 @@ describeEachEngine('length limits of text parameters', (engine, current) => {
     store = current().store;
     await loadFixture(store);
     peers = await startServiceWithPeers({ store, handlers: allHandlers });
-    userId = String(await peers.svc.d('InsertUser', registration(email(), PASSWORD, '9700000001')));
+    userId = String(await peers.svc.d('InsertUser', registration({ EmailID: email(), Password: PASSWORD, phoneno: '9700000001' })));
     const code = /(\d{5})\./.exec(peers.gateway.received[0]!.text)![1]!;
     expect(await peers.svc.d('VerifyUser', { UserID: userId, VerificationCode: code })).toBe('1');
   });
@@ -31,7 +32,7 @@ describeEachEngine('length limits of text parameters', (engine, current) => {
   test('a 900 KB name registers nothing and texts nobody: "-1"', async () => {
     const sent = peers.gateway.received.length;
     const address = email();
-    const res = await peers.svc.call('InsertUser', { ...registration(address, PASSWORD, '9700000002'), UserName: 'A'.repeat(900 * KB) });
+    const res = await peers.svc.call('InsertUser', { ...registration({ EmailID: address, Password: PASSWORD, phoneno: '9700000002' }), UserName: 'A'.repeat(900 * KB) });
     expect(res).toEqual({ status: 200, body: { d: '-1' } });
     expect(peers.gateway.received.length).toBe(sent);
     expect(await store.userIdByEmail(address)).toBe(0);
@@ -44,11 +45,11 @@ describeEachEngine('length limits of text parameters', (engine, current) => {
   describe('each method refuses with its own failure answer', () => {
     const over = 'x'.repeat(MAX + 1);
     const cases: [string, string, () => Record<string, string>, { d: unknown } | 'error'][] = [
-      ['registration: area', 'InsertUser', () => ({ ...registration(email(), PASSWORD, '9700000003'), Area: over }), { d: '-1' }],
+      ['registration: area', 'InsertUser', () => ({ ...registration({ EmailID: email(), Password: PASSWORD, phoneno: '9700000003' }), Area: over }), { d: '-1' }],
       ['registration: a 255-character e-mail address', 'InsertUser',
-        () => registration(`${'a'.repeat(243)}@example.com`, PASSWORD, '9700000003'), { d: '-1' }],
-      ['registration: a 257-character password', 'InsertUser', () => registration(email(), 'p'.repeat(257), '9700000003'), { d: '-1' }],
-      ['registration: the mobile number', 'InsertUser', () => registration(email(), PASSWORD, `9700000003${' '.repeat(MAX)}`), { d: '-1' }],
+        () => registration({ EmailID: `${'a'.repeat(243)}@example.com`, Password: PASSWORD, phoneno: '9700000003' }), { d: '-1' }],
+      ['registration: a 257-character password', 'InsertUser', () => registration({ EmailID: email(), Password: 'p'.repeat(257), phoneno: '9700000003' }), { d: '-1' }],
+      ['registration: the mobile number', 'InsertUser', () => registration({ EmailID: email(), Password: PASSWORD, phoneno: `9700000003${' '.repeat(MAX)}` }), { d: '-1' }],
       ['profile: pin code', 'UpdateUserByProfile',
         () => ({ UserID: userId, UserName: 'Asha', EmailID: email(), CityID: '1', Area: '', PinCode: over, Token: PASSWORD }), { d: '-1' }],
       ['verification: the code', 'VerifyUser', () => ({ UserID: userId, VerificationCode: over }), { d: '0' }],
@@ -74,7 +75,7 @@ describeEachEngine('length limits of text parameters', (engine, current) => {
   test('texts at their limit pass, counted in characters (an emoji is one)', async () => {
     const name = '😀'.repeat(MAX); // 400 UTF-16 units
     const address = `${'a'.repeat(242)}@example.com`; // 254
-    const id = await peers.svc.d('InsertUser', { ...registration(address, 'p'.repeat(256), '9700000004'), UserName: name, Area: 'y'.repeat(MAX) });
+    const id = await peers.svc.d('InsertUser', { ...registration({ EmailID: address, Password: 'p'.repeat(256), phoneno: '9700000004' }), UserName: name, Area: 'y'.repeat(MAX) });
     expect(id).toMatch(/^\d+$/);
     expect((await store.getUser(Number(id)))?.UserName).toBe(name);
   });

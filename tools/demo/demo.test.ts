@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { FIXED_KEYWORDS } from '../../service/methods/catalog/records.js';
 import { openStore } from '../../service/store/open.js';
 import type { ContentFile, ContentListing, DirectoryStore } from '../../service/store/store.js';
 import { importContentFile } from '../import/import.js';
@@ -11,6 +10,7 @@ import { DIALABLE } from '../import/fields.js';
 import { KEYWORD_LIST_OF_MODULE } from './catalog.js';
 import { buildDemo, contentToJson } from './generate.js';
 import { DEMO_PICTURES, demoPictureJobs, ensureDemoPictures } from './pictures-build.js';
+import { FIXED_KEYWORDS } from '../../test/support/texts.js';
 
 const HERE = new URL('.', import.meta.url).pathname;
 const text = readFileSync(join(HERE, 'content.json'), 'utf8');
