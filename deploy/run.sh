@@ -41,6 +41,7 @@ nginx_bin=$(command -v nginx || echo /usr/sbin/nginx)
 if [ "${ZELVIK_SKIP_BUILD:-}" != 1 ]; then
   npx tsx client/build-if-stale.ts
   npx tsx service/build.ts
+  npx tsx tools/demo/pictures-setup.ts
 fi
 
 if [ -n "${ZELVIK_RUN_DIR:-}" ]; then

@@ -21,8 +21,7 @@ import {
 import { withOverrides, type SettingOverrides, type Settings } from './settings.js';
 import { openStore } from './store/open.js';
 import type { DirectoryStore } from './store/store.js';
-import { videoHostOf } from '../tools/import/fields.js';
-import { importContentFile } from '../tools/import/import.js';
+import { importContentFile, videoHostOf } from './content/index.js';
 
 /** The folder holding package.json: this file runs from service/ and, bundled, from dist/service/. */
 function findProjectRoot(from: string): string {
@@ -97,11 +96,8 @@ function demoContent(settings: Settings, log: Logger) {
     const file = path.resolve(settings['Service.DemoContent']);
     const pictures = path.join(path.dirname(file), 'pictures');
     log.info({ file }, 'the store is empty: loading the demo content');
-    // The shipped demo's pictures are drawn, not kept in the repository: draw them when missing.
-    if (file === path.join(projectRoot, 'tools', 'demo', 'content.json')) {
-      const { ensureDemoPictures } = await import('../tools/demo/pictures-build.js');
-      await ensureDemoPictures(pictures, (line) => log.info(line));
-    }
+    // The shipped demo's pictures are drawn before start (`npm start` runs tools/demo/pictures-setup.ts);
+    // without them the content loads with no pictures copied.
     const result = await importContentFile(store, file, {
       pictures: existsSync(pictures) ? pictures : undefined,
       pictureRoot: path.resolve(settings['Service.PictureRoot']),

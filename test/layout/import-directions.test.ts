@@ -103,7 +103,6 @@ const RULES: Rule[] = [
     name: 'nothing in service/ imports tools/',
     files: under('service'),
     refuses: (i) => under('tools')(i.target),
-    pending: 'start-up still loads the demo content through tools/import until it moves to service/content',
   },
   {
     name: 'nothing in service/ imports client/',

@@ -1,6 +1,6 @@
 /**
  * Draws the demo content's pictures into tools/demo/pictures/{Category,Business,BusinessPhoto}/.
- * They are not kept in the repository: `npm start` (through the service's demo loading) and the
+ * They are not kept in the repository: `npm start` (tools/demo/pictures-setup.ts, before the service) and the
  * test set-ups call ensureDemoPictures, which draws them once and again only when what they
  * would show has changed (a stamp holds the hash of every drawing).
  */

@@ -9,9 +9,7 @@
 import { resolve } from 'node:path';
 import { loadSettings } from '../../service/settings.js';
 import { openStore } from '../../service/store/open.js';
-import { ContentRefusedError, describeSummary, importContentFile } from './import.js';
-import { videoHostOf } from './fields.js';
-import { terminalProgress } from './progress.js';
+import { ContentRefusedError, describeSummary, importContentFile, terminalProgress, videoHostOf } from '../../service/content/index.js';
 
 const USAGE = 'usage: npm run import -- <file.json> [--pictures <folder>]';
 

@@ -7,7 +7,7 @@ import { afterAll, expect, test } from 'vitest';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
 import { createTestStoreUrl, describeEachEngine } from '../../test/support/stores.js';
 import { LARGE_FIRST_ID, writeLargeContent } from '../demo/generate-large.js';
-import { ContentRefusedError, importContentFile } from './import.js';
+import { ContentRefusedError, importContentFile } from '../../service/content/index.js';
 
 const DEMO = new URL('../demo/content.json', import.meta.url).pathname;
 const DEMO_PICTURES = new URL('../demo/pictures', import.meta.url).pathname;

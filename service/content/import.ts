@@ -6,7 +6,7 @@
  * The file is never held in memory; at most one batch of rows is.
  */
 import { stat } from 'node:fs/promises';
-import { CONTENT_KINDS, type ContentKind, type DirectoryStore, type ImportSummary } from '../../service/store/store.js';
+import { CONTENT_KINDS, type ContentKind, type DirectoryStore, type ImportSummary } from '../store/store.js';
 import { ContentChecker, type ListInfo } from './check.js';
 import { JsonSyntaxError, scanFile } from './json-stream.js';
 import { checkPictures, copyPictures } from './pictures.js';

@@ -7,7 +7,7 @@
 import { access, copyFile, mkdir, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Faults } from './check.js';
-import type { PictureFolder } from './fields.js';
+import type { PictureFolder } from './format.js';
 
 export const PICTURE_FOLDERS: PictureFolder[] = ['Category', 'Business', 'BusinessPhoto'];
 /** The fallback each folder serves for an empty picture name; copied along when the source has it. */

@@ -4,8 +4,8 @@
  * date goes to the store as "": it keeps a stored row's date and gives a new row the import's time,
  * so importing one file twice gives the same store. Derived members are left out.
  */
-import type { ContentKind, ContentRow } from '../../service/store/store.js';
-import { SHAPES, SUB_SHAPES, normaliseDate, type Shape, type SubList } from './fields.js';
+import type { ContentKind, ContentRow } from '../store/store.js';
+import { SHAPES, SUB_SHAPES, normaliseDate, type Shape, type SubList } from './format.js';
 
 /** Video addresses reach pass 2 checked; the scheme-less form is stored with https:. */
 const videoUrl = (v: unknown) => (typeof v === 'string' && v.startsWith('//') ? `https:${v}` : v ?? '');

@@ -3,12 +3,12 @@
  * over, keeping only what later checks need (ids in compact sets, one column of numbers per
  * reference), then checks the references against the file and the store once the file is read.
  */
-import { CONTENT_KINDS, type ContentKind, type KnownIds } from '../../service/store/store.js';
+import { CONTENT_KINDS, type ContentKind, type KnownIds } from '../store/store.js';
 import {
   DERIVED, DIALABLE, ID_MEMBER, INT32_MAX, ROLES, SHAPES, SUB_SHAPES, normaliseDate, pictureNameFault, storedVideoUrl,
   DEFAULT_VIDEO_HOSTS,
   type Field, type PictureFolder, type RefKind, type Shape, type SubList,
-} from './fields.js';
+} from './format.js';
 import { IdSet, IntColumn } from './id-set.js';
 import type { MemberInfo } from './json-stream.js';
 

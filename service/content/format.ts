@@ -2,8 +2,8 @@
  * The members of each record of a content file: their types, and what an absent member reads as.
  * One table serves both the check (pass 1) and the rows handed to the store (pass 2).
  */
-import { DEFINITIONS } from '../../service/settings.js';
-import type { ContentKind } from '../../service/store/store.js';
+import { DEFINITIONS } from '../settings.js';
+import type { ContentKind } from '../store/store.js';
 
 export type PictureFolder = 'Category' | 'Business' | 'BusinessPhoto';
 export type RefKind = 'cities' | 'modules' | 'categories' | 'users';
