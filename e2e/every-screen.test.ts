@@ -10,7 +10,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, stubPosition, test, type RunningService } from './support/fixtures.js';
-import { CLS_LIMIT, inspect, settle, watchShifts, type ScreenFindings } from './support/screen-check.js';
+import { CLS_LIMIT, delayPictures, inspect, settle, watchShifts, type ScreenFindings } from './support/screen-check.js';
 import { browseAs, offlineVideoStills } from './modules-helpers.js';
 
 test.use({ viewport: { width: 360, height: 640 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
@@ -75,6 +75,7 @@ test.describe('every screen: accessible and without layout shift', () => {
   test('the browsing screens, reached from the menus', async ({ page, account, service }) => {
     test.setTimeout(480_000);
     await browseAs(page, account, await firstCity(service));
+    await delayPictures(page);
     const origin = new URL(service.url).origin;
     const queue = [`${origin}/index.html`, `${origin}/jobs.html?mid=6`, `${origin}/jobs.html?mid=2`, `${origin}/jobs.html?mid=3`];
     const seen = new Set(queue.map((a) => `${screenOf(new URL(a))}${new URL(a).search.startsWith('?mid=') ? new URL(a).search : ''}`));
@@ -102,6 +103,7 @@ test.describe('every screen: accessible and without layout shift', () => {
     const city = await firstCity(service);
     const findings = new Map<string, ScreenFindings>();
     await offlineVideoStills(page);
+    await delayPictures(page);
     await page.clock.install();
     // Launch screens move on after a few seconds: each is inspected before its timer runs.
     for (const address of ['index-preload.html?deviceId=check-device', 'index-preloadx.html']) {
@@ -193,7 +195,9 @@ test.describe('every screen: accessible and without layout shift', () => {
       await page.locator('#page').getByRole('link', { name, exact: true }).click();
       // The slider and the map draw a second after their section opens.
       await settle(page);
-      findings.set(`businessdesc ${name}`, await inspect(page));
+      // Opened by a tap: what moves right after it is the section coming in, not a shift.
+      const f = await inspect(page);
+      findings.set(`businessdesc ${name}`, { ...f, shift: f.shiftWithoutInput });
       await page.goBack();
       await expect(page.locator('#page')).toBeVisible();
     }

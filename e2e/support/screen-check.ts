@@ -15,20 +15,35 @@ const MODERATE_KINDS = new Set(['region', 'landmark-one-main', 'page-has-heading
 
 export const CLS_LIMIT = 0.02;
 
-/** Sums every layout shift of the page not caused by input, from the first paint on. */
+/**
+ * Sums the page's layout shifts from the first paint on: all of them, and those not marked as
+ * following input. Chromium marks the shifts of a page's first half second after a navigation by
+ * the test as following input, so a screen opened without a tap is judged by all its shifts.
+ */
 export function watchShifts(): void {
-  const w = window as unknown as { __zvShift: { total: number; sources: string[] } };
-  w.__zvShift = { total: 0, sources: [] };
+  const w = window as unknown as { __zvShift: { all: number; noInput: number; sources: string[] } };
+  w.__zvShift = { all: 0, noInput: 0, sources: [] };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
-      if (e.hadRecentInput) continue;
-      w.__zvShift.total += e.value;
+      w.__zvShift.all += e.value;
+      if (!e.hadRecentInput) w.__zvShift.noInput += e.value;
       for (const s of e.sources ?? []) {
         const n = s.node as Element | undefined;
         w.__zvShift.sources.push(`${e.value.toFixed(4)} ${n?.nodeName ?? '?'}${n && 'id' in n && n.id ? `#${n.id}` : ''}${n && 'className' in n && typeof n.className === 'string' && n.className ? `.${n.className.split(' ').join('.')}` : ''}`);
       }
     }
   }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/**
+ * Makes the service's pictures arrive after the screen is drawn, as on a phone's network: a
+ * picture without its size reserved then moves what is already there.
+ */
+export async function delayPictures(page: Page, ms = 400): Promise<void> {
+  await page.route('**/Writable/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.fallback();
+  });
 }
 
 /** What a screen shows once it has settled: its calls answered, pictures loaded, its timers run. */
@@ -42,7 +57,10 @@ export async function settle(page: Page): Promise<void> {
 }
 
 export interface ScreenFindings {
+  /** Every shift so far. */
   shift: number;
+  /** The shifts not marked as following input (after the test's own taps, what counts). */
+  shiftWithoutInput: number;
   shiftSources: string[];
   violations: string[];
 }
@@ -61,9 +79,10 @@ export async function inspect(page: Page): Promise<ScreenFindings> {
     const r = await axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary?.split('\n').slice(1, 2).join('').trim() ?? ''}`) }));
   });
-  const shift = await page.evaluate(() => (window as unknown as { __zvShift?: { total: number; sources: string[] } }).__zvShift ?? { total: -1, sources: [] });
+  const shift = await page.evaluate(() => (window as unknown as { __zvShift?: { all: number; noInput: number; sources: string[] } }).__zvShift ?? { all: -1, noInput: -1, sources: [] });
   return {
-    shift: shift.total,
+    shift: shift.all,
+    shiftWithoutInput: shift.noInput,
     shiftSources: shift.sources,
     violations: found
       .filter((v) => v.impact === 'serious' || v.impact === 'critical' || MODERATE_KINDS.has(v.id))
