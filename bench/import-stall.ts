@@ -16,6 +16,7 @@ import { openStore } from '../service/store/open.js';
 import { buildService } from '../service/build.js';
 import { BENCH_CITY } from './content.js';
 import { ROOT, median, percentile, post, startService, type Call } from './http.js';
+import { addUser, registration } from '../test/support/users.js';
 
 export interface ImportStall {
   /** Listings the import added beside the app. */
@@ -52,11 +53,10 @@ export async function measureImportStall(opts: {
     const listing = String(1 + ((n * 7919) % opts.listings));
     const user = { UserID: String(opts.userId), Token: opts.token };
     switch (n % 3) {
-      case 0: return { kind: 'registration', call: { method: 'InsertUser', params: {
+      case 0: return { kind: 'registration', call: { method: 'InsertUser', params: registration({
         UserName: `Stall ${n}`, EmailID: `stall-${process.pid}-${n}@example.test`, Password: 'Stall-pass-1', phoneno: String(7000000000 + n),
-        Area: 'Adajan', PinCode: '395009', CityID: String(BENCH_CITY), BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '',
-        SchoolCollegeName: '', CompanyName: '',
-      } } };
+        CityID: String(BENCH_CITY),
+      }) } };
       case 1: return { kind: 'rating', call: { method: 'InsertRating', params: { ...user, BusinessID: listing, Rating: String(1 + (n % 5)) } } };
       default: return { kind: 'inquiry', call: { method: 'InsertInquiry', params: { ...user, BusinessID: listing } } };
     }
@@ -135,11 +135,7 @@ async function main(): Promise<void> {
       try {
         await importChild(url, listings, 0).done;
         const s = await openStore(url);
-        const userId = await s.insertUser({
-          UserName: 'Bench', UserEmailID: 'bench@example.test', Password: 'Bench-pass-1', UserPhone: '9876543210', IsVerified: true,
-          VerificationCode: '12345', AddedDateTime: '', Area: '', PinCode: '', CityID: BENCH_CITY, BirthDate: '', BirthPlace: '',
-          BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-        });
+        const userId = await addUser(s, 'bench@example.test', 'Bench-pass-1', { UserName: 'Bench', UserPhone: '9876543210', AddedDateTime: '', CityID: BENCH_CITY });
         await s.close();
         out[engine] = await measureImportStall({ storeUrl: url, userId, token: 'Bench-pass-1', listings, log: (...a) => log(engine, ...a) });
       } finally {

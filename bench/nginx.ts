@@ -18,6 +18,7 @@ import { freePort } from '../test/support/ports.js';
 import { openStore } from '../service/store/open.js';
 import { BENCH_CATEGORY, BENCH_CITY, BENCH_LISTING, BENCH_MODULE, poolWord } from './content.js';
 import { ROOT, SERVICE_ENV, median, startService, wrk, type Call, type WrkResult } from './http.js';
+import { addUser } from '../test/support/users.js';
 
 export interface NginxResult {
   processes: number;
@@ -125,11 +126,7 @@ async function walkStore(url: string, listings: number): Promise<Call[]> {
   execFileSync(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench', 'import-child.ts'), 'store', url, String(listings)], { cwd: ROOT, stdio: 'ignore' });
   const store = await openStore(url);
   const password = 'Bench-pass-1';
-  const userId = await store.insertUser({
-    UserName: 'Bench', UserEmailID: 'bench@example.test', Password: password, UserPhone: '9876543210', IsVerified: true,
-    VerificationCode: '12345', AddedDateTime: '', Area: '', PinCode: '', CityID: BENCH_CITY, BirthDate: '', BirthPlace: '',
-    BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-  });
+  const userId = await addUser(store, 'bench@example.test', password, { UserName: 'Bench', UserPhone: '9876543210', AddedDateTime: '', CityID: BENCH_CITY });
   await store.close();
   const anon = { UserID: '0', Token: '' };
   const city = { method: 'CityList', params: { UserID: String(userId), Token: password, DeviceID: 'bench-device' } };

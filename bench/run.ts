@@ -27,6 +27,7 @@ import { measureLighthouse, type LighthouseScore } from './lighthouse.js';
 import { startService as startE2eService } from '../e2e/support/service.js';
 import { ensureDemoPictures } from '../tools/demo/pictures-build.js';
 import { buildService } from '../service/build.js';
+import { addUser } from '../test/support/users.js';
 
 const run = promisify(execFile);
 const quick = process.argv.includes('--quick');
@@ -127,11 +128,7 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
     log(engine, size, 'listings imported in', Math.round(storeRun.ms), 'ms; bare insert', Math.round(bareRun.ms), 'ms');
 
     const s = await openStore(store.url);
-    const userId = await s.insertUser({
-      UserName: 'Bench', UserEmailID: 'bench@example.test', Password: password, UserPhone: '9876543210', IsVerified: true,
-      VerificationCode: '12345', AddedDateTime: '', Area: '', PinCode: '', CityID: BENCH_CITY, BirthDate: '', BirthPlace: '',
-      BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-    });
+    const userId = await addUser(s, 'bench@example.test', password, { UserName: 'Bench', UserPhone: '9876543210', AddedDateTime: '', CityID: BENCH_CITY });
     await s.insertBusinessRating(BENCH_LISTING, 4, '', userId, true);
     // The token the app keeps after logging in: a session token, not the password.
     const token = await s.createSession(userId);

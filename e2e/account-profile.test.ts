@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { METHODS } from '../wire/index.js';
 import { expect, test, type TestAccount } from './support/fixtures.js';
+import { registration } from '../test/support/users.js';
 import { callsOf, newPerson, watchRequests } from './support/account.js';
 
 /** The session a verified account leaves on its phone. */
@@ -108,10 +109,9 @@ test.describe('myprofile', () => {
     page, seedSession, account, service, dialogs, readStorage,
   }) => {
     const other = newPerson();
-    await service.call('InsertUser', {
+    await service.call('InsertUser', registration({
       UserName: other.name, EmailID: other.email, Password: other.password, phoneno: other.phone, Area: '', PinCode: '',
-      CityID: '1', BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-    });
+    }));
     const session = sessionOf(account);
     await seedSession(session);
     await openProfile(page);

@@ -1,4 +1,5 @@
 import { advance, expect, installClock, stubPosition, test } from './support/fixtures.js';
+import { registration } from '../test/support/users.js';
 import {
   SESSION_TOKEN, callsOf, completeProfile, fillRegistration, logInThroughScreen, newPerson, readProtectedToken,
   readSmsCode, verifyThroughScreen, watchRequests, type SentRequest,
@@ -108,10 +109,9 @@ test('logging in to an account whose number is not confirmed stores verified "0"
   page, service, readStorage, dialogs,
 }) => {
   const p = newPerson();
-  const id = await service.call<string>('InsertUser', {
+  const id = await service.call<string>('InsertUser', registration({
     UserName: p.name, EmailID: p.email, Password: p.password, phoneno: p.phone, Area: '', PinCode: '', CityID: '2',
-    BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-  });
+  }));
   await logInThroughScreen(page, p.email, p.password);
   await page.waitForURL(/\/verify\.html/);
   expect(await readStorage()).toMatchObject({ userId: id, verified: '0', mycityId: '2', mobile: p.phone });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type RunningService } from './support/fixtures.js';
+import { registration } from '../test/support/users.js';
 import {
   SESSION_TOKEN, callsOf, logInThroughScreen, newPerson, readProtectedToken, watchRequests, type Person,
 } from './support/account.js';
@@ -9,10 +10,9 @@ test.use({ serviceOptions: { settings: { 'Limits.VerifyAttempts': 3, 'Limits.Log
 
 /** Registers `p` through the service (not verified) and gives its id and the code the SMS carried. */
 async function registered(service: RunningService, p: Person): Promise<{ id: string; code: string }> {
-  const id = await service.call<string>('InsertUser', {
+  const id = await service.call<string>('InsertUser', registration({
     UserName: p.name, EmailID: p.email, Password: p.password, phoneno: p.phone, Area: p.area, PinCode: p.pincode,
-    CityID: '1', BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-  });
+  }));
   const code = service.sms().find((m) => m.to === p.phone)?.text.match(/\d{5}/)?.[0];
   if (!code) throw new Error('no SMS');
   return { id, code };

@@ -14,6 +14,8 @@ import { createProcess } from '../../service/process.js';
 import { loadSettings, type SettingOverrides } from '../../service/settings.js';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
 import { loadContent } from '../../test/support/content.js';
+import { registration } from '../../test/support/users.js';
+import { callD } from '../../test/support/wire.js';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const clientBuild = path.join(projectRoot, 'dist', 'client');
@@ -90,15 +92,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     sms: () => peers?.sms?.received ?? [],
     mail: () => peers?.mail?.received ?? [],
     log: () => logged,
-    async call<T>(method: string, params: Record<string, string> = {}): Promise<T> {
-      const res = await fetch(`${url}/zvservices/${method}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        body: JSON.stringify(params),
-      });
-      if (!res.ok) throw new Error(`${method}: HTTP ${res.status} ${await res.text()}`);
-      return ((await res.json()) as { d: T }).d;
-    },
+    call: (method, params = {}) => callD(url, method, params),
     async close() {
       await zelvik.close();
       rmSync(dir, { recursive: true, force: true });
@@ -122,10 +116,9 @@ let accountSeq = 0;
 export async function createVerifiedUser(svc: RunningService, cityId = '1'): Promise<TestAccount> {
   const n = `${process.pid}${++accountSeq}`;
   const a = { name: `Tester ${n}`, email: `tester${n}@example.test`, password: `pw-${n}-secret`, phone: `98${n.padStart(8, '0').slice(-8)}`, cityId };
-  const userId = await svc.call<string>('InsertUser', {
-    UserName: a.name, EmailID: a.email, Password: a.password, phoneno: a.phone, Area: 'Adajan', PinCode: '395009',
-    CityID: cityId, BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-  });
+  const userId = await svc.call<string>('InsertUser', registration({
+    UserName: a.name, EmailID: a.email, Password: a.password, phoneno: a.phone, CityID: cityId,
+  }));
   if (!/^\d+$/.test(userId) || userId === '0') throw new Error(`InsertUser answered ${JSON.stringify(userId)}`);
   const sms = svc.sms().find((m) => m.to === a.phone);
   const code = sms?.text.match(/\d{5}/)?.[0];

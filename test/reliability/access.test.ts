@@ -85,7 +85,7 @@ describeEachEngine('access', (engine, current) => {
     }
     for (const [method, body, nothing] of attempts) {
       const res = await svc.call(method, body);
-      expect({ method, body, status: res.status, d: res.body.d }).toEqual({ method, body, status: 200, d: nothing });
+      expect({ method, body, status: res.status, d: res.d }).toEqual({ method, body, status: 200, d: nothing });
     }
     expect(await snapshot()).toBe(before);
     console.log(`[access ${engine}] ${attempts.length} token attempts refused, store unchanged`);

@@ -59,14 +59,14 @@ describeEachEngine('slow and dead peers', (engine, current) => {
       ...phones.map(async (phone, i) => {
         const t = Date.now();
         const res = await svc.call('InsertUser', registration({ EmailID: `${tag}-${i}-${engine}@slow.example`, Password: PASSWORD, phoneno: phone }));
-        return { kind: 'InsertUser', status: res.status, d: res.body.d, ms: Date.now() - t };
+        return { kind: 'InsertUser', status: res.status, d: res.d, ms: Date.now() - t };
       }),
       ...phones.map(async (_p, i) => {
         const t = Date.now();
         // Each flood asks about listings of its own, so that no inquiry repeats an earlier one.
         const bid = String((tag === 'hang' ? 501 : 503) + (i % 2));
         const res = await svc.call('InsertInquiry', { UserID: askers[i]!, Token: PASSWORD, BusinessID: bid });
-        return { kind: 'InsertInquiry', status: res.status, d: res.body.d, ms: Date.now() - t };
+        return { kind: 'InsertInquiry', status: res.status, d: res.d, ms: Date.now() - t };
       }),
     ]);
     const wall = Date.now() - started;

@@ -7,6 +7,7 @@ import { handlers as engagement } from '../../service/methods/engagement/index.j
 import type { DirectoryStore } from '../../service/store/store.js';
 import { openStore } from '../../service/store/open.js';
 import { loadContent } from '../support/content.js';
+import { registration as newRegistration, type Registration } from '../support/users.js';
 import { createTestStore, describeEachEngine } from '../support/stores.js';
 import {
   TEST_SECRETS, refusedPort, startServiceWithPeers, startSilentServer, startTestService,
@@ -43,15 +44,11 @@ const CODE_SMS = /^Your verification code is (\d{5})\.\nZelvik Team$/;
 const PASSWORD = 'Pa55-word-Quartz';
 
 let n = 0;
-/** The thirteen InsertUser parameters as the registration screen sends them. */
-function registration(over: Record<string, string> = {}): Record<string, string> {
-  n++;
-  return {
-    UserName: `User ${n}`, EmailID: `user${n}@example.com`, Password: PASSWORD, phoneno: `90000${String(n).padStart(5, '0')}`,
-    Area: 'Adajan', PinCode: '395009', CityID: '1', BirthDate: '1990-04-12', BirthPlace: 'Surat', BirthTime: '10:30',
-    Occupation: 'Student', SchoolCollegeName: 'SVNIT', CompanyName: '', ...over,
-  };
-}
+/** The thirteen InsertUser parameters with every optional field filled in, as a full form sends them. */
+const registration = (over: Partial<Registration> = {}): Registration => newRegistration({
+  UserName: `User ${++n}`, Password: PASSWORD, BirthDate: '1990-04-12', BirthPlace: 'Surat', BirthTime: '10:30', Occupation: 'Student',
+  SchoolCollegeName: 'SVNIT', ...over,
+});
 
 describeEachEngine('account methods', (engine, current) => {
   let store: DirectoryStore;
@@ -232,7 +229,7 @@ describeEachEngine('account methods', (engine, current) => {
       ]) {
         const res = await svc.call('GetUserDetailByUsername', body);
         expect(res.status).toBe(200);
-        expect(res.body).toEqual({ d: null });
+        expect(res.json).toEqual({ d: null });
       }
     });
 
@@ -295,7 +292,7 @@ describeEachEngine('account methods', (engine, current) => {
     test('a profile call without the Token member is the error answer', async () => {
       const res = await svc.call('UpdateUserByProfile', { UserID: '1', UserName: 'x', EmailID: 'x@example.com', CityID: '1', Area: '', PinCode: '' });
       expect(res.status).toBe(500);
-      expect(res.body.d).toBeUndefined();
+      expect(res.d).toBeUndefined();
     });
   });
 
@@ -571,7 +568,8 @@ describeEachEngine('account methods', (engine, current) => {
 
   test('SendMail sends the test mail through the relay and answers null; the relay down is the error answer', async () => {
     smtp.received.length = 0;
-    expect(await svc.call('SendMail', {})).toEqual({ status: 200, body: { d: null } });
+    const mail = await svc.call('SendMail', {});
+    expect({ status: mail.status, json: mail.json }).toEqual({ status: 200, json: { d: null } });
     expect(smtp.received[0]).toMatchObject({ from: 'tester@zelvik.test', to: ['ops@zelvik.test'] });
     const down = await startTestService({
       store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port, extra: { 'Mail.TestRelayPort': await refusedPort() },

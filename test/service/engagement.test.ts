@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { handlers as accounts } from '../../service/methods/accounts/index.js';
 import { handlers as engagement, flyerHtml } from '../../service/methods/engagement/index.js';
 import { INQUIRY_THANKS } from '../support/texts.js';
+import { registration } from '../support/users.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -99,10 +100,9 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
     name = `Asha ${++seq}`, opts: { emailVerified?: boolean; mobileVerified?: boolean } = {},
   ): Promise<{ id: string; email: string; name: string }> {
     const email = `asker${seq}-${Date.now()}@example.com`;
-    const id = String(await svc.d('InsertUser', {
-      UserName: name, EmailID: email, Password: PASSWORD, phoneno: '9898989898', Area: '', PinCode: '', CityID: '1',
-      BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-    }));
+    const id = String(await svc.d('InsertUser', registration({
+      UserName: name, EmailID: email, Password: PASSWORD, phoneno: '9898989898', Area: '', PinCode: '',
+    })));
     expect(id).toMatch(/^\d+$/);
     if (opts.mobileVerified !== false) {
       const code = /(\d{5})\./.exec(gateway.received[0]!.text)![1]!;
@@ -132,7 +132,7 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
       const u = await newUser();
       const res = await svc.call('InsertRating', { UserID: u.id, Token: PASSWORD, BusinessID: '502', Rating: rating });
       expect(res.status).toBe(500);
-      expect(res.body.d).toBeUndefined();
+      expect(res.d).toBeUndefined();
       expect((await store.getBusinessDetail(502, Number(u.id)))?.ratings).toEqual([]);
     });
   });
@@ -226,7 +226,7 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
       gateway.mode = mode;
       const res = await svc.call('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '501' });
       expect(res.status).toBe(500);
-      expect(res.body.d).toBeUndefined();
+      expect(res.d).toBeUndefined();
       expect(await inquiryPoints(u.id)).toBe(1);
     });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
 import { SERVICE_NODE_ARGS, serviceBundle } from '../../service/build.js';
+import { callMethod } from '../support/wire.js';
 import { FIXED_KEYWORDS } from '../support/texts.js';
 
 // The process as `npm start` runs it: real settings from the environment, a real store, a real port.
@@ -60,10 +61,7 @@ describe.each(testEngines())('npm start on %s', (engine) => {
     const { url, remove } = await createTestStoreUrl(engine);
     const dir = tempDir();
     const s = start({ ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(dir, 'Writable') });
-    const post = (method: string, body: object) =>
-      fetch(`${base}/zvservices/${method}`, {
-        method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(body),
-      }).then(async (r) => ({ status: r.status, json: await r.json() }));
+    const post = (method: string, body: object) => callMethod(base, method, body);
     let base = '';
     try {
       base = await address(s);

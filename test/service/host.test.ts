@@ -12,6 +12,7 @@ import type { Handlers } from '../../service/methods/context.js';
 import type { Notifier } from '../../service/notify/index.js';
 import { loadSettings } from '../../service/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
+import { callMethod } from '../support/wire.js';
 import { listen, raw } from './host-support.js';
 
 // The host is tested with handlers of its own: they echo what was bound, so the tests see
@@ -92,12 +93,7 @@ afterAll(async () => {
 
 const JSON_CT = { 'content-type': 'application/json; charset=utf-8' };
 
-async function post(method: string, body: unknown, query = '') {
-  const res = await fetch(`${base}/zvservices/${method}${query}`, {
-    method: 'POST', headers: JSON_CT, body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
-  return { status: res.status, type: res.headers.get('content-type'), text: await res.text() };
-}
+const post = (method: string, body: unknown, query = '') => callMethod(base, method, body, { query });
 
 describe('parameter binding', () => {
   test.each([
@@ -108,7 +104,7 @@ describe('parameter binding', () => {
   ])('%s', async (_name, body, bound) => {
     const res = await post('GetUserDetail', body);
     expect(res.status).toBe(200);
-    expect(res.type).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(JSON.parse(res.text)).toEqual({ d: bound });
   });
 
@@ -197,30 +193,30 @@ describe('JSONP', () => {
   const body = { UserID: '1', Token: 't' };
   const envelope = JSON.stringify({ d: body });
   test.each([
-    ['format json and a callback wrap the envelope', '?format=json&callback=f', `f(${envelope});`],
-    ['an identifier path', '?format=json&callback=a.b', `a.b(${envelope});`],
-    ['dollar and digits', '?format=json&callback=$_x1', `$_x1(${envelope});`],
-    ['no callback: the body starts with "("', '?format=json', `(${envelope});`],
-    ['an empty callback is no callback', '?format=json&callback=', `(${envelope});`],
-    ['format "JSON" is the plain envelope', '?format=JSON&callback=f', envelope],
-    ['no format is the plain envelope', '?callback=f', envelope],
+    ['format json and a callback wrap the envelope', 'format=json&callback=f', `f(${envelope});`],
+    ['an identifier path', 'format=json&callback=a.b', `a.b(${envelope});`],
+    ['dollar and digits', 'format=json&callback=$_x1', `$_x1(${envelope});`],
+    ['no callback: the body starts with "("', 'format=json', `(${envelope});`],
+    ['an empty callback is no callback', 'format=json&callback=', `(${envelope});`],
+    ['format "JSON" is the plain envelope', 'format=JSON&callback=f', envelope],
+    ['no format is the plain envelope', 'callback=f', envelope],
   ])('%s', async (_name, query, expected) => {
     const res = await post('GetUserDetail', body, query);
     expect(res.status).toBe(200);
-    expect(res.type).toBe('application/json; charset=utf-8');
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(res.text).toBe(expected);
   });
 
   test.each([
     'alert(1)', 'a..b', '1a', 'a b', 'a;b', 'a.', '.a', 'a[0]', 'x'.repeat(200), '<script>',
   ])('callback %j is refused with the error answer, unwrapped', async (callback) => {
-    const res = await post('GetUserDetail', body, `?format=json&callback=${encodeURIComponent(callback)}`);
+    const res = await post('GetUserDetail', body, `format=json&callback=${encodeURIComponent(callback)}`);
     expect(res.status).toBe(500);
     expect(JSON.parse(res.text).error.code).toBe('BAD_CALLBACK');
   });
 
   test('a repeated callback is refused', async () => {
-    const res = await post('GetUserDetail', body, '?format=json&callback=a&callback=b');
+    const res = await post('GetUserDetail', body, 'format=json&callback=a&callback=b');
     expect(res.status).toBe(500);
     expect(JSON.parse(res.text).error.code).toBe('BAD_CALLBACK');
   });
@@ -232,13 +228,13 @@ describe('JSONP', () => {
   });
 
   test('an error answer keeps its status and is wrapped', async () => {
-    const res = await post('GetUserDetail', { UserID: '1' }, '?format=json&callback=cb');
+    const res = await post('GetUserDetail', { UserID: '1' }, 'format=json&callback=cb');
     expect(res.status).toBe(500);
     expect(res.text).toMatch(/^cb\(\{"error":\{"code":"MISSING_PARAMETER".*\}\);$/);
   });
 
   test('a list of thousands of records reaches the caller as one wrapped body', async () => {
-    const res = await post('ModuleEntityList', { UserID: '0', Token: 'null', ParentModuleID: '5000' }, '?format=json&callback=f');
+    const res = await post('ModuleEntityList', { UserID: '0', Token: 'null', ParentModuleID: '5000' }, 'format=json&callback=f');
     expect(res.text.startsWith('f({"d":[')).toBe(true);
     expect(res.text.endsWith(']});')).toBe(true);
     expect(res.text.match(/f\(/g)).toHaveLength(1);

@@ -33,7 +33,7 @@ describeEachEngine('length limits of text parameters', (engine, current) => {
     const sent = peers.gateway.received.length;
     const address = email();
     const res = await peers.svc.call('InsertUser', { ...registration({ EmailID: address, Password: PASSWORD, phoneno: '9700000002' }), UserName: 'A'.repeat(900 * KB) });
-    expect(res).toEqual({ status: 200, body: { d: '-1' } });
+    expect({ status: res.status, json: res.json }).toEqual({ status: 200, json: { d: '-1' } });
     expect(peers.gateway.received.length).toBe(sent);
     expect(await store.userIdByEmail(address)).toBe(0);
     // The refusal names the parameter, never its value.
@@ -64,9 +64,9 @@ describeEachEngine('length limits of text parameters', (engine, current) => {
       const res = await peers.svc.call(method, params());
       if (expected === 'error') {
         expect(res.status).toBe(500);
-        expect(res.body).toMatchObject({ error: { code: 'TEXT_TOO_LONG' } });
+        expect(res.json).toMatchObject({ error: { code: 'TEXT_TOO_LONG' } });
       } else {
-        expect(res).toEqual({ status: 200, body: expected });
+        expect({ status: res.status, json: res.json }).toEqual({ status: 200, json: expected });
       }
       expect(peers.gateway.received.length).toBe(sent);
     });

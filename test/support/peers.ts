@@ -12,6 +12,7 @@ import {
 } from '../../service/notify/local-peers.js';
 import { loadSettings, type SettingOverrides, type Settings } from '../../service/settings.js';
 import { loggerOptions } from '../../service/host/logger.js';
+import { callD, callMethod, type WireAnswer } from './wire.js';
 import type { ServiceLog } from '../../service/log.js';
 import { createProcess } from '../../service/process.js';
 import type { Handlers } from '../../service/methods/context.js';
@@ -144,8 +145,8 @@ export interface TestService {
   settings: Settings;
   /** Every raw log line of the app and its notifier. */
   logLines: string[];
-  /** POSTs a JSON body to /zvservices/<method>; gives the status and the parsed body. */
-  call(method: string, body: Record<string, unknown>): Promise<{ status: number; body: { d?: unknown } & Record<string, unknown> }>;
+  /** POSTs a JSON body to /zvservices/<method>. */
+  call(method: string, body: Record<string, unknown>): Promise<WireAnswer>;
   /** The `d` of a call that must answer 200. */
   d(method: string, body: Record<string, unknown>): Promise<unknown>;
   close(): Promise<void>;
@@ -174,21 +175,10 @@ export async function startTestService(options: {
     logger: pino(loggerOptions('debug'), capture),
   });
   const url = await zelvik.listen();
-  const call: TestService['call'] = async (method, body) => {
-    const res = await fetch(`${url}/zvservices/${method}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as { d?: unknown } };
-  };
   return {
-    url, settings: zelvik.settings, logLines: capture.lines, call,
-    async d(method, body) {
-      const res = await call(method, body);
-      if (res.status !== 200) throw new Error(`${method} answered ${res.status}: ${JSON.stringify(res.body)}`);
-      return res.body.d;
-    },
+    url, settings: zelvik.settings, logLines: capture.lines,
+    call: (method, body) => callMethod(url, method, body),
+    d: (method, body) => callD(url, method, body),
     async close() {
       await zelvik.close();
       rmSync(pictureRoot, { recursive: true, force: true });
