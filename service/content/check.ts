@@ -229,6 +229,8 @@ export class ContentChecker {
           + `such as "https://${hosts[0] ?? 'host'}/embed/<id>"`;
       }
     }
+    // A field type without its check does not compile.
+    return field satisfies never;
   }
 
   private subLists(listing: Record<string, unknown>, path: string): void {

@@ -1,14 +1,21 @@
 /**
- * The members of each record of a content file: their types, and what an absent member reads as.
- * One table serves both the check (pass 1) and the rows handed to the store (pass 2).
+ * The content format: the members of each record of a content file, each of a type from one
+ * vocabulary (`Field`). From this table come the check (pass 1), what an absent member reads as
+ * and the rows handed to the store (pass 2), and the columns the store writes them to.
+ * Each kind's members are compiler-checked against its store table: a column added to a table and
+ * not to the format (or the other way round) does not compile.
  */
 import { DEFINITIONS } from '../settings.js';
+import type {
+  BusinessTable, CategoryTable, CityTable, FacilityTable, KeywordTable, ModuleCityTable, ModuleTable, PhotoTable,
+  PointTypeTable, RatingTable, UserReferenceTable, VideoTable,
+} from '../store/schema.js';
 import type { ContentKind } from '../store/store.js';
 
 export type PictureFolder = 'Category' | 'Business' | 'BusinessPhoto';
 export type RefKind = 'cities' | 'modules' | 'categories' | 'users';
 
-export type Field =
+export type Field = (
   | { type: 'id' }
   | { type: 'ref'; to: RefKind; /** 0 allowed, meaning none */ optional?: boolean }
   | { type: 'int'; min?: number; max?: number }
@@ -22,9 +29,42 @@ export type Field =
   | { type: 'role' }
   /** A list of { name, number } a phone can dial (a city's emergency numbers). */
   | { type: 'phones' }
-  | { type: 'video' };
+  | { type: 'video' }
+) & {
+  /** The store column, when it is not named as the member. */
+  column?: string;
+};
+
+export type FieldType = Field['type'];
+
+/** The form of a store column. */
+export type ColumnType = 'text' | 'int' | 'real' | 'flag' | 'date';
+
+/** The vocabulary of field types: the column each is written to, and what an absent member reads as. */
+export const FIELD_TYPES = {
+  id: { column: 'int', absent: 0 },
+  ref: { column: 'int', absent: 0 },
+  int: { column: 'int', absent: 0 },
+  number: { column: 'real', absent: 0 },
+  code: { column: 'int', absent: 0 },
+  text: { column: 'text', absent: '' },
+  flag: { column: 'flag', absent: false },
+  // Absent goes to the store as "": a stored row keeps its date, a new row gets the import's time.
+  date: { column: 'date', absent: '' },
+  picture: { column: 'text', absent: '' },
+  // Stored one word a line.
+  words: { column: 'text', absent: [] },
+  // Absent: a type the app never credits itself.
+  role: { column: 'text', absent: undefined },
+  // Stored as a JSON list.
+  phones: { column: 'text', absent: [] },
+  video: { column: 'text', absent: '' },
+} as const satisfies Record<FieldType, { column: ColumnType; absent: unknown }>;
 
 export type Shape = Record<string, Field>;
+
+/** The members of a kind: every column of its store table but those the store keeps itself. */
+type Members<Table, Own extends keyof Table = never> = Record<Exclude<keyof Table, Own>, Field>;
 
 const text: Field = { type: 'text' };
 const flag: Field = { type: 'flag' };
@@ -34,21 +74,24 @@ const order: Field = { type: 'int' };
 export const INT32_MAX = 2147483647;
 
 export const SHAPES: Record<ContentKind, Shape> = {
-  cities: { CityID: { type: 'id' }, CityName: text, IsActive: flag, OrderNumber: order, emergencyNumbers: { type: 'phones' } },
+  cities: {
+    CityID: { type: 'id' }, CityName: text, IsActive: flag, OrderNumber: order,
+    emergencyNumbers: { type: 'phones', column: 'EmergencyNumbers' },
+  } satisfies Members<CityTable, 'EmergencyNumbers'> & { emergencyNumbers: Field },
   modules: {
     ModuleEntityID: { type: 'id' }, ModuleEntityName: text, ModuleEntityImage: { type: 'picture', folder: 'Category' },
     OrderNumber: order, ParentModuleID: { type: 'ref', to: 'modules', optional: true },
-  },
+  } satisfies Members<ModuleTable>,
   moduleCities: {
     ModuleEntityID: { type: 'ref', to: 'modules' }, CityID: { type: 'ref', to: 'cities' }, IsSelected: flag,
-  },
+  } satisfies Members<ModuleCityTable>,
   categories: {
     CategoryID: { type: 'id' }, ModuleEntityID: { type: 'ref', to: 'modules' }, CategoryName: text,
     CategoryDescription: text, CategoryImage: { type: 'picture', folder: 'Category' }, OrderNumber: order,
     ParentCategoryID: { type: 'ref', to: 'categories', optional: true }, IsActive: flag,
-  },
-  keywords: { KeywordList: { type: 'code', values: [1, 2, 3, 4, 5, 6] }, Keyword: { type: 'text', required: true } },
-  pointTypes: { PointTypeID: { type: 'id' }, PointTypeName: text, Role: { type: 'role' } },
+  } satisfies Members<CategoryTable>,
+  keywords: { KeywordList: { type: 'code', values: [1, 2, 3, 4, 5, 6] }, Keyword: { type: 'text', required: true } } satisfies Members<KeywordTable, 'KeywordID'>,
+  pointTypes: { PointTypeID: { type: 'id' }, PointTypeName: text, Role: { type: 'role' } } satisfies Members<PointTypeTable>,
   listings: {
     BusinessID: { type: 'id' }, BusinessName: text,
     ModuleEntityID: { type: 'ref', to: 'modules' }, CategoryID: { type: 'ref', to: 'categories' },
@@ -60,10 +103,12 @@ export const SHAPES: Record<ContentKind, Shape> = {
     Longitude: { type: 'number', min: -180, max: 180 }, Latitude: { type: 'number', min: -90, max: 90 },
     Requirement: text, AttachedDocument: text, IsVerified: flag, UserID: { type: 'int', min: 0 },
     RankNo: order, AddedDateTime: date, Keywords: { type: 'words' },
-  },
+    // The average of the listing's ratings is the store's to work out.
+  } satisfies Members<BusinessTable, 'AvgRating'>,
   userReferences: {
     UserReferenceID: { type: 'id' }, UserID: { type: 'ref', to: 'users' }, Phone: { type: 'text', required: true },
-  },
+    // Whether the invited number installed the app, and as whom, is the app's own data.
+  } satisfies Members<UserReferenceTable, 'IsInstalled' | 'NewUserID'>,
 };
 
 export type SubList = 'photos' | 'videos' | 'facilities' | 'ratings';
@@ -72,16 +117,18 @@ export const SUB_SHAPES: Record<SubList, Shape> = {
   photos: {
     BusinessPhotoID: { type: 'id' }, PhotoKind: { type: 'code', values: [0, 1, 2] }, PhotoTitle: text,
     PhotoImage: { type: 'picture', folder: 'BusinessPhoto' }, AddedDateTime: date,
-  },
-  videos: { BusinessVideoID: { type: 'id' }, VideoTitle: text, VideoUrl: { type: 'video' }, AddedDateTime: date },
+    // A sub-list's BusinessID is the listing it is given in.
+  } satisfies Members<PhotoTable, 'BusinessID'>,
+  videos: { BusinessVideoID: { type: 'id' }, VideoTitle: text, VideoUrl: { type: 'video' }, AddedDateTime: date } satisfies Members<VideoTable, 'BusinessID'>,
   facilities: {
     BusinessFacilityID: { type: 'id' }, FacilityKind: { type: 'code', values: [0, 1] }, FacilityName: text,
     FacitlityDescription: text, AddedDateTime: date, LastModifiedDateTime: date,
-  },
+  } satisfies Members<FacilityTable, 'BusinessID'>,
   ratings: {
     BusinessRatingID: { type: 'id' }, RatingPoints: { type: 'int', min: 0, max: 5 }, RatingComment: text,
     UserID: { type: 'int', min: 0 }, IsVerified: flag, AddedDateTime: date,
-  },
+    // FromApp marks the ratings given in the app, which an import never overwrites.
+  } satisfies Members<RatingTable, 'BusinessID' | 'FromApp'>,
 };
 
 /**

@@ -1,48 +1,19 @@
 /**
  * Pass 2 of an import: turns a checked record into the full row the store writes, every member
- * present, absent ones read as the content format says (text "", number 0, flag false). An absent
- * date goes to the store as "": it keeps a stored row's date and gives a new row the import's time,
- * so importing one file twice gives the same store. Derived members are left out.
+ * present, absent ones read as the content format's field types say (format.ts). Dates are written
+ * in one form, and a scheme-less video address (checked in pass 1) is stored with https:.
+ * Derived members are left out.
  */
 import type { ContentKind, ContentRow } from '../store/store.js';
-import { SHAPES, SUB_SHAPES, normaliseDate, type Shape, type SubList } from './format.js';
-
-/** Video addresses reach pass 2 checked; the scheme-less form is stored with https:. */
-const videoUrl = (v: unknown) => (typeof v === 'string' && v.startsWith('//') ? `https:${v}` : v ?? '');
+import { FIELD_TYPES, SHAPES, SUB_SHAPES, normaliseDate, type Shape, type SubList } from './format.js';
 
 function fill(shape: Shape, value: Record<string, unknown>): Record<string, unknown> {
   const row: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(shape)) {
     const v = value[name];
-    switch (field.type) {
-      case 'id':
-      case 'ref':
-      case 'int':
-      case 'number':
-      case 'code':
-        row[name] = v ?? 0;
-        break;
-      case 'text':
-      case 'picture':
-        row[name] = v ?? '';
-        break;
-      case 'flag':
-        row[name] = v ?? false;
-        break;
-      case 'date':
-        row[name] = typeof v === 'string' ? normaliseDate(v) : '';
-        break;
-      case 'words':
-      case 'phones':
-        row[name] = v ?? [];
-        break;
-      case 'video':
-        row[name] = videoUrl(v);
-        break;
-      case 'role':
-        if (typeof v === 'string') row[name] = v;
-        break;
-    }
+    if (field.type === 'date') row[name] = typeof v === 'string' ? normaliseDate(v) : FIELD_TYPES.date.absent;
+    else if (field.type === 'video') row[name] = typeof v === 'string' && v.startsWith('//') ? `https:${v}` : v ?? FIELD_TYPES.video.absent;
+    else row[name] = v ?? FIELD_TYPES[field.type].absent;
   }
   return row;
 }

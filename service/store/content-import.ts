@@ -14,16 +14,17 @@ import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { EngineCaps } from './engine.js';
 import { updateAvgRatingOf } from './avg-rating.js';
 import { cleanText, emergencyNumbersText, nowText } from './rows.js';
+import { FIELD_TYPES, ID_MEMBER, SHAPES, SUB_SHAPES, type ColumnType, type Shape, type SubList } from '../content/format.js';
 import type { Database } from './schema.js';
 import { searchDoc } from './search-text.js';
 import type { ContentFile, ContentKind, ContentListing, ContentRow, ContentWriter, ImportSummary } from './store.js';
 
-type ColumnType = 'text' | 'int' | 'real' | 'flag' | 'date';
 type Row = Record<string, unknown>;
+type Kind = ContentKind | SubList;
 
 interface TableDef {
   table: string;
-  key: string[];
+  key: Array<[name: string, type: ColumnType]>;
   columns: Array<[name: string, type: ColumnType]>;
   /** Extra condition of the update: rows it refuses are not touched. */
   updateWhere?: string;
@@ -31,62 +32,47 @@ interface TableDef {
   insertOnly?: string[];
 }
 
+/** Columns of a kind's table that the store fills itself, beside those of the content format. */
+interface OwnColumns<T extends keyof Database> {
+  columns?: Array<[name: keyof Database[T] & string, type: ColumnType]>;
+  updateWhere?: string;
+  insertOnly?: Array<keyof Database[T] & string>;
+}
+
+/** A kind's table as the import writes it: the key and columns of its members in the content format, and the store's own. */
+function tableOf<T extends keyof Database>(kind: Kind, table: T, own: OwnColumns<T> = {}): TableDef {
+  const shape: Shape = kind in SHAPES ? SHAPES[kind as ContentKind] : SUB_SHAPES[kind as SubList];
+  const id = ID_MEMBER[kind];
+  const keyNames: readonly string[] = typeof id === 'string' ? [id] : id;
+  const column = (name: string): [string, ColumnType] => [shape[name]!.column ?? name, FIELD_TYPES[shape[name]!.type].column];
+  return {
+    table,
+    key: keyNames.map(column),
+    columns: [...Object.keys(shape).filter((name) => !keyNames.includes(name)).map(column), ...(own.columns ?? [])],
+    updateWhere: own.updateWhere,
+    insertOnly: own.insertOnly,
+  };
+}
+
 const TABLES = {
-  cities: {
-    table: 'city', key: ['CityID'],
-    columns: [['CityName', 'text'], ['IsActive', 'flag'], ['OrderNumber', 'int'], ['EmergencyNumbers', 'text']],
-  },
-  modules: {
-    table: 'module', key: ['ModuleEntityID'],
-    columns: [['ModuleEntityName', 'text'], ['ModuleEntityImage', 'text'], ['OrderNumber', 'int'], ['ParentModuleID', 'int']],
-  },
-  moduleCities: { table: 'module_city', key: ['CityID', 'ModuleEntityID'], columns: [['IsSelected', 'flag']] },
-  categories: {
-    table: 'category', key: ['CategoryID'],
-    columns: [['ModuleEntityID', 'int'], ['CategoryName', 'text'], ['CategoryDescription', 'text'],
-      ['CategoryImage', 'text'], ['OrderNumber', 'int'], ['ParentCategoryID', 'int'], ['IsActive', 'flag']],
-  },
-  keywords: { table: 'keyword', key: ['KeywordList', 'Keyword'], columns: [] },
-  pointTypes: { table: 'point_type', key: ['PointTypeID'], columns: [['PointTypeName', 'text'], ['Role', 'text']] },
+  cities: tableOf('cities', 'city'),
+  modules: tableOf('modules', 'module'),
+  moduleCities: tableOf('moduleCities', 'module_city'),
+  categories: tableOf('categories', 'category'),
+  keywords: tableOf('keywords', 'keyword'),
+  pointTypes: tableOf('pointTypes', 'point_type'),
   // IsInstalled and NewUserID are the app's: an import never resets them.
-  userReferences: { table: 'user_reference', key: ['UserReferenceID'], columns: [['UserID', 'int'], ['Phone', 'text']] },
-  listings: {
-    table: 'business', key: ['BusinessID'],
-    columns: [
-      ['BusinessName', 'text'], ['ModuleEntityID', 'int'], ['CategoryID', 'int'], ['CityID', 'int'],
-      ['Address', 'text'], ['Street', 'text'], ['Area', 'text'], ['PinCode', 'text'], ['BusinessEmail', 'text'],
-      ['BusinessWebsite', 'text'], ['BusinessDescription', 'text'], ['OfficeNumber', 'text'], ['OfficeMobile', 'text'],
-      ['ContactPersonName', 'text'], ['ContactPersonPhone', 'text'], ['ContactPersonMobile', 'text'],
-      ['ContactPersonDesignation', 'text'], ['ContactPersonEmail', 'text'], ['ImageFileName', 'text'],
-      ['Longitude', 'real'], ['Latitude', 'real'], ['Requirement', 'text'], ['AttachedDocument', 'text'],
-      ['IsVerified', 'flag'], ['UserID', 'int'], ['RankNo', 'int'], ['AddedDateTime', 'date'], ['Keywords', 'text'],
-      ['AvgRating', 'int'],
-    ],
-    // A new listing's average comes with it (from the file's ratings); a stored one is recomputed in SQL.
-    insertOnly: ['AvgRating'],
-  },
-  photos: {
-    table: 'business_photo', key: ['BusinessPhotoID'],
-    columns: [['BusinessID', 'int'], ['PhotoKind', 'int'], ['PhotoTitle', 'text'], ['PhotoImage', 'text'],
-      ['AddedDateTime', 'date']],
-  },
-  videos: {
-    table: 'business_video', key: ['BusinessVideoID'],
-    columns: [['BusinessID', 'int'], ['VideoTitle', 'text'], ['VideoUrl', 'text'], ['AddedDateTime', 'date']],
-  },
-  facilities: {
-    table: 'business_facility', key: ['BusinessFacilityID'],
-    columns: [['BusinessID', 'int'], ['FacilityKind', 'int'], ['FacilityName', 'text'], ['FacitlityDescription', 'text'],
-      ['AddedDateTime', 'date'], ['LastModifiedDateTime', 'date']],
-  },
+  userReferences: tableOf('userReferences', 'user_reference'),
+  // A new listing's average comes with it (from the file's ratings); a stored one is recomputed in SQL.
+  listings: tableOf('listings', 'business', { columns: [['AvgRating', 'int']], insertOnly: ['AvgRating'] }),
+  photos: tableOf('photos', 'business_photo', { columns: [['BusinessID', 'int']] }),
+  videos: tableOf('videos', 'business_video', { columns: [['BusinessID', 'int']] }),
+  facilities: tableOf('facilities', 'business_facility', { columns: [['BusinessID', 'int']] }),
   // Ratings given in the app are never overwritten by the operator's file.
-  ratings: {
-    table: 'business_rating', key: ['BusinessRatingID'],
-    columns: [['BusinessID', 'int'], ['RatingPoints', 'int'], ['RatingComment', 'text'], ['UserID', 'int'],
-      ['IsVerified', 'flag'], ['AddedDateTime', 'date'], ['FromApp', 'int']],
-    updateWhere: `"business_rating"."FromApp" = 0`,
-  },
-} satisfies Record<string, TableDef>;
+  ratings: tableOf('ratings', 'business_rating', {
+    columns: [['BusinessID', 'int'], ['FromApp', 'int']], updateWhere: `"business_rating"."FromApp" = 0`,
+  }),
+} satisfies Record<Kind, TableDef>;
 
 type TableName = keyof typeof TABLES;
 
@@ -119,14 +105,13 @@ const SWITCH_ORDER: TableName[] = [
 ];
 
 function columnsOf(table: TableDef): string[] {
-  return [...table.key, ...table.columns.map(([c]) => c)];
+  return [...table.key, ...table.columns].map(([c]) => c);
 }
 
 /** Rows in column form, as both the stage and the store keep them. */
 function toColumns(table: TableDef, raw: Row): Row {
   const row: Row = {};
-  for (const k of table.key) row[k] = k === 'Keyword' ? cleanText(raw[k]) : convert(raw[k], 'int');
-  for (const [c, type] of table.columns) row[c] = convert(raw[c], type);
+  for (const [c, type] of [...table.key, ...table.columns]) row[c] = convert(raw[c], type);
   return row;
 }
 
@@ -146,13 +131,12 @@ export class ContentStage {
     for (const name of SWITCH_ORDER) {
       const table: TableDef = TABLES[name];
       const cols = [
-        ...table.key.map((k) => `${q(k)} ${k === 'Keyword' ? 'TEXT' : 'INTEGER'} NOT NULL`),
-        ...table.columns.map(([c, t]) => `${q(c)} ${typeOf(t)} NOT NULL`),
+        ...[...table.key, ...table.columns].map(([c, t]) => `${q(c)} ${typeOf(t)} NOT NULL`),
         // The file's order, which the store's own ids (keywords) follow.
         `zv_seq INTEGER NOT NULL`,
       ];
       await sql.raw(`DROP TABLE IF EXISTS ${stageOf(table.table)}`).execute(this.db);
-      await sql.raw(`CREATE TEMP TABLE ${stageOf(table.table)} (${cols.join(', ')}, PRIMARY KEY (${table.key.map(q).join(', ')}))`)
+      await sql.raw(`CREATE TEMP TABLE ${stageOf(table.table)} (${cols.join(', ')}, PRIMARY KEY (${table.key.map(([k]) => q(k)).join(', ')}))`)
         .execute(this.db);
     }
     await sql.raw(`DROP TABLE IF EXISTS ${stageOf('recalc')}`).execute(this.db);
@@ -182,7 +166,7 @@ export class ContentStage {
     // A key given again later in the file: the last one wins.
     const conflict = sets.length ? `DO UPDATE SET ${sets.join(', ')}` : 'DO NOTHING';
     const text = `INSERT INTO ${stageOf(table.table)} (${cols.map(q).join(', ')}) VALUES ${values}
-      ON CONFLICT (${table.key.map(q).join(', ')}) ${conflict}`;
+      ON CONFLICT (${table.key.map(([k]) => q(k)).join(', ')}) ${conflict}`;
     this.#sqlCache.set(cacheKey, text);
     return text;
   }
@@ -194,7 +178,7 @@ export class ContentStage {
     const byKey = new Map<string, Row>();
     for (const raw of input) {
       const row = toColumns(table, raw);
-      byKey.set(table.key.map((k) => String(row[k])).join('\u0001'), row);
+      byKey.set(table.key.map(([k]) => String(row[k])).join('\u0001'), row);
     }
     const rows = [...byKey.values()];
     for (const row of rows) row.zv_seq = this.#seq++;
@@ -322,7 +306,7 @@ export class ContentStage {
   async #merge(trx: Kysely<Database>, table: TableDef, now: string): Promise<{ added: number; updated: number }> {
     const t = q(table.table);
     const s = stageOf(table.table);
-    const same = table.key.map((k) => `${t}.${q(k)} = s.${q(k)}`).join(' AND ');
+    const same = table.key.map(([k]) => `${t}.${q(k)} = s.${q(k)}`).join(' AND ');
     const total = await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${sql.raw(s)}`.execute(trx);
     const stored = await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${sql.raw(s)} s
       WHERE EXISTS (SELECT 1 FROM ${sql.raw(t)} WHERE ${sql.raw(same)})`.execute(trx);
