@@ -4,6 +4,7 @@ import { serialize } from 'pg-protocol';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
 import { VERSIONS_SQL, type EngineCaps, type SearchRow, type VersionKey, type Versions } from './engine.js';
+import { isPreparedText } from './prepared.js';
 import type { Database } from './schema.js';
 
 export interface PostgresEngine {
@@ -20,6 +21,26 @@ export interface PostgresEngine {
 const CONNECT_TIMEOUT_MS = 5_000;
 const QUERY_TIMEOUT_MS = 10_000;
 
+const statementNames = new Map<string, string>();
+
+/**
+ * Runs the store's compiled queries as named statements, which the server parses and plans once per
+ * connection: a listing's detail took 0.48 ms a run unnamed (0.27 ms of it planning) against
+ * 0.14 ms named. Only prepared texts are named, so the statements a connection keeps stay few.
+ */
+function keepPreparedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (text: unknown, values?: unknown, callback?: unknown) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || !isPreparedText(text)) return query(text, values, callback);
+    let name = statementNames.get(text);
+    if (name === undefined) {
+      name = `zv_${statementNames.size}`;
+      statementNames.set(text, name);
+    }
+    return query({ name, text, values }, callback);
+  };
+}
+
 export function openPostgres(url: string, poolSize = 10): PostgresEngine {
   const pool = new pg.Pool({
     connectionString: url,
@@ -33,7 +54,10 @@ export function openPostgres(url: string, poolSize = 10): PostgresEngine {
   pool.on('error', () => {});
   // Nor one that loses it while checked out (between the statements of a transaction): its next
   // query fails instead, and the pool discards it on release.
-  pool.on('connect', (client) => client.on('error', () => {}));
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+    keepPreparedStatements(client);
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const reader = versionReader(url);
   return { db, caps: postgresCaps, pool, queryVersion: reader.read, closeVersionReader: reader.close };

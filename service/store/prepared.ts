@@ -15,12 +15,21 @@ export function param<T = never>(name: string): T {
   return new Marker(name) as unknown as T;
 }
 
+/** The texts of every prepared query: an engine may keep a server-side statement for each. */
+const preparedTexts = new Set<string>();
+
+/** True for the text of a query compiled once here (a bounded set, unlike ad-hoc statements). */
+export function isPreparedText(text: string): boolean {
+  return preparedTexts.has(text);
+}
+
 export class Prepared<R> {
   readonly #sql: string;
   readonly #slots: Array<{ marker: string } | { value: unknown }>;
 
   constructor(compiled: CompiledQuery<R>) {
     this.#sql = compiled.sql;
+    preparedTexts.add(compiled.sql);
     this.#slots = compiled.parameters.map((v) => (v instanceof Marker ? { marker: v.name } : { value: v }));
   }
 
