@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import BetterSqlite3 from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { loadContent } from '../../test/support/content.js';
-import { createTestStore, createTestStoreUrl, describeEachEngine, testEngines, type TestStore } from '../../test/support/stores.js';
+import { createTestStore, createTestStoreUrl, describeEachEngine, testEngines, type Engine, type TestStore } from '../../test/support/stores.js';
 import type { EngineCaps } from './engine.js';
 import { openStore } from './open.js';
 import { openPostgres } from './postgres.js';
@@ -107,6 +107,12 @@ async function snapshot(store: DirectoryStore) {
 }
 
 const ids = (rows: Array<{ BusinessID: number }>) => rows.map((b) => b.BusinessID);
+
+/**
+ * Whether the engine keeps the ids a staged file holds from the app's own new rows. SQLite hands
+ * out max(id) + 1 and cannot: there a clash refuses the import whole.
+ */
+const KEEPS_STAGED_IDS: Record<Engine, boolean> = { sqlite: false, postgres: true };
 
 describeEachEngine('directory store', (engine, current) => {
   let store: DirectoryStore;
@@ -309,8 +315,7 @@ describeEachEngine('directory store', (engine, current) => {
     }
   });
 
-  // SQLite hands out max(id) + 1 and cannot keep ids for a file: there a clash refuses the import whole.
-  test.runIf(engine === 'postgres')('a rating given in the app while a file is staged takes none of the file\'s rating ids', async () => {
+  test.runIf(KEEPS_STAGED_IDS[engine])('a rating given in the app while a file is staged takes none of the file\'s rating ids', async () => {
     const own = await createTestStore(engine);
     const store = own.store;
     await loadContent(store, fixture);
@@ -668,13 +673,9 @@ describeEachEngine('directory store', (engine, current) => {
     const big = new Set(['b', 'business', 'p', 'business_photo', 'v', 'business_video', 'f', 'business_facility',
       'r', 's', 'l', 'business_rating']);
     for (const q of inner.hotReads()) {
-      const plan = await explain(inner, q.sql, q.parameters);
+      const plan = await PLANS[engine].explain(inner, q.sql, q.parameters);
       const scans = plan.filter((line) => {
-        if (engine === 'sqlite') {
-          const m = /^\s*SCAN (\w+)/.exec(line);
-          return m !== null && big.has(m[1]);
-        }
-        const m = /Seq Scan on (\w+)/.exec(line);
+        const m = PLANS[engine].fullScan.exec(line);
         return m !== null && big.has(m[1]);
       });
       expect(scans, `${q.name}:\n${plan.join('\n')}`).toEqual([]);
@@ -682,27 +683,42 @@ describeEachEngine('directory store', (engine, current) => {
   });
 });
 
-async function explain(store: Inner, text: string, parameters: readonly unknown[]): Promise<string[]> {
-  if (store.caps.name === 'sqlite') {
-    const res = await store.db.executeQuery({ ...sql``.compile(store.db), sql: `EXPLAIN QUERY PLAN ${text}`, parameters });
-    return (res.rows as Array<{ detail: string }>).map((r) => r.detail);
-  }
-  // Few rows make a sequential scan the cheapest plan; forbid it to see which indexes serve.
-  return store.db.connection().execute(async (conn) => {
-    await sql`SET enable_seqscan = off`.execute(conn);
-    try {
-      const res = await conn.executeQuery({ ...sql``.compile(conn), sql: `EXPLAIN ${text}`, parameters });
-      return (res.rows as Array<{ 'QUERY PLAN': string }>).map((r) => r['QUERY PLAN']);
-    } finally {
-      await sql`RESET enable_seqscan`.execute(conn);
-    }
-  });
-}
+/** How each engine shows a query's plan, and the plan line that reads a whole table (its name in group 1). */
+const PLANS: Record<Engine, { explain(store: Inner, text: string, parameters: readonly unknown[]): Promise<string[]>; fullScan: RegExp }> = {
+  sqlite: {
+    async explain(store, text, parameters) {
+      const res = await store.db.executeQuery({ ...sql``.compile(store.db), sql: `EXPLAIN QUERY PLAN ${text}`, parameters });
+      return (res.rows as Array<{ detail: string }>).map((r) => r.detail);
+    },
+    fullScan: /^\s*SCAN (\w+)/,
+  },
+  postgres: {
+    explain(store, text, parameters) {
+      // Few rows make a sequential scan the cheapest plan; forbid it to see which indexes serve.
+      return store.db.connection().execute(async (conn) => {
+        await sql`SET enable_seqscan = off`.execute(conn);
+        try {
+          const res = await conn.executeQuery({ ...sql``.compile(conn), sql: `EXPLAIN ${text}`, parameters });
+          return (res.rows as Array<{ 'QUERY PLAN': string }>).map((r) => r['QUERY PLAN']);
+        } finally {
+          await sql`RESET enable_seqscan`.execute(conn);
+        }
+      });
+    },
+    fullScan: /Seq Scan on (\w+)/,
+  },
+};
+
+/** Each engine opened bare (no migration run), as an older version of the store left it. */
+const OPEN_BARE: Record<Engine, (url: string) => ReturnType<typeof openSqlite> | ReturnType<typeof openPostgres>> = {
+  sqlite: (url) => openSqlite(url.slice('sqlite:'.length)),
+  postgres: (url) => openPostgres(url, 1),
+};
 
 describe.each(testEngines())('upgrading a store whose addresses fold together [%s]', (engine) => {
   test('both accounts keep logging in with their exact address, and no new one takes it', async () => {
     const { url, remove } = await createTestStoreUrl(engine);
-    const opened = engine === 'sqlite' ? openSqlite(url.slice('sqlite:'.length)) : openPostgres(url, 1);
+    const opened = OPEN_BARE[engine](url);
     try {
       // The store as it was before addresses were folded: the first two migrations only.
       const db = opened.db;

@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { allHandlers } from '../../service/host/handlers.js';
 import { openStore } from '../../service/store/open.js';
-import { createTestStoreUrl, describeEachEngine } from '../support/stores.js';
+import { createTestStoreUrl, describeEachEngine, testEngines } from '../support/stores.js';
 import { startServiceWithPeers, type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
-import { pgInspector, sqliteInspector, type Inspector } from './ledger.js';
+import { INSPECTORS, type Inspector } from '../support/raw-sql.js';
 import { loadFixture, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
 import { callMethod } from '../support/wire.js';
 import { registration } from '../support/users.js';
@@ -55,7 +55,7 @@ describeEachEngine('access', (engine, current) => {
     ({ gateway, smtp, svc } = peers);
     me = String(await svc.d('InsertUser', registration({ EmailID: `me-${engine}@access.example`, Password: MINE, phoneno: '9300000001' })));
     them = String(await svc.d('InsertUser', registration({ EmailID: `them-${engine}@access.example`, Password: THEIRS, phoneno: '9300000002' })));
-    db = engine === 'sqlite' ? sqliteInspector(current().url.slice('sqlite:'.length)) : await pgInspector(current().url);
+    db = await INSPECTORS[engine](current().url);
   }, 60_000);
   afterAll(async () => {
     await db?.close();
@@ -146,7 +146,7 @@ describe('attempt limits across two service processes on one store', () => {
     for (const r of removers) await r();
   });
 
-  test.each(['sqlite', 'postgres'] as const)('%s: wrong codes and passwords sent alternately to two processes lock the account', async (engine) => {
+  test.each(testEngines())('%s: wrong codes and passwords sent alternately to two processes lock the account', async (engine) => {
     const { url, remove } = await createTestStoreUrl(engine);
     removers.push(remove);
     await seedStore(url);
@@ -169,7 +169,7 @@ describe('attempt limits across two service processes on one store', () => {
     console.log(`[access ${engine}] 5 wrong codes and 10 wrong passwords over two processes: both locked in both`);
   }, 90_000);
 
-  test.each(['sqlite', 'postgres'] as const)('%s: a session holds in both processes until logged out in one; then every token-checked method refuses it', async (engine) => {
+  test.each(testEngines())('%s: a session holds in both processes until logged out in one; then every token-checked method refuses it', async (engine) => {
     const { url, remove } = await createTestStoreUrl(engine);
     removers.push(remove);
     await seedStore(url);

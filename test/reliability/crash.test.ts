@@ -1,8 +1,10 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Ledger, PASSWORD, checkLedger, pgInspector, sqliteInspector } from './ledger.js';
-import { secretsIn, seedStore, sqliteFiles, startPgCluster, startService, tempDir, type ServiceProcess } from './support.js';
+import { Ledger, PASSWORD, checkLedger } from './ledger.js';
+import { pgInspector, sqliteInspector } from '../support/raw-sql.js';
+import { sqliteFiles } from '../support/stores.js';
+import { secretsIn, seedStore, startPgCluster, startService, tempDir, type ServiceProcess } from './support.js';
 import { callMethod } from '../support/wire.js';
 
 const ROUNDS = 3;

@@ -6,12 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { pino } from 'pino';
 import { METHODS, type MethodName } from '../../wire/index.js';
 import { createProcess, type ZelvikProcess } from '../../service/process.js';
-import { describeEachEngine } from '../support/stores.js';
 import { captureStream, peerSettings, startTestGateway, startTestSmtp, type TestGateway, type TestSmtp } from '../support/peers.js';
-import { pgInspector, sqliteInspector, type Inspector } from './ledger.js';
+import { INSPECTORS, type Inspector } from '../support/raw-sql.js';
 import { loadFixture, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
 import { callMethod } from '../support/wire.js';
-import { createTestStoreUrl } from '../support/stores.js';
+import { createTestStoreUrl, describeEachEngine, type Engine } from '../support/stores.js';
 
 const METHOD_NAMES = Object.keys(METHODS) as MethodName[];
 const TABLES = ['app_user', 'business_rating', 'inquiry', 'user_point', 'device_token', 'user_reference'] as const;
@@ -84,6 +83,12 @@ function checkAnswer(status: number, body: string, callback?: string): 'ok' | 'e
   return 'error';
 }
 
+/** Generated cases per engine: a PostgreSQL round trip costs more, so it runs fewer in the same time. */
+const RUNS: Record<Engine, { cheap: number; hashing: number; arbitrary: number }> = {
+  sqlite: { cheap: 2500, hashing: 120, arbitrary: 4000 },
+  postgres: { cheap: 400, hashing: 40, arbitrary: 800 },
+};
+
 describeEachEngine('hostile input', (engine, current) => {
   let zelvik: ZelvikProcess;
   let app: FastifyInstance;
@@ -91,7 +96,7 @@ describeEachEngine('hostile input', (engine, current) => {
   let smtp: TestSmtp;
   let db: Inspector;
   const log = captureStream();
-  const runs = engine === 'sqlite' ? { cheap: 2500, hashing: 120 } : { cheap: 400, hashing: 40 };
+  const runs = RUNS[engine];
 
   beforeAll(async () => {
     await loadFixture(current().store);
@@ -101,7 +106,7 @@ describeEachEngine('hostile input', (engine, current) => {
     const logger = pino({ level: 'warn' }, log);
     zelvik = await createProcess({ settings, store: current().store, content: false, clientRoot: false, logger });
     app = zelvik.app;
-    db = engine === 'sqlite' ? sqliteInspector(current().url.slice('sqlite:'.length)) : await pgInspector(current().url);
+    db = await INSPECTORS[engine](current().url);
   }, 60_000);
   afterAll(async () => {
     await zelvik?.close();
@@ -150,7 +155,7 @@ describeEachEngine('hostile input', (engine, current) => {
         if (kind === 'error') expect(await counts()).toBe(before);
         n++;
       }),
-      { numRuns: engine === 'sqlite' ? 4000 : 800 },
+      { numRuns: runs.arbitrary },
     );
     console.log(`[hostile ${engine}] ${n} arbitrary bodies and query strings: no crash, no leak`);
   }, 240_000);

@@ -3,11 +3,10 @@
  * it: every answered write is there, every refused one is not. Calls whose answer was lost (the
  * process or the database died under them) may or may not have been applied, and count as such.
  */
-import Database from 'better-sqlite3';
-import pg from 'pg';
 import { outboxCode } from './support.js';
 import { callMethod } from '../support/wire.js';
 import { registration } from '../support/users.js';
+import type { Inspector } from '../support/raw-sql.js';
 
 export const PASSWORD = 'Crash-Test-Pass-31';
 const GOOD_LISTINGS = [501, 502, 503, 504];
@@ -116,34 +115,6 @@ export class Ledger {
       while (!stop()) await this.step(base());
     }));
   }
-}
-
-/** Reads counts from a store's tables with plain parameterised SQL (`?` placeholders). */
-export interface Inspector {
-  count(sql: string, params: unknown[]): Promise<number>;
-  close(): Promise<void>;
-}
-
-export function sqliteInspector(file: string): Inspector & { integrity(): string } {
-  const db = new Database(file, { readonly: true });
-  return {
-    count: async (sql, params) => Number((db.prepare(sql).pluck().get(...params) as number | bigint) ?? 0),
-    integrity: () => String(db.pragma('integrity_check', { simple: true })),
-    close: async () => void db.close(),
-  };
-}
-
-export async function pgInspector(url: string): Promise<Inspector> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  return {
-    async count(sql, params) {
-      let i = 0;
-      const res = await client.query(sql.replace(/\?/g, () => `$${++i}`), params);
-      return Number(Object.values(res.rows[0] ?? { n: 0 })[0]);
-    },
-    close: () => client.end(),
-  };
 }
 
 /** Every way the store disagrees with the ledger (empty when it holds). */

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { TEST_SECRETS, startTestGateway, startTestSmtp, type TestGateway, type TestSmtp } from '../support/peers.js';
-import { filesUnder, secretsIn, seedStore, sqliteFiles, startPgCluster, startService, tempDir, type PgCluster, type ServiceProcess } from './support.js';
+import { ENGINES, sqliteFiles, type Engine } from '../support/stores.js';
+import { filesUnder, secretsIn, seedStore, startPgCluster, startService, tempDir, type PgCluster, type ServiceProcess } from './support.js';
 import { callMethod } from '../support/wire.js';
 import { registration } from '../support/users.js';
 
@@ -113,15 +114,32 @@ describe('secrets stay out of the logs and the store files', () => {
     }
   }
 
-  test('SQLite: database, WAL and the process log', async () => {
-    const dir = tempDir();
-    dirs.push(dir);
-    const url = `sqlite:${path.join(dir, 'zelvik.db')}`;
-    await run(url, () => sqliteFiles(url), 'sqlite');
-  }, 90_000);
-
-  test('PostgreSQL: the whole data folder and the process log', async () => {
-    cluster = await startPgCluster();
-    await run(cluster.url, () => filesUnder(cluster!.dataDir).filter((f) => !f.endsWith('postmaster.pid')), 'postgres');
-  }, 120_000);
+  /** Each engine's store of its own, with every file that holds it. */
+  const STORES: Record<Engine, { name: string; timeout: number; open(): Promise<{ url: string; files(): string[] }> }> = {
+    sqlite: {
+      name: 'SQLite: database, WAL and the process log',
+      timeout: 90_000,
+      async open() {
+        const dir = tempDir();
+        dirs.push(dir);
+        const url = `sqlite:${path.join(dir, 'zelvik.db')}`;
+        return { url, files: () => sqliteFiles(url) };
+      },
+    },
+    postgres: {
+      name: 'PostgreSQL: the whole data folder and the process log',
+      timeout: 120_000,
+      async open() {
+        const own = await startPgCluster();
+        cluster = own;
+        return { url: own.url, files: () => filesUnder(own.dataDir).filter((f) => !f.endsWith('postmaster.pid')) };
+      },
+    },
+  };
+  for (const engine of ENGINES) {
+    test(STORES[engine].name, async () => {
+      const { url, files } = await STORES[engine].open();
+      await run(url, files, engine);
+    }, STORES[engine].timeout);
+  }
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { allHandlers } from '../../service/host/handlers.js';
-import { describeEachEngine } from '../support/stores.js';
+import { describeEachEngine, type Engine } from '../support/stores.js';
 import {
   startSilentServer, startTestGateway, startTestService, type TestGateway, type TestService,
 } from '../support/peers.js';
@@ -13,6 +13,9 @@ const PER_KIND = 50;
 const CALL_LIMIT_MS = 800 + 2 * 800 + 3000;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A digit of the mobile numbers of each engine's run, so that parallel runs never share a number's SMS limit. */
+const PHONE_DIGIT: Record<Engine, number> = { sqlite: 1, postgres: 2 };
 
 describeEachEngine('slow and dead peers', (engine, current) => {
   let gateway: TestGateway;
@@ -53,7 +56,7 @@ describeEachEngine('slow and dead peers', (engine, current) => {
         await sleep(50);
       }
     })();
-    const phones = Array.from({ length: PER_KIND }, (_, i) => `92${tag === 'hang' ? 1 : 2}${engine === 'sqlite' ? 1 : 2}${String(i).padStart(6, '0')}`);
+    const phones = Array.from({ length: PER_KIND }, (_, i) => `92${tag === 'hang' ? 1 : 2}${PHONE_DIGIT[engine]}${String(i).padStart(6, '0')}`);
     const started = Date.now();
     const timings: { kind: string; status: number; d: unknown; ms: number }[] = await Promise.all([
       ...phones.map(async (phone, i) => {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openStore } from '../../service/store/open.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { startTestGateway, startTestSmtp, type TestGateway, type TestSmtp } from '../support/peers.js';
-import { createTestStoreUrl, testEngines } from '../support/stores.js';
+import { createTestStoreUrl, testEngines, type Engine } from '../support/stores.js';
 import { seedStore, startService, tempDir, type ServiceProcess } from './support.js';
 import { callMethod } from '../support/wire.js';
 import { registration } from '../support/users.js';
@@ -17,12 +17,15 @@ const PASSWORD = 'Sms-Limit-Pass-44';
 /** ContactPersonMobile of listing 501 in the fixture. */
 const LISTING_MOBILE = '9800000010';
 
+/** The mobile numbers of each engine's run start apart, so that parallel runs never share a number's limit. */
+const PHONE_PREFIX: Record<Engine, string> = { sqlite: '93', postgres: '94' };
+
 describe.each(testEngines())('SMS and inquiry limits over two processes [%s]', (engine) => {
   let gateway: TestGateway;
   let smtp: TestSmtp;
   const processes: ServiceProcess[] = [];
   const cleanups: (() => Promise<void>)[] = [];
-  const prefix = engine === 'sqlite' ? '93' : '94';
+  const prefix = PHONE_PREFIX[engine];
   let n = 0;
   const email = (tag: string) => `${tag}-${++n}-${engine}@sms-limits.example`;
   const sentTo = (phone: string) => gateway.received.filter((m) => m.to === phone).length;

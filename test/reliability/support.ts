@@ -107,13 +107,6 @@ export function filesUnder(dir: string): string[] {
     .map((e) => path.join(e.parentPath, e.name));
 }
 
-/** Every file of a SQLite store (the database, its WAL and shared memory). */
-export function sqliteFiles(url: string): string[] {
-  const file = url.slice('sqlite:'.length);
-  const dir = path.dirname(file);
-  return fs.readdirSync(dir).filter((f) => f.startsWith(path.basename(file))).map((f) => path.join(dir, f));
-}
-
 // --- a PostgreSQL cluster of our own ---------------------------------------------------------
 
 export interface PgCluster {

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import path from 'node:path';
 import { handlers as accounts } from '../../service/methods/accounts/index.js';
 import { handlers as engagement } from '../../service/methods/engagement/index.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { openStore } from '../../service/store/open.js';
 import { loadContent } from '../support/content.js';
 import { registration as newRegistration, type Registration } from '../support/users.js';
-import { createTestStore, describeEachEngine } from '../support/stores.js';
+import { TEST_STORE_FILES, createTestStore, describeEachEngine } from '../support/stores.js';
 import {
   TEST_SECRETS, refusedPort, startServiceWithPeers, startSilentServer, startTestService,
   type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp,
@@ -658,13 +657,12 @@ describeEachEngine('account methods', (engine, current) => {
     const logs = svc.logLines.join('');
     expect(logs.length).toBeGreaterThan(0);
     for (const secret of secrets) expect(logs).not.toContain(secret);
-    if (engine === 'sqlite') {
-      const file = current().url.slice('sqlite:'.length);
-      const dir = path.dirname(file);
-      const files = readdirSync(dir).filter((f) => f.startsWith(path.basename(file)));
+    const storeFiles = TEST_STORE_FILES[engine];
+    if (storeFiles) {
+      const files = storeFiles(current().url);
       expect(files.length).toBeGreaterThan(0);
       for (const f of files) {
-        const bytes = readFileSync(path.join(dir, f));
+        const bytes = readFileSync(f);
         for (const secret of ['Unique-Clear-Text-77', TEST_SECRETS.gatewayPassword]) {
           expect(bytes.includes(Buffer.from(secret)), `${f} holds ${secret}`).toBe(false);
         }

@@ -4,8 +4,7 @@ import { handlers as engagement, flyerHtml } from '../../service/methods/engagem
 import { INQUIRY_THANKS } from '../support/texts.js';
 import { registration } from '../support/users.js';
 import type { DirectoryStore } from '../../service/store/store.js';
-import Database from 'better-sqlite3';
-import pg from 'pg';
+import { runRawSql, withRawDatabase } from '../support/raw-sql.js';
 import { loadContent } from '../support/content.js';
 import { describeEachEngine, type TestStore } from '../support/stores.js';
 import { startServiceWithPeers, type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
@@ -26,43 +25,12 @@ const NO_FLYER = { BusinessID: 503, BusinessName: 'Plain Shop', ModuleEntityID: 
 
 /** The operator's e-mail verification page lies outside the service: set its flag directly. */
 async function setEmailVerified(ts: TestStore, userId: number): Promise<void> {
-  const sql = 'UPDATE app_user SET "IsEmailVerified" = 1 WHERE "UserID" = ';
-  if (ts.engine === 'sqlite') {
-    const db = new Database(ts.url.slice('sqlite:'.length));
-    try {
-      db.prepare(`${sql}?`).run(userId);
-    } finally {
-      db.close();
-    }
-    return;
-  }
-  const client = new pg.Client({ connectionString: ts.url });
-  await client.connect();
-  try {
-    await client.query(`${sql}$1`, [userId]);
-  } finally {
-    await client.end();
-  }
+  await runRawSql(ts.url, 'UPDATE app_user SET "IsEmailVerified" = 1 WHERE "UserID" = ?', [userId]);
 }
 
 /** How many inquiries of this user the store has logged. */
 async function inquiryRows(ts: TestStore, userId: number): Promise<number> {
-  const sql = 'SELECT COUNT(*) AS n FROM inquiry WHERE "UserID" = ';
-  if (ts.engine === 'sqlite') {
-    const db = new Database(ts.url.slice('sqlite:'.length), { readonly: true });
-    try {
-      return Number((db.prepare(`${sql}?`).get(userId) as { n: number }).n);
-    } finally {
-      db.close();
-    }
-  }
-  const client = new pg.Client({ connectionString: ts.url });
-  await client.connect();
-  try {
-    return Number((await client.query(`${sql}$1`, [userId])).rows[0].n);
-  } finally {
-    await client.end();
-  }
+  return withRawDatabase(ts.url, (db) => db.count('SELECT COUNT(*) AS n FROM inquiry WHERE "UserID" = ?', [userId]));
 }
 
 describeEachEngine('rating, inquiry and points', (_engine, current) => {

@@ -14,6 +14,11 @@ import { createDatabase } from './pg-cluster.js';
 export type Engine = 'sqlite' | 'postgres';
 export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
 
+/** The engine of a store address (`sqlite:<path>` or a `postgres://` address). */
+export function engineOfUrl(url: string): Engine {
+  return url.startsWith('sqlite:') ? 'sqlite' : 'postgres';
+}
+
 export function testEngines(): Engine[] {
   const only = process.env.ZELVIK_TEST_ENGINES;
   if (!only) return [...ENGINES];
@@ -44,14 +49,38 @@ export interface TestStore {
   close(): Promise<void>;
 }
 
-/** An empty address of a fresh store (nothing opened yet) and how to remove it. */
-export async function createTestStoreUrl(engine: Engine): Promise<{ url: string; remove: () => Promise<void> }> {
-  if (engine === 'sqlite') {
+/** Every file of a SQLite store (the database, its WAL and shared memory). */
+export function sqliteFiles(url: string): string[] {
+  const file = url.slice('sqlite:'.length);
+  const dir = path.dirname(file);
+  return fs.readdirSync(dir).filter((f) => f.startsWith(path.basename(file))).map((f) => path.join(dir, f));
+}
+
+/**
+ * The files that hold a test store, for searching them byte by byte. None for PostgreSQL: the
+ * test cluster's files mix every test file's databases (the reliability suite searches a cluster
+ * of its own).
+ */
+export const TEST_STORE_FILES: Record<Engine, ((url: string) => string[]) | undefined> = {
+  sqlite: sqliteFiles,
+  postgres: undefined,
+};
+
+/** How each engine makes an empty store of a test's own: a file in a temporary folder, or a database on the test cluster. */
+const FRESH_STORE: Record<Engine, () => Promise<{ url: string; remove: () => Promise<void> }>> = {
+  sqlite: async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvik-store-'));
     return { url: `sqlite:${path.join(dir, 'store.db')}`, remove: async () => fs.rmSync(dir, { recursive: true, force: true }) };
-  }
-  const { url, drop } = await createDatabase(pgAdminUrl());
-  return { url, remove: drop };
+  },
+  postgres: async () => {
+    const { url, drop } = await createDatabase(pgAdminUrl());
+    return { url, remove: drop };
+  },
+};
+
+/** An empty address of a fresh store (nothing opened yet) and how to remove it. */
+export function createTestStoreUrl(engine: Engine): Promise<{ url: string; remove: () => Promise<void> }> {
+  return FRESH_STORE[engine]();
 }
 
 export async function createTestStore(engine: Engine, options: OpenStoreOptions = {}): Promise<TestStore> {
