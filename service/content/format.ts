@@ -10,7 +10,7 @@ import type {
   BusinessTable, CategoryTable, CityTable, FacilityTable, KeywordTable, ModuleCityTable, ModuleTable, PhotoTable,
   PointTypeTable, RatingTable, UserReferenceTable, VideoTable,
 } from '../store/schema.js';
-import type { ContentKind } from '../store/store.js';
+import type { ContentKind, ContentRow } from '../store/store.js';
 
 export type PictureFolder = 'Category' | 'Business' | 'BusinessPhoto';
 export type RefKind = 'cities' | 'modules' | 'categories' | 'users';
@@ -73,7 +73,7 @@ const order: Field = { type: 'int' };
 
 export const INT32_MAX = 2147483647;
 
-export const SHAPES: Record<ContentKind, Shape> = {
+export const SHAPES = {
   cities: {
     CityID: { type: 'id' }, CityName: text, IsActive: flag, OrderNumber: order,
     emergencyNumbers: { type: 'phones', column: 'EmergencyNumbers' },
@@ -109,11 +109,11 @@ export const SHAPES: Record<ContentKind, Shape> = {
     UserReferenceID: { type: 'id' }, UserID: { type: 'ref', to: 'users' }, Phone: { type: 'text', required: true },
     // Whether the invited number installed the app, and as whom, is the app's own data.
   } satisfies Members<UserReferenceTable, 'IsInstalled' | 'NewUserID'>,
-};
+} satisfies Record<ContentKind, Shape>;
 
 export type SubList = 'photos' | 'videos' | 'facilities' | 'ratings';
 
-export const SUB_SHAPES: Record<SubList, Shape> = {
+export const SUB_SHAPES = {
   photos: {
     BusinessPhotoID: { type: 'id' }, PhotoKind: { type: 'code', values: [0, 1, 2] }, PhotoTitle: text,
     PhotoImage: { type: 'picture', folder: 'BusinessPhoto' }, AddedDateTime: date,
@@ -129,6 +129,20 @@ export const SUB_SHAPES: Record<SubList, Shape> = {
     UserID: { type: 'int', min: 0 }, IsVerified: flag, AddedDateTime: date,
     // FromApp marks the ratings given in the app, which an import never overwrites.
   } satisfies Members<RatingTable, 'BusinessID' | 'FromApp'>,
+} satisfies Record<SubList, Shape>;
+
+/** Whether two sets of names are the same (a name of either missing from the other reads false). */
+type Same<A, B> = [Exclude<A, B> | Exclude<B, A>] extends [never] ? true : { missing: Exclude<B, A>; extra: Exclude<A, B> };
+type ListingRecord = ContentRow<'listings'>;
+/**
+ * The typed form of a content file (`ContentFile`, which fixtures are written in) names the
+ * members of this table: a member added to one and not to the other does not compile.
+ */
+export const CONTENT_FILE_MATCHES: {
+  [K in ContentKind]: Same<keyof ContentRow<K>, keyof (typeof SHAPES)[K] | (K extends 'listings' ? SubList : never)>
+} & { [S in SubList]: Same<keyof NonNullable<ListingRecord[S]>[number], keyof (typeof SUB_SHAPES)[S]> } = {
+  cities: true, modules: true, moduleCities: true, categories: true, keywords: true, pointTypes: true, listings: true,
+  userReferences: true, photos: true, videos: true, facilities: true, ratings: true,
 };
 
 /**

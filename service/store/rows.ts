@@ -11,6 +11,9 @@ export const BUSINESS_COLUMNS = [
   'Longitude', 'Latitude', 'Requirement', 'AttachedDocument', 'IsVerified', 'UserID', 'RankNo', 'AvgRating',
   'AddedDateTime',
 ] as const;
+// Every property of a listing is read: one added to the entity and not above does not compile.
+const everyBusinessColumn: [Exclude<keyof Business, (typeof BUSINESS_COLUMNS)[number]>] extends [never] ? true : never = true;
+void everyBusinessColumn;
 
 export const USER_COLUMNS = [
   'UserID', 'UserName', 'UserEmailID', 'UserPhone', 'IsVerified', 'VerifiedDateTime', 'IsEmailVerified', 'CityID',
