@@ -34,6 +34,8 @@ export interface CheckResult {
   lists: Map<ContentKind, ListInfo>;
   /** Picture names by folder, each with the place of its first use. */
   pictures: Map<PictureFolder, Map<string, string>>;
+  /** The highest rating id of the file (0: none). */
+  maxRatingId: number;
 }
 
 const NOUN: Record<RefKind, string> = { cities: 'city', modules: 'module', categories: 'category', users: 'user' };
@@ -65,6 +67,7 @@ export class ContentChecker {
   // Parent links of the file's modules and categories: [parent, index in the file].
   private readonly parents = { modules: new Map<number, [number, number]>(), categories: new Map<number, [number, number]>() };
   private readonly pictures = new Map<PictureFolder, Map<string, string>>();
+  private maxRatingId = 0;
 
   constructor(
     private readonly known: KnownIds,
@@ -131,6 +134,7 @@ export class ContentChecker {
       const id = value[idMember];
       if (isId(id)) {
         if (!this.idSet(kind).add(id)) this.faults.add(`${path}.${idMember}`, `${id} is repeated`);
+        if (kind === 'ratings' && id > this.maxRatingId) this.maxRatingId = id;
         if (kind === 'modules' || kind === 'categories') {
           const parentName = kind === 'modules' ? 'ParentModuleID' : 'ParentCategoryID';
           const parent = value[parentName];
@@ -278,7 +282,7 @@ export class ContentChecker {
         }
       }
     }
-    return { faults: this.faults, lists: this.lists, pictures: this.pictures };
+    return { faults: this.faults, lists: this.lists, pictures: this.pictures, maxRatingId: this.maxRatingId };
   }
 }
 

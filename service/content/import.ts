@@ -108,7 +108,7 @@ export async function importContentFile(store: DirectoryStore, filePath: string,
       bytesBefore += list.end - list.start;
     }
     await unchanged();
-  });
+  }, { maxRatingId: checked.maxRatingId });
   progress.update('loading', listBytes, listBytes);
   return { summary, read, picturesCopied };
 }

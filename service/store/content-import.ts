@@ -212,8 +212,6 @@ export class ContentStage {
     await this.#stage('videos', videos);
     await this.#stage('facilities', facilities);
     await this.#stage('ratings', ratings);
-    // The file's rating ids are kept from the app's next ratings from now on, where the engine can.
-    if (ratings.length > 0) await this.caps.syncGeneratedIds(this.db, 'business_rating', stageOf('business_rating'));
     await this.caps.stageSearch(this.db, listings.map((l) => ({
       BusinessID: convert(l.BusinessID, 'int') as number,
       doc: searchDoc(cleanText(l.BusinessName), this.#categoryNames.get(l.CategoryID ?? 0) ?? '', cleanText(l.Area),

@@ -77,10 +77,10 @@ export interface EngineCaps {
   afterImport(db: Kysely<Database>): Promise<void>;
   /**
    * After explicit ids went into a table whose ids the store also hands out, move its counter past
-   * them; with `staged`, past the ids of that stage table too (before they go in, so that the app
-   * hands out none of them meanwhile). SQLite hands out max(id) + 1 and has no counter to move.
+   * them; with `atLeast`, past that id too (before ids up to it go in, so that the app hands out
+   * none of them meanwhile). Never moves it back. SQLite hands out max(id) + 1: nothing to move.
    */
-  syncGeneratedIds(db: Kysely<Database>, table: 'business_rating', staged?: string): Promise<void>;
+  syncGeneratedIds(db: Kysely<Database>, table: 'business_rating', atLeast?: number): Promise<void>;
 }
 
 export interface SearchSql {

@@ -22,7 +22,7 @@ import { TokenCache } from './token-cache.js';
 import { DataVersionReader } from './data-version.js';
 import {
   DuplicateEmailError, type Business, type BusinessDetail, type BusinessPhoto, type Category,
-  type City, type ContentWriter, type EmergencyNumber, type DirectoryStore, type ImportSummary, type KnownIds, type ListPage, type ModuleCityRow,
+  type City, type ContentWriter, type EmergencyNumber, type DirectoryStore, type ImportOptions, type ImportSummary, type KnownIds, type ListPage, type ModuleCityRow,
   type ModuleEntity, type NewInquiry, type NewUser, type PointRole, type PointSummaryRow, type User,
   type UserReference, PLACEHOLDER_LISTINGS,
 } from './store.js';
@@ -687,12 +687,13 @@ class KyselyStore implements DirectoryStore {
     };
   }
 
-  async importContent(feed: (writer: ContentWriter) => Promise<void>): Promise<ImportSummary> {
+  async importContent(feed: (writer: ContentWriter) => Promise<void>, options: ImportOptions = {}): Promise<ImportSummary> {
     const summary = await this.withContentLock(() => this.db.connection().execute(async (conn) => {
       // One connection throughout: the stage is made of its temporary tables.
       const stage = new ContentStage(conn, this.caps);
       try {
         await this.caps.beginImport(conn);
+        if (options.maxRatingId) await this.caps.syncGeneratedIds(conn, 'business_rating', options.maxRatingId);
         await stage.open();
         // Writes run one after another even if the feed does not wait for each.
         let queue: Promise<void> = Promise.resolve();

@@ -270,12 +270,11 @@ const postgresCaps: EngineCaps = {
     await sql`ANALYZE business, business_search, business_photo, business_video, business_facility, business_rating, category`
       .execute(db);
   },
-  async syncGeneratedIds(db, table, staged) {
-    const stagedMax = staged ? sql`(SELECT max("BusinessRatingID") FROM ${sql.raw(staged)})` : sql`0`;
+  async syncGeneratedIds(db, table, atLeast = 0) {
     // Never below what the sequence already handed out: ids past the table's max may be in use by
     // a transaction not yet committed.
     await sql`SELECT setval(pg_get_serial_sequence(${table}, 'BusinessRatingID'), GREATEST(
-      (SELECT max("BusinessRatingID") FROM business_rating), COALESCE(${stagedMax}, 0),
+      (SELECT max("BusinessRatingID") FROM business_rating), CAST(${atLeast} AS INTEGER),
       COALESCE(pg_sequence_last_value(pg_get_serial_sequence(${table}, 'BusinessRatingID')::regclass), 0), 1))`.execute(db);
   },
 };

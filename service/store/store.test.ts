@@ -323,18 +323,22 @@ describeEachEngine('directory store', (engine, current) => {
     const gate = new Promise<void>((resolve) => { release = resolve; });
     let staged = false;
     const top = 9_000_000;
+    // The file's ids come in batch after batch: each must be kept from the first, as the import
+    // tool (which has checked the whole file) asks.
     const importing = store.importContent(async (w) => {
       await w.write('listings', [{ BusinessID: 1003, ModuleEntityID: 1, CategoryID: 10, CityID: 1,
-        ratings: [{ BusinessRatingID: top, RatingPoints: 2, IsVerified: true }] }]);
+        ratings: [{ BusinessRatingID: top - 1, RatingPoints: 2, IsVerified: true }] }]);
       staged = true;
       await gate;
-    });
+      await w.write('listings', [{ BusinessID: 1004, ModuleEntityID: 1, CategoryID: 10, CityID: 1,
+        ratings: [{ BusinessRatingID: top, RatingPoints: 2, IsVerified: true }] }]);
+    }, { maxRatingId: top });
     while (!staged) await new Promise((resolve) => setTimeout(resolve, 5));
     const other = await openStore(own.url);
     try {
       expect(await other.insertBusinessRating(1002, 5, '', 0, true)).toBeGreaterThan(top);
       release();
-      expect((await importing).added).toMatchObject({ ratings: 1 });
+      expect((await importing).added).toMatchObject({ ratings: 2 });
     } finally {
       release();
       await other.close();

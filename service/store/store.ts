@@ -376,7 +376,7 @@ export interface DirectoryStore {
    * staged without locking the store; when `feed` resolves, one short transaction brings them in
    * with their search words; when it throws, the store is left as it was. Holds the content lock.
    */
-  importContent(feed: (writer: ContentWriter) => Promise<void>): Promise<ImportSummary>;
+  importContent(feed: (writer: ContentWriter) => Promise<void>, options?: ImportOptions): Promise<ImportSummary>;
 }
 
 /** Content kinds in the order they must be written (references point backwards). */
@@ -385,6 +385,14 @@ export const CONTENT_KINDS = [
 ] as const;
 export type ContentKind = (typeof CONTENT_KINDS)[number];
 export type ContentRow<K extends ContentKind> = NonNullable<ContentFile[K]>[number];
+
+export interface ImportOptions {
+  /**
+   * The highest rating id the content holds: the app hands out no rating id up to it while the
+   * import runs, where the engine can keep ids (PostgreSQL; SQLite hands out max(id) + 1).
+   */
+  maxRatingId?: number;
+}
 
 export interface ContentWriter {
   /** Upserts one batch of rows of a kind (a few thousand at a time keeps memory flat). */
