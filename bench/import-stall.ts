@@ -69,6 +69,9 @@ export async function measureImportStall(opts: {
     const child = importChild(opts.storeUrl, opts.listings, 10_000_000);
     let running = true;
     const done = child.done.finally(() => { running = false; });
+    // A failed import is reported by the `await done` below, after the writes stop: not as an
+    // unhandled rejection that would end this process with the service still running.
+    done.catch(() => {});
     const latencies: number[] = [];
     const maxByKind: Record<string, number> = {};
     let failed = 0;
