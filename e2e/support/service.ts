@@ -1,21 +1,17 @@
 /**
- * The real service for browser tests, in the test's own process: a temporary SQLite store loaded
- * with a content file, the local SMS and mail peers, and the client build, on 127.0.0.1:0.
+ * The real service for browser tests, in the test's own process (the tests' one in-process service):
+ * a temporary SQLite store loaded with a content file, the local SMS and mail peers, and the client
+ * build, on 127.0.0.1:0.
  */
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { pino } from 'pino';
-import { loggerOptions } from '../../service/host/logger.js';
 import type { ReceivedMail, ReceivedSms } from '../../service/notify/local-peers.js';
-import { createProcess } from '../../service/process.js';
-import { loadSettings, type SettingOverrides } from '../../service/settings.js';
+import type { SettingOverrides } from '../../service/settings.js';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
-import { loadContent } from '../../test/support/content.js';
+import { startTestProcess } from '../../test/support/service.js';
 import { registration } from '../../test/support/users.js';
-import { callD } from '../../test/support/wire.js';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const clientBuild = path.join(projectRoot, 'dist', 'client');
@@ -50,17 +46,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   if (!existsSync(path.join(clientBuild, 'index.html'))) {
     throw new Error('no client build in dist/client: run `npm run build` (the browser tests build it first)');
   }
-  const dir = mkdtempSync(path.join(tmpdir(), 'zelvik-e2e-'));
-  const pictureRoot = path.join(dir, 'Writable');
-  if (opts.pictures && existsSync(opts.pictures)) cpSync(opts.pictures, pictureRoot, { recursive: true });
-
-  const settings = loadSettings(
-    {},
-    {
-      'Service.Host': '127.0.0.1',
-      'Service.Port': 0,
-      'Service.DatabaseUrl': `sqlite:${path.join(dir, 'zelvik.db')}`,
-      'Service.PictureRoot': pictureRoot,
+  // The app users run: local SMS and mail peers with the outbox, the client build, the operator
+  // pages; a test's own content instead of the demo's (which loads as `npm start` loads it).
+  const service = await startTestProcess({
+    content: opts.content,
+    pictures: opts.pictures,
+    clientRoot: clientBuild,
+    settings: {
       'Service.DemoContent': demoContent,
       // Every test registers from 127.0.0.1, often to one number: the SMS limits would stop them.
       'Limits.SmsPerNumberPerHour': 100_000,
@@ -68,35 +60,17 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       'Limits.SmsPerHour': 100_000,
       ...opts.settings,
     },
-  );
-  const logged: string[] = [];
-  // The app users run: local SMS and mail peers with the outbox, the client build, the operator
-  // pages; a test's own content instead of the demo's (which loads as `npm start` loads it).
-  const zelvik = await createProcess({
-    settings,
-    logger: pino(loggerOptions('warn'), { write: (line: string) => void logged.push(line) }),
-    content: opts.content === undefined ? undefined : (store) => loadContent(store, typeof opts.content === 'object'
-      ? opts.content : JSON.parse(readFileSync(opts.content!, 'utf8')) as ContentFile),
-    clientRoot: clientBuild,
-  }).catch((err: unknown) => {
-    rmSync(dir, { recursive: true, force: true });
-    throw err;
   });
-  const { app, store, peers } = zelvik;
-  const url = await zelvik.listen();
-
+  const { app, store, peers } = service.process;
   return {
-    url,
+    url: service.url,
     store,
     app,
     sms: () => peers?.sms?.received ?? [],
     mail: () => peers?.mail?.received ?? [],
-    log: () => logged,
-    call: (method, params = {}) => callD(url, method, params),
-    async close() {
-      await zelvik.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    log: () => service.logLines,
+    call: service.d,
+    close: service.close,
   };
 }
 

@@ -3,10 +3,9 @@ import fc from 'fast-check';
 import net from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { pino } from 'pino';
 import { METHODS, type MethodName } from '../../wire/index.js';
-import { createProcess, type ZelvikProcess } from '../../service/process.js';
-import { captureStream, peerSettings, startTestGateway, startTestSmtp, type TestGateway, type TestSmtp } from '../support/peers.js';
+import { startTestProcess, type TestProcess } from '../support/service.js';
+import { peerOverrides, startTestGateway, startTestSmtp, type TestGateway, type TestSmtp } from '../support/peers.js';
 import { INSPECTORS, type Inspector } from '../support/raw-sql.js';
 import { loadFixture, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
 import { callMethod } from '../support/wire.js';
@@ -90,22 +89,21 @@ const RUNS: Record<Engine, { cheap: number; hashing: number; arbitrary: number }
 };
 
 describeEachEngine('hostile input', (engine, current) => {
-  let zelvik: ZelvikProcess;
+  let zelvik: TestProcess;
   let app: FastifyInstance;
   let gateway: TestGateway;
   let smtp: TestSmtp;
   let db: Inspector;
-  const log = captureStream();
   const runs = RUNS[engine];
 
   beforeAll(async () => {
     await loadFixture(current().store);
     gateway = await startTestGateway();
     smtp = await startTestSmtp();
-    const settings = peerSettings({ gatewayUrl: gateway.url, smtpPort: smtp.port }, { 'Service.PictureRoot': path.join(tempDir(), 'W') });
-    const logger = pino({ level: 'warn' }, log);
-    zelvik = await createProcess({ settings, store: current().store, content: false, clientRoot: false, logger });
-    app = zelvik.app;
+    zelvik = await startTestProcess({
+      store: current().store, content: false, settings: peerOverrides({ gatewayUrl: gateway.url, smtpPort: smtp.port }),
+    });
+    app = zelvik.process.app;
     db = await INSPECTORS[engine](current().url);
   }, 60_000);
   afterAll(async () => {
@@ -168,7 +166,7 @@ describeEachEngine('hostile input', (engine, current) => {
   });
 
   test('after all that the service answers normally and logged nothing fatal', async () => {
-    expect(log.lines.filter((l) => l.includes('"level":"fatal"'))).toEqual([]);
+    expect(zelvik.logLines.filter((l) => l.includes('"level":"fatal"'))).toEqual([]);
     const res = await app.inject({ method: 'POST', url: '/zvservices/CityListAll', headers: { 'content-type': 'application/json; charset=utf-8' }, payload: '{"UserID":"0","Token":"null"}' });
     expect(res.statusCode).toBe(200);
     expect((JSON.parse(res.body) as { d: unknown[] }).d).toHaveLength(2);

@@ -1,16 +1,11 @@
 /** Helpers of the host tests: an app on a loopback port and raw HTTP requests (exact bytes and paths). */
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import nodePath from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { pino } from 'pino';
 import type { Notifier } from '../../service/notify/index.js';
-import { createProcess } from '../../service/process.js';
-import { loadSettings, type SettingOverrides } from '../../service/settings.js';
+import type { SettingOverrides } from '../../service/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
-import { callMethod } from '../support/wire.js';
+import { startTestProcess } from '../support/service.js';
 
 export async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -50,19 +45,6 @@ export function raw(
  * client build, nothing sent), on a loopback port.
  */
 export async function startService(store: DirectoryStore, overrides: SettingOverrides = {}) {
-  const pictureRoot = mkdtempSync(nodePath.join(tmpdir(), 'zelvik-pictures-'));
-  const settings = loadSettings({}, { 'Service.Host': '127.0.0.1', 'Service.Port': 0, 'Service.PictureRoot': pictureRoot, ...overrides });
-  const zelvik = await createProcess({
-    settings, store, content: false, clientRoot: false, notify: {} as Notifier, logger: pino({ level: 'silent' }),
-  });
-  const { app } = zelvik;
-  const base = await zelvik.listen();
-  const call = (method: string, body: unknown) => callMethod(base, method, body);
-  return {
-    app, base, call,
-    async close() {
-      await zelvik.close();
-      rmSync(pictureRoot, { recursive: true, force: true });
-    },
-  };
+  const service = await startTestProcess({ store, settings: overrides, content: false, notify: {} as Notifier, logLevel: 'silent' });
+  return { app: service.process.app, base: service.url, call: service.call, close: service.close };
 }

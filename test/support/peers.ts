@@ -2,23 +2,18 @@
  * Peers for tests: the real local SMS gateway and SMTP server, with switches to make them fail,
  * and settings that point a notifier at them with short time limits.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import {
   startSmsGateway, startSmtpPeer, type SmsGatewayPeer, type SmtpPeer,
 } from '../../service/notify/local-peers.js';
 import { loadSettings, type SettingOverrides, type Settings } from '../../service/settings.js';
-import { loggerOptions } from '../../service/host/logger.js';
-import { callD, callMethod, type WireAnswer } from './wire.js';
 import type { ServiceLog } from '../../service/log.js';
-import { createProcess } from '../../service/process.js';
 import type { Handlers } from '../../service/methods/context.js';
 import type { DirectoryStore } from '../../service/store/store.js';
-import { pino } from 'pino';
 import { freePort } from './ports.js';
+import { startTestProcess } from './service.js';
+import type { WireAnswer } from './wire.js';
 
 export type GatewayMode = 'ok' | 'error' | 'hang';
 
@@ -92,7 +87,12 @@ export function peerSettings(
   peers: { gatewayUrl: string; smtpPort: number; smtpHost?: string },
   extra: SettingOverrides = {},
 ): Settings {
-  return loadSettings({}, {
+  return loadSettings({}, { ...peerOverrides(peers), ...extra });
+}
+
+/** The settings of `peerSettings`, as overrides. */
+export function peerOverrides(peers: { gatewayUrl: string; smtpPort: number; smtpHost?: string }): SettingOverrides {
+  return {
     'SMSServices.GatewayUrl': peers.gatewayUrl,
     'SMSServices.UserID': 'zvuser',
     'SMSServices.Password': TEST_SECRETS.gatewayPassword,
@@ -120,8 +120,7 @@ export function peerSettings(
     'Limits.SmsPerNumberPerHour': 100_000,
     'Limits.SmsPerAddressPerHour': 100_000,
     'Limits.SmsPerHour': 100_000,
-    ...extra,
-  });
+  };
 }
 
 /** A log that keeps every line (as JSON) so tests can search it for secrets. */
@@ -163,26 +162,14 @@ export async function startTestService(options: {
   smtpPort: number;
   extra?: SettingOverrides;
 }): Promise<TestService> {
-  const pictureRoot = mkdtempSync(path.join(tmpdir(), 'zelvik-pictures-'));
-  const settings = peerSettings(
-    { gatewayUrl: options.gatewayUrl, smtpPort: options.smtpPort },
-    { 'Service.Host': '127.0.0.1', 'Service.Port': 0, 'Service.PictureRoot': pictureRoot, ...options.extra },
-  );
-  const capture = captureStream();
   // The process users run, over the test's store (its content is the test's own), without the client build.
-  const zelvik = await createProcess({
-    settings, store: options.store, handlers: options.handlers, content: false, clientRoot: false,
-    logger: pino(loggerOptions('debug'), capture),
+  const service = await startTestProcess({
+    store: options.store, handlers: options.handlers, content: false, logLevel: 'debug',
+    settings: { ...peerOverrides({ gatewayUrl: options.gatewayUrl, smtpPort: options.smtpPort }), ...options.extra },
   });
-  const url = await zelvik.listen();
   return {
-    url, settings: zelvik.settings, logLines: capture.lines,
-    call: (method, body) => callMethod(url, method, body),
-    d: (method, body) => callD(url, method, body),
-    async close() {
-      await zelvik.close();
-      rmSync(pictureRoot, { recursive: true, force: true });
-    },
+    url: service.url, settings: service.process.settings, logLines: service.logLines,
+    call: service.call, d: service.d, close: service.close,
   };
 }
 
