@@ -1,20 +1,15 @@
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { freePort } from '../support/ports.js';
-import { createTestStoreUrl, testEngines } from '../support/stores.js';
-import { seedStore, startService, tempDir, type ServiceProcess } from '../reliability/support.js';
+import { testEngines } from '../support/stores.js';
+import { ServiceFleet, tempDir } from '../reliability/support.js';
 import { callMethod } from '../support/wire.js';
 import { registration } from '../support/users.js';
 
 // Behind a balancer the process's own address is not one users can reach: links in mail must
 // start with the public address when it is set, and with the process's own when it is not.
-const started: ServiceProcess[] = [];
-const removers: (() => Promise<void>)[] = [];
-afterAll(async () => {
-  for (const s of started) s.child.kill('SIGKILL');
-  await Promise.all(started.map((s) => s.exited));
-  for (const r of removers) await r();
-});
+const fleet = new ServiceFleet();
+afterAll(() => fleet.stopAll());
 
 interface Outbox { mail: { to: string[]; subject: string; html: string }[] }
 
@@ -23,15 +18,11 @@ describe.each(testEngines())('%s', (engine) => {
     ['the public address', 'https://dir.example.test/city', 'https://dir.example.test/city/operator/verify-email.html?code='],
     ['the process\'s own address when it is empty', '', 'OWN/operator/verify-email.html?code='],
   ])('the verification mail links to %s', async (_name, publicUrl, expected) => {
-    const { url, remove } = await createTestStoreUrl(engine);
-    removers.push(remove);
-    await seedStore(url);
-    const s = await startService({
-      ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(tempDir(), 'Writable'), Service__PublicUrl: publicUrl,
+    const s = await fleet.start({
+      ZELVIK_DATABASE_URL: await fleet.seededStore(engine), Service__PictureRoot: path.join(tempDir(), 'Writable'), Service__PublicUrl: publicUrl,
       // A port of its own: the own-address default needs the port before listening.
       PORT: String(await freePort()),
     });
-    started.push(s);
     const id = (await callMethod(s.base, 'InsertUser', registration({ EmailID: `link-${engine}@example.test`, Password: 'Pass-word-1' }))).d;
     expect(id).toMatch(/^\d+$/);
     const outbox = (await (await fetch(`${s.base}/outbox.json`)).json()) as Outbox;

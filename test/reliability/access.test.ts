@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { allHandlers } from '../../service/host/handlers.js';
 import { openStore } from '../../service/store/open.js';
-import { createTestStoreUrl, describeEachEngine, testEngines } from '../support/stores.js';
+import { describeEachEngine, testEngines, type Engine } from '../support/stores.js';
 import { startServiceWithPeers, type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
 import { INSPECTORS, type Inspector } from '../support/raw-sql.js';
-import { loadFixture, seedStore, startService, tempDir, type ServiceProcess } from './support.js';
+import { ServiceFleet, loadFixture, tempDir, type ServiceProcess } from './support.js';
 import { callMethod } from '../support/wire.js';
 import { registration } from '../support/users.js';
 
@@ -138,21 +138,19 @@ describeEachEngine('access', (engine, current) => {
 });
 
 describe('attempt limits across two service processes on one store', () => {
-  const started: ServiceProcess[] = [];
-  const removers: (() => Promise<void>)[] = [];
-  afterAll(async () => {
-    for (const s of started) s.child.kill('SIGKILL');
-    await Promise.all(started.map((s) => s.exited));
-    for (const r of removers) await r();
-  });
+  const fleet = new ServiceFleet();
+  afterAll(() => fleet.stopAll());
+
+  /** Two processes on one fresh store of `engine`. */
+  async function twoProcesses(engine: Engine): Promise<{ url: string; a: ServiceProcess; b: ServiceProcess }> {
+    const url = await fleet.seededStore(engine);
+    const env = { ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(tempDir(), 'Writable') };
+    const [a, b] = await Promise.all([fleet.start(env), fleet.start(env)]);
+    return { url, a, b };
+  }
 
   test.each(testEngines())('%s: wrong codes and passwords sent alternately to two processes lock the account', async (engine) => {
-    const { url, remove } = await createTestStoreUrl(engine);
-    removers.push(remove);
-    await seedStore(url);
-    const env = { ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(tempDir(), 'Writable') };
-    const [a, b] = await Promise.all([startService(env), startService(env)]);
-    started.push(a!, b!);
+    const { url, a, b } = await twoProcesses(engine);
     const email = `locked-${engine}@access.example`;
     const id = String((await callMethod(a!.base, 'InsertUser', registration({ EmailID: email, Password: MINE }))).d);
     expect(id).toMatch(/^\d+$/);
@@ -170,12 +168,7 @@ describe('attempt limits across two service processes on one store', () => {
   }, 90_000);
 
   test.each(testEngines())('%s: a session holds in both processes until logged out in one; then every token-checked method refuses it', async (engine) => {
-    const { url, remove } = await createTestStoreUrl(engine);
-    removers.push(remove);
-    await seedStore(url);
-    const env = { ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(tempDir(), 'Writable') };
-    const [a, b] = await Promise.all([startService(env), startService(env)]);
-    started.push(a!, b!);
+    const { url, a, b } = await twoProcesses(engine);
     const email = `session-${engine}@access.example`;
     const reg = (await callMethod(a!.base, 'InsertUserSession', registration({ EmailID: email, Password: MINE }))).d as { answer: string; token: string };
     const id = reg.answer;

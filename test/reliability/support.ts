@@ -13,6 +13,7 @@ import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
 import { loadContent } from '../support/content.js';
 import { isRoot, pgBin, runPg } from '../support/pg-cluster.js';
 import { freePort } from '../support/ports.js';
+import { createTestStoreUrl, type Engine } from '../support/stores.js';
 import { SERVICE_NODE_ARGS, serviceBundle } from '../../service/build.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -84,6 +85,33 @@ export async function startService(env: Record<string, string>): Promise<Service
   }
   child.kill('SIGKILL');
   throw new Error(`the service did not start:\n${out.slice(-3000)}`);
+}
+
+/** Child services over fresh stores with the fixture; `stopAll` kills every one and removes the stores. */
+export class ServiceFleet {
+  private readonly processes: ServiceProcess[] = [];
+  private readonly removers: (() => Promise<void>)[] = [];
+
+  /** A fresh store of `engine` holding the fixture; gives its address. */
+  async seededStore(engine: Engine): Promise<string> {
+    const { url, remove } = await createTestStoreUrl(engine);
+    this.removers.push(remove);
+    await seedStore(url);
+    return url;
+  }
+
+  /** `npm start` with `env` (see `startService`). */
+  async start(env: Record<string, string>): Promise<ServiceProcess> {
+    const s = await startService(env);
+    this.processes.push(s);
+    return s;
+  }
+
+  async stopAll(): Promise<void> {
+    for (const s of this.processes) s.child.kill('SIGKILL');
+    await Promise.all(this.processes.map((s) => s.exited));
+    for (const r of this.removers) await r();
+  }
 }
 
 /** The code of the newest verification SMS to `phone` in the process's local outbox. */

@@ -1,5 +1,6 @@
 /** The one user builder of the tests: a user row for the store, or the registration parameters of the wire. */
 import type { DirectoryStore, NewUser } from '../../service/store/store.js';
+import type { OptionalParam, ParamName } from '../../wire/index.js';
 
 let seq = 0;
 /** A number no other call in this run has given (per process, so parallel test files differ too). */
@@ -21,22 +22,12 @@ export async function addUser(store: DirectoryStore, email: string, password: st
   return store.insertUser(userRecord({ UserEmailID: email, Password: password, ...over }));
 }
 
-/** The thirteen parameters of InsertUser (and InsertUserSession), all texts, as the registration screen sends them. */
-export type Registration = {
-  UserName: string;
-  EmailID: string;
-  Password: string;
-  phoneno: string;
-  Area: string;
-  PinCode: string;
-  CityID: string;
-  BirthDate: string;
-  BirthPlace: string;
-  BirthTime: string;
-  Occupation: string;
-  SchoolCollegeName: string;
-  CompanyName: string;
-};
+/**
+ * The parameters of InsertUser (and InsertUserSession), all texts, as the registration screen
+ * sends them: the wire's declared names, so that a renamed one fails to compile here.
+ */
+export type Registration = { [K in Exclude<ParamName<'InsertUser'>, OptionalParam<'InsertUser'>>]: string }
+  & { [K in OptionalParam<'InsertUser'>]?: string };
 
 /** Registration parameters; the e-mail address and the mobile number are new in this run unless given. */
 export function registration(over: Partial<Registration> = {}): Registration {
