@@ -14,11 +14,12 @@ import { gzipSync } from 'node:zlib';
 import pg from 'pg';
 import { createDatabase, startCluster, type Cluster } from '../test/support/pg-cluster.js';
 import { openStore } from '../service/store/open.js';
-import { BENCH_CATEGORY, BENCH_CITY, BENCH_LISTING, BENCH_MODULE, poolSize, poolWord } from './content.js';
+import { BENCH_CATEGORY, BENCH_CITY, BENCH_LISTING, poolSize, poolWord } from './content.js';
 import {
-  ROOT, median, percentile, record, rssMb, sequential, startCeiling, startService, wrk3, type Call, type WrkResult,
+  ROOT, median, percentile, record, rssMb, sequential, startCeiling, startService, wrk3, type WrkResult,
 } from './http.js';
 import { firstRow, type FirstRow } from './client.js';
+import { HOT, callsFor, mix, type Hot } from './calls.js';
 import { measureCityLoad, type CityLoad } from './city-load.js';
 import { measureNginx, type NginxResult } from './nginx.js';
 import { measureImportStall, type ImportStall } from './import-stall.js';
@@ -37,8 +38,6 @@ const CONFIG = quick
 
 type Engine = 'sqlite' | 'pg';
 const ENGINES: Engine[] = ['sqlite', 'pg'];
-const HOT = ['category', 'list', 'search', 'detail', 'city'] as const;
-type Hot = (typeof HOT)[number];
 
 const log = (...a: unknown[]) => process.stderr.write(`bench: ${a.map(String).join(' ')}\n`);
 
@@ -77,22 +76,6 @@ async function importChild(mode: 'store' | 'bare', url: string, listings: number
   const { stdout } = await run(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench', 'import-child.ts'), mode, url, String(listings)],
     { cwd: ROOT, maxBuffer: 1 << 20 });
   return JSON.parse(stdout.trim().split('\n').at(-1)!) as { ms: number; peakRssMb: number };
-}
-
-function callsFor(userId: number, token: string): Record<Hot, Call> {
-  const anon = { UserID: '0', Token: '' };
-  return {
-    category: { method: 'CategoryList', params: { ...anon, CityID: String(BENCH_CITY), ModuleEntityID: String(BENCH_MODULE), ParentCategoryID: '0' } },
-    list: { method: 'BusinessListSearch', params: { ...anon, ModuleEntityID: '0', CategoryID: String(BENCH_CATEGORY), CityID: String(BENCH_CITY), Keyword: '' } },
-    search: { method: 'BusinessListSearch', params: { ...anon, ModuleEntityID: String(BENCH_MODULE), CategoryID: '0', CityID: String(BENCH_CITY), Keyword: poolWord(7) } },
-    detail: { method: 'GetBusinessDetail', params: { UserID: String(userId), Token: token, BusinessID: String(BENCH_LISTING) } },
-    city: { method: 'CityList', params: { UserID: String(userId), Token: token, DeviceID: 'bench-device' } },
-  };
-}
-
-/** A user's walk: pick a city, browse categories and lists, search once, open details. */
-function mix(c: Record<Hot, Call>): Call[] {
-  return [c.city, c.category, c.list, c.detail, c.category, c.list, c.detail, c.search, c.list, c.detail];
 }
 
 interface EngineResult {

@@ -1,8 +1,8 @@
 /**
  * In-process cost of store reads (no HTTP), on a store loaded with the bench content:
  *   tsx bench/store-micro.ts <store address> <listings in it>
- * Cached reads in microseconds per call, then uncached reads and keyword searches (distinct
- * words) as p50/p99 in milliseconds.
+ * The data version read in microseconds per call, then the reads (the store keeps no answers:
+ * the host does) and keyword searches (distinct words) as p50/p99 in milliseconds.
  */
 import { openStore } from '../service/store/open.js';
 import type { DirectoryStore } from '../service/store/store.js';
@@ -20,17 +20,14 @@ function hot(store: DirectoryStore): Array<[string, () => Promise<unknown>]> {
   ];
 }
 
-const cached = await openStore(url);
-for (const [name, fn] of [['dataVersion', () => cached.dataVersion()] as [string, () => Promise<unknown>], ...hot(cached)]) {
-  for (let i = 0; i < 1000; i++) await fn();
+const store = await openStore(url);
+{
+  for (let i = 0; i < 1000; i++) await store.dataVersion();
   const n = 10_000;
   const t0 = performance.now();
-  for (let i = 0; i < n; i++) await fn();
-  process.stdout.write(`cached ${name}: ${(((performance.now() - t0) / n) * 1000).toFixed(1)} µs\n`);
+  for (let i = 0; i < n; i++) await store.dataVersion();
+  process.stdout.write(`dataVersion: ${(((performance.now() - t0) / n) * 1000).toFixed(1)} µs\n`);
 }
-await cached.close();
-
-const store = await openStore(url, { answerCacheSize: 0 });
 const time = async (fn: () => Promise<unknown>, n: number) => {
   const out: number[] = [];
   for (let i = 0; i < n; i++) {
@@ -40,7 +37,7 @@ const time = async (fn: () => Promise<unknown>, n: number) => {
   }
   return `p50 ${median(out).toFixed(2)} ms, p99 ${percentile(out, 99).toFixed(2)} ms`;
 };
-for (const [name, fn] of hot(store)) process.stdout.write(`uncached ${name}: ${await time(fn, 300)}\n`);
+for (const [name, fn] of hot(store)) process.stdout.write(`${name}: ${await time(fn, 300)}\n`);
 let i = 0;
 const pool = poolSize(listings);
 process.stdout.write(`keyword search, distinct words: ${await time(() => store.getBusinessList(BENCH_MODULE, 0, BENCH_CITY, poolWord((i++ * 31 + 11) % pool)), 500)}\n`);

@@ -109,8 +109,8 @@ export const DEFINITIONS = {
   'Limits.MaxListRows': { kind: 'int', min: 1, max: 1_000_000, default: '1000', help: 'rows a list or search answer holds at most (in store order; the cut is logged)' },
   'Limits.ConcurrentLists': { kind: 'int', min: 0, max: 10_000, default: '4', help: 'list and search answers computed from the store at once by each process (the others wait their turn; kept answers never wait); 0: no limit' },
   'Limits.MaxTextLength': { kind: 'int', min: 1, max: 100_000, default: '200', help: 'characters a text parameter (name, area, pin code, device id, code and the like) may hold; e-mail addresses may hold 254, passwords and tokens 256; search words are cut by the search' },
-  'Limits.TokenCacheSize': { kind: 'int', min: 0, max: 10_000_000, default: '10000', help: 'successful token checks kept in memory' },
-  'Limits.AnswerCacheEntries': { kind: 'int', min: 0, max: 10_000_000, default: '5000', help: 'serialised answers of the public reads and listing details kept in memory by each process; 0 turns that cache off' },
+  'Limits.TokenCacheSize': { kind: 'int', min: 0, max: 10_000_000, default: '10000', help: 'successful token checks kept in memory, and as many of the session, password and device records they read' },
+  'Limits.AnswerCacheEntries': { kind: 'int', min: 0, max: 10_000_000, default: '5000', help: 'serialised answers of the public reads, the city synchronisation and listing details kept in memory by each process (its one answer cache); 0 turns all answer caching off' },
   'Limits.AnswerCacheBytes': { kind: 'int', min: 0, max: 16 * 1024 ** 3, default: '33554432', help: 'total size of those answers with their keys; an answer over a sixteenth of it is never kept' },
   'Limits.AnswerStaleMs': { kind: 'int', min: 0, max: 60_000, default: '5', help: 'how old (ms) the store\'s data version may be when a kept answer is checked against it: an answer may miss what other processes committed in the last this many ms (a process\'s own writes are always seen); 0: never' },
 

@@ -315,9 +315,15 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
 
     const expensive = EXPENSIVE_METHODS.has(name);
 
+    // A shared answer is kept once for every caller; its effects still run for each call.
+    const shared = own.shared;
+    const answerOnly = shared ? guardHandler(name, method, shared.answer as Handler<MethodName>) : handler;
+
     /** The method's answer as body text: a list cut at the row limit, a long one written in slices. */
-    const compute = async (params: BoundParams, ctx: MethodContext, reply: FastifyReply): Promise<string> => {
-      let d = await handler(params as never, ctx);
+    const compute = async (
+      params: BoundParams, ctx: MethodContext, reply: FastifyReply, run: Handler<MethodName> = handler,
+    ): Promise<string> => {
+      let d = await run(params as never, ctx);
       if (Array.isArray(d) && d.length > maxListRows) {
         ctx.log.warn({ method: name, rows: maxListRows }, `list answer cut at Limits.MaxListRows (${maxListRows} rows)`);
         d = d.slice(0, maxListRows);
@@ -335,7 +341,15 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
       };
       // A text over its limit is never served a kept answer: the method refuses it, as it always would.
       const keepable = bodies.enabled && (limited.length === 0 || overLimit(limited, params, settings) === undefined);
-      const kept = keepable ? await cacheKeyOf(name, params as Record<string, string | undefined>, ctx) : undefined;
+      let kept: { key: string; version: number } | undefined;
+      if (keepable && shared) {
+        // The effects and the version read together; the answer is read only when no body is kept.
+        const [version] = await Promise.all([store.dataVersion(), shared.effects(params as never, ctx)]);
+        kept = { key: `${name}\u0000${shared.key(params as never).join('\u0000')}`, version };
+      } else if (keepable) {
+        kept = await cacheKeyOf(name, params as Record<string, string | undefined>, ctx);
+      }
+      const run = kept && shared ? answerOnly : handler;
       let body: string;
       if (kept === undefined) {
         body = expensive ? await lists.run(() => compute(params, ctx, reply)) : await compute(params, ctx, reply);
@@ -348,8 +362,8 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
         } else {
           // A call that waited its turn may find the answer kept by the one before it.
           body = expensive
-            ? await lists.run(async () => bodies.get(key, version) ?? compute(params, ctx, reply))
-            : await compute(params, ctx, reply);
+            ? await lists.run(async () => bodies.get(key, version) ?? compute(params, ctx, reply, run))
+            : await compute(params, ctx, reply, run);
           bodies.set(key, version, body);
         }
       }

@@ -1,67 +1,67 @@
 /**
- * Serialised answer bodies of the reads, each kept with the store's data version read before it
- * was computed and served only while the version read for a later call is still that one: a
- * committed write of any process moves the version on, so no stale body is ever served.
- * Bounded by entries and by total size, keys counted with their bodies; the least recently used
- * body goes first.
+ * The process's one answer cache: serialised answer bodies of the reads, each kept with the
+ * store's data version read before it was computed and served only while the version read for a
+ * later call is still that one: a committed write of any process moves the version on, so no stale
+ * body is ever served. Bounded by entries and by total size, keys counted with their bodies; the
+ * least recently used body goes first.
  */
+import { LRUCache } from 'lru-cache';
+
 /** About what the map slot and the entry object cost beside the two strings. */
 const ENTRY_OVERHEAD_BYTES = 64;
 
+interface Kept {
+  version: number;
+  body: string;
+}
+
 export class BodyCache {
-  /** Map order is use order: the first key is the least recently used. */
-  readonly #entries = new Map<string, { version: number; body: string; bytes: number }>();
-  #bytes = 0;
+  readonly #entries: LRUCache<string, Kept> | undefined;
   readonly maxEntryBytes: number;
 
   constructor(readonly maxEntries: number, readonly maxBytes: number) {
     // One very large answer (a search matching most of the city) would push out hundreds of small ones.
     this.maxEntryBytes = Math.floor(maxBytes / 16);
+    this.#entries = maxEntries > 0 && this.maxEntryBytes > 0
+      ? new LRUCache<string, Kept>({
+        max: maxEntries,
+        maxSize: maxBytes,
+        // A key's bytes count too (and a little for the entry itself), so that many small answers
+        // under long keys cannot exceed the budget either. Larger entries are not kept.
+        maxEntrySize: this.maxEntryBytes,
+        sizeCalculation: (kept, key) => Buffer.byteLength(kept.body) + Buffer.byteLength(key) + ENTRY_OVERHEAD_BYTES,
+      })
+      : undefined;
   }
 
   get enabled(): boolean {
-    return this.maxEntries > 0 && this.maxEntryBytes > 0;
+    return this.#entries !== undefined;
   }
 
   get(key: string, version: number): string | undefined {
-    const hit = this.#entries.get(key);
-    if (!hit) return undefined;
-    this.#delete(key, hit.bytes);
-    if (hit.version !== version) return undefined;
-    this.#entries.set(key, hit);
-    this.#bytes += hit.bytes;
-    return hit.body;
+    const entries = this.#entries;
+    const hit = entries?.get(key);
+    if (hit === undefined) return undefined;
+    if (hit.version === version) return hit.body;
+    // Only ever older (a version never moves back): it can no longer be served.
+    entries!.delete(key);
+    return undefined;
   }
 
   set(key: string, version: number, body: string): void {
-    // A key's bytes count too (and a little for the entry itself), so that many small answers
-    // under long keys cannot exceed the budget either.
-    const bytes = Buffer.byteLength(body) + Buffer.byteLength(key) + ENTRY_OVERHEAD_BYTES;
-    if (!this.enabled || bytes > this.maxEntryBytes) return;
-    const old = this.#entries.get(key);
-    if (old) {
-      // A slower call that read an older version must not replace a newer body.
-      if (old.version > version) return;
-      this.#delete(key, old.bytes);
-    }
-    this.#entries.set(key, { version, body, bytes });
-    this.#bytes += bytes;
-    while (this.#entries.size > this.maxEntries || this.#bytes > this.maxBytes) {
-      const [oldest, entry] = this.#entries.entries().next().value as [string, { bytes: number }];
-      this.#delete(oldest, entry.bytes);
-    }
-  }
-
-  #delete(key: string, bytes: number): void {
-    this.#entries.delete(key);
-    this.#bytes -= bytes;
+    const entries = this.#entries;
+    if (!entries) return;
+    // A slower call that read an older version must not replace a newer body.
+    const old = entries.peek(key);
+    if (old && old.version > version) return;
+    entries.set(key, { version, body });
   }
 
   get size(): number {
-    return this.#entries.size;
+    return this.#entries?.size ?? 0;
   }
 
   get bytes(): number {
-    return this.#bytes;
+    return this.#entries?.calculatedSize ?? 0;
   }
 }

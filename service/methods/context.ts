@@ -26,6 +26,29 @@ export interface MethodContext {
  * A handler gets the bound parameters (texts, or undefined for JSON null) and gives the `d` value,
  * of the type the method table declares for it.
  */
-export type Handler<M extends MethodName> = (params: ParamsOf<M>, ctx: MethodContext) => Promise<AnswerOf<M>>;
+export type Handler<M extends MethodName> = ((params: ParamsOf<M>, ctx: MethodContext) => Promise<AnswerOf<M>>) & {
+  readonly shared?: SharedAnswer<M>;
+};
+
+/**
+ * A handler whose answer is the same for every caller at one data version, though each call has
+ * effects of its own (a token check, a device binding). The handler does both; the host, which
+ * keeps answer bodies, runs `effects` for every call and `answer` only when no body is kept.
+ */
+export interface SharedAnswer<M extends MethodName> {
+  /** What the answer depends on, as the method uses it (converted values, never raw texts). */
+  key(params: ParamsOf<M>): readonly (number | string)[];
+  effects(params: ParamsOf<M>, ctx: MethodContext): Promise<void>;
+  answer(params: ParamsOf<M>, ctx: MethodContext): Promise<AnswerOf<M>>;
+}
+
+/** A handler made of its shared answer and its effects, run together. */
+export function sharedHandler<M extends MethodName>(shared: SharedAnswer<M>): Handler<M> {
+  const handler = async (params: ParamsOf<M>, ctx: MethodContext): Promise<AnswerOf<M>> => {
+    const [answer] = await Promise.all([shared.answer(params, ctx), shared.effects(params, ctx)]);
+    return answer;
+  };
+  return Object.assign(handler, { shared });
+}
 
 export type Handlers = { [M in MethodName]?: Handler<M> };

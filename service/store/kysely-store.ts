@@ -5,7 +5,6 @@
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { VERSIONS_SQL, type EngineCaps, type Versions } from './engine.js';
-import { AnswerCache } from './answer-cache.js';
 import { updateAvgRating } from './avg-rating.js';
 import { createHash, randomBytes } from 'node:crypto';
 import { cInt } from './convert.js';
@@ -19,6 +18,7 @@ import {
 import { migrations, type Database } from './schema.js';
 import { queryWords } from './search-text.js';
 import { TokenCache } from './token-cache.js';
+import { UserRecords } from './user-records.js';
 import { DataVersionReader } from './data-version.js';
 import {
   DuplicateEmailError, type Business, type BusinessDetail, type BusinessPhoto, type Category,
@@ -30,15 +30,13 @@ import {
 type Row = Record<string, unknown>;
 
 export interface KyselyStoreOptions {
-  /** Successful token checks kept in memory. */
+  /** Successful token checks kept in memory, and as many of the records they read (0: none). */
   tokenCacheSize?: number;
-  /** Read answers kept in memory (0 turns the cache off). */
-  answerCacheSize?: number;
   /** A synchronous read of the committed versions, when the engine has one (undefined: ask the store). */
   committedVersion?: () => Versions | undefined;
   /** The engine's own query of the committed versions, when it has a cheaper one than Kysely's. */
   queryVersion?: () => Promise<Versions>;
-  /** How old (ms) a data version read may be when a cached answer is checked against it; 0: never stale. */
+  /** How old (ms) a version read may be when a kept record is checked against it; 0: never stale. */
   versionStaleMs?: number;
   /** Called once when the store closes, after Kysely is destroyed. */
   onClose?: () => Promise<void> | void;
@@ -64,9 +62,6 @@ const SESSION_TOUCH_MS = 3600_000;
  * import (which renews nothing while it runs); a crashed importer's waiters wait this long at most.
  */
 const CONTENT_LOCK_MS = 5 * 60_000;
-
-/** Longest list the answer cache keeps. */
-const MAX_CACHED_ROWS = 2000;
 
 /** Listings' order: ranked ones by rank, then unranked (0); each by name, then id. */
 const LISTING_ORDER = sql.raw(
@@ -114,7 +109,7 @@ async function migrate(db: Kysely<Database>, caps: EngineCaps): Promise<void> {
 
 class KyselyStore implements DirectoryStore {
   readonly #tokens: TokenCache;
-  readonly #answers: AnswerCache;
+  readonly #userRecords: UserRecords;
   readonly #q: ReturnType<typeof compileQueries>;
   readonly #versions: DataVersionReader<Versions>;
   readonly #listQueries = new Map<string, Prepared<Row>>();
@@ -122,7 +117,7 @@ class KyselyStore implements DirectoryStore {
 
   constructor(readonly db: Kysely<Database>, readonly caps: EngineCaps, readonly options: KyselyStoreOptions) {
     this.#tokens = new TokenCache(options.tokenCacheSize ?? 10_000);
-    this.#answers = new AnswerCache(options.answerCacheSize ?? 5_000);
+    this.#userRecords = new UserRecords(options.tokenCacheSize ?? 10_000);
     this.#q = compileQueries(db, caps);
     this.#versions = new DataVersionReader<Versions>({
       committed: options.committedVersion,
@@ -187,7 +182,6 @@ class KyselyStore implements DirectoryStore {
       ['categories with counts', q.categories.mc],
       ['listing', q.business],
       ['listing detail', q.detail],
-      ['listing detail probe', q.detailProbe],
       ['photos of a kind', q.photos],
       ['first listing by city and category', q.firstByCityCategory],
       ['user secrets', q.secrets],
@@ -200,60 +194,46 @@ class KyselyStore implements DirectoryStore {
   }
 
   /**
-   * The cached answer of `key` while the counter it depends on holds (`data_version` for what
-   * public reads answer, `user_version` for users and device ids); else loads and keeps it.
+   * A record read by token checks and the device binding, kept under the users' version. The
+   * answers of the reads are not kept here: the host keeps their bodies (one answer cache).
    */
-  async #cached<T>(key: string, load: () => Promise<T>, counter: keyof Versions = 'data'): Promise<T> {
-    if (this.#answers.capacity <= 0) return load();
-    // Read the version first: what is loaded afterwards is at least that new. The two counters
-    // never share a key, so one cache serves both.
-    const version = (await this.#versions.read())[counter];
-    key = counter === 'data' ? key : `${counter}:${key}`;
-    const hit = this.#answers.get<T>(key, version);
-    if (hit !== undefined) return hit;
-    const value = await load();
-    // A very long list is answered, not kept: one such answer would outweigh thousands of ordinary ones.
-    if (!Array.isArray(value) || value.length <= MAX_CACHED_ROWS) this.#answers.set(key, version, value);
-    return value;
+  async #underUsers<T>(key: string, load: () => Promise<T>): Promise<T> {
+    if (this.#userRecords.capacity <= 0) return load();
+    // Read the version first: what is loaded afterwards is at least that new.
+    return this.#userRecords.read(key, (await this.#versions.read()).user, load);
   }
 
   // catalog
 
   async getModuleEntityList(parentModuleId: number): Promise<ModuleEntity[]> {
-    return this.#cached(`modules:${parentModuleId}`, async () =>
-      (await this.#q.modules.rows(this.db, { parent: parentModuleId })).map(toModule));
+    return (await this.#q.modules.rows(this.db, { parent: parentModuleId })).map(toModule);
   }
 
   async getModuleCityListAll(cityId: number): Promise<ModuleCityRow[]> {
-    return this.#cached(`module-cities:${cityId}`, async () =>
-      (await this.#q.moduleCities.rows(this.db, { city: cityId }))
-        .map((r) => ({ ...toModule(r), IsSelected: flag(r.IsSelected) })));
+    return (await this.#q.moduleCities.rows(this.db, { city: cityId }))
+      .map((r) => ({ ...toModule(r), IsSelected: flag(r.IsSelected) }));
   }
 
   async getCategoryList(cityId: number, moduleId: number, parentCategoryId: number): Promise<Category[]> {
     const q = this.#q.categories[`${moduleId !== 0 ? 'm' : '-'}${cityId !== 0 ? 'c' : '-'}`];
-    return this.#cached(`categories:${cityId}:${moduleId}:${parentCategoryId}`, async () =>
-      (await q.rows(this.db, { city: cityId, module: moduleId, parent: parentCategoryId })).map(toCategory));
+    return (await q.rows(this.db, { city: cityId, module: moduleId, parent: parentCategoryId })).map(toCategory);
   }
 
   async getCityList(): Promise<City[]> {
-    return this.#cached('cities', async () => (await this.#q.activeCities.rows(this.db, {})).map(toCity));
+    return (await this.#q.activeCities.rows(this.db, {})).map(toCity);
   }
 
   async getCityListAll(): Promise<City[]> {
-    return this.#cached('cities:all', async () => (await this.#q.allCities.rows(this.db, {})).map(toCity));
+    return (await this.#q.allCities.rows(this.db, {})).map(toCity);
   }
 
   async getEmergencyNumbers(cityId: number): Promise<EmergencyNumber[]> {
-    return this.#cached(`emergency:${cityId}`, async () => {
-      const [row] = await this.#q.emergencyNumbers.rows(this.db, { id: cityId });
-      return parseEmergencyNumbers(row?.EmergencyNumbers);
-    });
+    const [row] = await this.#q.emergencyNumbers.rows(this.db, { id: cityId });
+    return parseEmergencyNumbers(row?.EmergencyNumbers);
   }
 
   async getKeywordList(list: number): Promise<string[]> {
-    return this.#cached(`keywords:${list}`, async () =>
-      (await this.#q.keywords.rows(this.db, { list })).map((r) => String(r.Keyword)));
+    return (await this.#q.keywords.rows(this.db, { list })).map((r) => String(r.Keyword));
   }
 
   // listings
@@ -269,8 +249,6 @@ class KyselyStore implements DirectoryStore {
       afterUnranked: after ? (after.RankNo === 0 ? 1 : 0) : 0, afterRank: after?.RankNo ?? 0,
       afterName: after?.BusinessName ?? '', afterId: after?.BusinessID ?? 0,
     };
-    // Not kept here: the host keeps the serialised answers of the list methods, which weigh a
-    // fraction of these records (thousands of distinct searches held both ways cost ~50 MB).
     if (words.length === 0) {
       let q = this.#listQueries.get(shape);
       if (!q) {
@@ -293,22 +271,6 @@ class KyselyStore implements DirectoryStore {
   async getBusinessDetail(businessId: number, userId: number): Promise<BusinessDetail | undefined> {
     // User 0 (no account) has never rated, whatever rows the operator's ratings carry.
     const user = userId > 0 ? userId : -1;
-    const key = `detail:${businessId}`;
-    if (this.#answers.capacity > 0) {
-      // The version and the user's `submitted` in one round trip; the rest from the cache.
-      const [probe] = await this.#q.detailProbe.rows(this.db, { id: businessId, user });
-      const version = Number(probe.MetaValue);
-      const hit = this.#answers.get<BusinessDetail | null>(key, version);
-      if (hit === null) return undefined;
-      if (hit !== undefined) return { ...hit, submitted: flag(probe.submitted) || probe.submitted === true };
-      const detail = await this.#loadDetail(businessId, user);
-      this.#answers.set(key, version, detail ?? null);
-      return detail;
-    }
-    return this.#loadDetail(businessId, user);
-  }
-
-  async #loadDetail(businessId: number, user: number): Promise<BusinessDetail | undefined> {
     const rows = await this.#q.detail.rows(this.db, { id: businessId, user });
     const r = rows[0];
     if (!r) return undefined;
@@ -330,7 +292,7 @@ class KyselyStore implements DirectoryStore {
   }
 
   async getBusinessPhotoList(businessId: number, kind: number): Promise<BusinessPhoto[]> {
-    return this.#cached(`photos:${businessId}:${kind}`, async () => (await this.#q.photos.rows(this.db, { id: businessId, kind })).map(toPhoto));
+    return (await this.#q.photos.rows(this.db, { id: businessId, kind })).map(toPhoto);
   }
 
   async firstBusinessIdByCityAndCategory(cityId: number, categoryId: number): Promise<number> {
@@ -490,8 +452,8 @@ class KyselyStore implements DirectoryStore {
   async #passwordHash(userId: number): Promise<string | undefined> {
     // The stored hash is read again whenever the users' version moved: an entry checked against an
     // older hash can never match, in this process or after another one changed it.
-    const hash = await this.#cached(`password-hash:${userId}`, async () =>
-      (await this.#q.secrets.rows(this.db, { id: userId }))[0]?.PasswordHash, 'user');
+    const hash = await this.#underUsers(`password-hash:${userId}`, async () =>
+      (await this.#q.secrets.rows(this.db, { id: userId }))[0]?.PasswordHash);
     return hash === undefined ? undefined : String(hash);
   }
 
@@ -523,7 +485,7 @@ class KyselyStore implements DirectoryStore {
     const hash = tokenHash(token);
     // Kept under the users' version, which every session written or ended moves on (triggers), so
     // a token checked before nearly every call costs no query until its session changes.
-    const row = await this.#cached(`session:${hash}`, async () => (await this.#q.session.rows(this.db, { hash }))[0] ?? null, 'user');
+    const row = await this.#underUsers(`session:${hash}`, async () => (await this.#q.session.rows(this.db, { hash }))[0] ?? null);
     if (!row || Number(row.UserID) !== userId) return false;
     const idle = now.getTime() - Number(row.LastUsedAt);
     if (idle > idleMs) {
@@ -639,8 +601,8 @@ class KyselyStore implements DirectoryStore {
     const device = cleanText(deviceId);
     // Every city choice reports the device again: a durable write only when the binding changes.
     // The write moves the users' version on, so a binding read at the current version still holds.
-    const bound = await this.#cached(`device:${device}`, async () =>
-      (await this.#q.device.rows(this.db, { device }))[0]?.UserID, 'user');
+    const bound = await this.#underUsers(`device:${device}`, async () =>
+      (await this.#q.device.rows(this.db, { device }))[0]?.UserID);
     // A device bound to an account stays with it: nobody can take over its pushes.
     if (bound !== undefined && (Number(bound) === userId || Number(bound) > 0)) return;
     await this.write(async (trx) => {
@@ -886,9 +848,6 @@ function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     renewLock: prep(sql`UPDATE store_lock SET "Until" = CAST(${param('until')} AS ${sql.raw(caps.doubleType)})
       WHERE "LockName" = ${param('name')} AND "Owner" = ${param('owner')}`),
     releaseLock: prep(sql`DELETE FROM store_lock WHERE "LockName" = ${param('name')} AND "Owner" = ${param('owner')}`),
-    detailProbe: prep(sql`SELECT m."MetaValue", EXISTS (SELECT 1 FROM business_rating s
-        WHERE s."BusinessID" = ${param('id')} AND s."UserID" = ${param('user')}) AS submitted
-      FROM store_meta m WHERE m."MetaKey" = 'data_version'`),
     bumpVersion: prep(sql`UPDATE store_meta SET "MetaValue" = "MetaValue" + 1 WHERE "MetaKey" = 'data_version'`),
     modules: prep(sql`SELECT m."ModuleEntityID", m."ModuleEntityName", m."ModuleEntityImage", m."OrderNumber",
         m."ParentModuleID", COALESCE(p."ModuleEntityName", '') AS "ParentModuleEntityName"

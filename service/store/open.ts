@@ -8,20 +8,18 @@ import type { Database } from './schema.js';
 import type { DirectoryStore } from './store.js';
 
 export interface OpenStoreOptions {
-  /** Successful token checks kept in memory (setting `Limits.TokenCacheSize`). */
+  /** Successful token checks kept in memory, and as many of the records they read (setting `Limits.TokenCacheSize`). */
   tokenCacheSize?: number;
   /** PostgreSQL connections of this process. */
   poolSize?: number;
-  /** Read answers kept in memory; 0 turns the answer cache off. */
-  answerCacheSize?: number;
-  /** How old (ms) a data version read may be for a cached answer (setting `Limits.AnswerStaleMs`); default 0. */
+  /** How old (ms) a version read may be for a kept answer or record (setting `Limits.AnswerStaleMs`); default 0. */
   versionStaleMs?: number;
 }
 
 export async function openStore(url: string, options: OpenStoreOptions = {}): Promise<DirectoryStore> {
   const { db, caps, committedVersion, queryVersion, onClose } = openEngine(url, options.poolSize);
   const storeOptions: KyselyStoreOptions = {
-    tokenCacheSize: options.tokenCacheSize, answerCacheSize: options.answerCacheSize, versionStaleMs: options.versionStaleMs,
+    tokenCacheSize: options.tokenCacheSize, versionStaleMs: options.versionStaleMs,
     committedVersion, queryVersion, onClose,
   };
   try {

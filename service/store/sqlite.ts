@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import { jsonArrayFrom } from 'kysely/helpers/sqlite';
 import { VERSIONS_SQL, type EngineCaps, type SearchRow, type VersionKey, type Versions } from './engine.js';
 import type { Database } from './schema.js';
@@ -10,8 +11,11 @@ import { BUSY_TIMEOUT_MS, BusyWaitingSqliteDialect } from './sqlite-driver.js';
 
 /** better-sqlite3 has no statement cache and Kysely prepares per call: keep prepared statements by text. */
 class CachingDatabase {
-  readonly #cache = new Map<string, BetterSqlite3.Statement>();
-  constructor(readonly raw: BetterSqlite3.Database, readonly limit = 500) {}
+  readonly #cache: LRUCache<string, BetterSqlite3.Statement>;
+  constructor(readonly raw: BetterSqlite3.Database, limit = 500) {
+    // Big multi-row inserts are prepared once per shape too: the least recently used goes when full.
+    this.#cache = new LRUCache({ max: limit });
+  }
   get inTransaction(): boolean {
     return this.raw.inTransaction;
   }
@@ -19,8 +23,6 @@ class CachingDatabase {
     let stmt = this.#cache.get(text);
     if (stmt) return stmt;
     stmt = this.raw.prepare(text);
-    // Big multi-row inserts are prepared once per shape too; drop the oldest when full.
-    if (this.#cache.size >= this.limit) this.#cache.delete(this.#cache.keys().next().value as string);
     this.#cache.set(text, stmt);
     return stmt;
   }

@@ -461,11 +461,14 @@ describeEachEngine('directory store', (engine, current) => {
     }
   });
 
-  test('cached answers never outlive a commit made through another process\'s store', async () => {
+  test('reads never outlive a commit made through another process\'s store, and keep no answers', async () => {
     const other = await openStore(current().url);
     try {
+      // The host keeps the answers (one cache, off at Limits.AnswerCacheEntries=0): the store reads again.
       const categories = await store.getCategoryList(1, 1, 0);
-      expect(await store.getCategoryList(1, 1, 0)).toBe(categories); // served from the cache
+      const again = await store.getCategoryList(1, 1, 0);
+      expect(again).toEqual(categories);
+      expect(again).not.toBe(categories);
       const detail = await store.getBusinessDetail(1009, 0);
       await other.insertBusinessRating(1009, 4, '', 0, true);
       expect((await store.getBusinessList(0, 20, 1, '')).find((b) => b.BusinessID === 1009)?.AvgRating).toBe(4);
@@ -529,7 +532,7 @@ describeEachEngine('directory store', (engine, current) => {
     const stored = JSON.stringify((await sql`SELECT * FROM user_session`.execute((store as Inner).db)).rows);
     expect(stored).not.toContain(t1.slice(4));
     const cases: Array<[number, string, boolean]> = [
-      [a, t1, true], [a, t2, true], [b, t1, false], [0, t1, false], [a, `${t1.slice(0, -1)}x`, false], [a, 'zs1_', false],
+      [a, t1, true], [a, t2, true], [b, t1, false], [0, t1, false], [a, `${t1.slice(0, -1)}${t1.endsWith('x') ? 'y' : 'x'}`, false], [a, 'zs1_', false],
     ];
     for (const [user, token, ok] of cases) expect(await store.checkSession(user, token, 90 * day), `${user} ${token}`).toBe(ok);
     // Idle: a use later than the idle time after the last one is refused, and the session is gone.

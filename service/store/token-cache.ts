@@ -5,15 +5,18 @@
  * finds its entries.
  */
 import crypto from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 
 export class TokenCache {
   readonly #key = crypto.randomBytes(32);
-  /** Map order is insertion order: the first key is the least recently used. */
-  readonly #entries = new Map<string, true>();
+  /** Undefined when nothing is kept (a capacity of 0). */
+  readonly #entries: LRUCache<string, true> | undefined;
   /** Slow checks on their way, so that callers with the same user and token share one. */
   readonly #checking = new Map<string, Promise<boolean>>();
 
-  constructor(readonly capacity: number) {}
+  constructor(readonly capacity: number) {
+    this.#entries = capacity > 0 ? new LRUCache<string, true>({ max: capacity }) : undefined;
+  }
 
   #keyOf(userId: number, token: string, passwordHash: string): string {
     return crypto.createHmac('sha256', this.#key).update(`${userId}\0${passwordHash}\0${token}`).digest('base64');
@@ -44,21 +47,16 @@ export class TokenCache {
     return this.#touch(this.#keyOf(userId, token, passwordHash));
   }
 
+  /** True when kept; a hit counts as a use. */
   #touch(k: string): boolean {
-    if (!this.#entries.has(k)) return false;
-    this.#entries.delete(k);
-    this.#entries.set(k, true);
-    return true;
+    return this.#entries?.get(k) === true;
   }
 
   #keep(k: string): void {
-    if (this.capacity <= 0) return;
-    this.#entries.delete(k);
-    this.#entries.set(k, true);
-    while (this.#entries.size > this.capacity) this.#entries.delete(this.#entries.keys().next().value as string);
+    this.#entries?.set(k, true);
   }
 
   get size(): number {
-    return this.#entries.size;
+    return this.#entries?.size ?? 0;
   }
 }

@@ -154,6 +154,42 @@ describeEachEngine('kept answer bodies', (engine, current) => {
     }
   });
 
+  test('the city synchronisation is kept once for every caller, while each call still binds its device', async () => {
+    const counted = (cacheEntries: number) => {
+      const calls: Record<string, unknown[][]> = { getCityList: [], saveAndroidTokenByUserId: [] };
+      const real = current().store;
+      const store = new Proxy(real, {
+        get(target, prop, receiver) {
+          const v = Reflect.get(target, prop, receiver);
+          if (typeof prop === 'string' && prop in calls) {
+            return (...a: unknown[]) => { calls[prop].push(a); return (v as (...a: unknown[]) => unknown).apply(target, a); };
+          }
+          return typeof v === 'function' ? v.bind(target) : v;
+        },
+      });
+      return { calls, started: startService(store, { 'Limits.AnswerCacheEntries': cacheEntries }) };
+    };
+    const callers: Array<[Record<string, string>, number]> = [
+      [{ UserID: '0', Token: '', DeviceID: 'sync-device-a' }, 0],
+      [{ UserID: String(rater), Token: 'Rater-pw', DeviceID: 'sync-device-b' }, rater],
+      // A wrong token binds the device to nobody, kept answer or not.
+      [{ UserID: String(bystander), Token: 'wrong', DeviceID: 'sync-device-c' }, 0],
+    ];
+    const want = (await uncached.call('CityList', callers[0][0])).text;
+    // With the answer cache off every call reads the store; with it on, only the first.
+    for (const [entries, reads] of [[5000, 1], [0, callers.length]]) {
+      const { calls, started } = counted(entries);
+      const service = await started;
+      try {
+        for (const [params] of callers) expect((await service.call('CityList', params)).text).toBe(want);
+        expect(calls.getCityList).toHaveLength(reads);
+        expect(calls.saveAndroidTokenByUserId).toEqual(callers.map(([p, user]) => [user, p.DeviceID]));
+      } finally {
+        await service.close();
+      }
+    }
+  });
+
   test('an import by another process is in the very next answer', async () => {
     const list = { ...anon, ModuleEntityID: '1', CategoryID: '60', CityID: '1', Keyword: '' };
     const categories = { ...anon, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' };

@@ -1,5 +1,5 @@
 /** The catalog methods: modules, module activation per city, categories, cities and the city synchronisation. */
-import type { Handlers } from '../context.js';
+import { sharedHandler, type Handlers } from '../context.js';
 import { checkToken } from '../auth.js';
 import { cInt } from '../../store/convert.js';
 import { initCategory, initCity, initModuleCity, initModuleEntity, initSynch } from './records.js';
@@ -28,18 +28,22 @@ export const handlers: Handlers = {
     return (await store.getEmergencyNumbers(cInt(p.CityID))).map(({ name, number }) => ({ name, number }));
   },
 
-  async CityList(p, ctx) {
-    const { store } = ctx;
-    // The device id is bound to an account only by its owner: without a holding token it is kept
-    // under user 0, as before registration.
-    // The reads start together, so that they share one reading of the store's data version.
-    const userId = cInt(p.UserID);
-    const [holds, cities, lists] = await Promise.all([
-      userId > 0 && checkToken(ctx, p.UserID, p.Token),
-      store.getCityList(),
-      Promise.all(KEYWORD_LISTS.map((list) => store.getKeywordList(list))),
-    ]);
-    await store.saveAndroidTokenByUserId(holds ? userId : 0, p.DeviceID ?? '');
-    return initSynch(cities, lists);
-  },
+  // The synchronisation answers every caller alike; the device binding is each call's own.
+  CityList: sharedHandler<'CityList'>({
+    key: () => [],
+    async effects(p, ctx) {
+      // The device id is bound to an account only by its owner: without a holding token it is
+      // kept under user 0, as before registration.
+      const userId = cInt(p.UserID);
+      const holds = userId > 0 && (await checkToken(ctx, p.UserID, p.Token));
+      await ctx.store.saveAndroidTokenByUserId(holds ? userId : 0, p.DeviceID ?? '');
+    },
+    async answer(_p, { store }) {
+      const [cities, lists] = await Promise.all([
+        store.getCityList(),
+        Promise.all(KEYWORD_LISTS.map((list) => store.getKeywordList(list))),
+      ]);
+      return initSynch(cities, lists);
+    },
+  }),
 };
