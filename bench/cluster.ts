@@ -15,7 +15,8 @@ const count = Number(process.env.BENCH_PROCESSES ?? '1');
 if (cluster.isPrimary) {
   // Service workers run the bundle itself, as `npm start` does (bench/run.ts builds it first),
   // without the TypeScript loader this primary runs under.
-  if (role === 'service') cluster.setupPrimary({ exec: serviceBundle, execArgv: SERVICE_NODE_ARGS });
+  // BENCH_SERVICE_BUNDLE: another build of the service (bench/ab.ts compares two).
+  if (role === 'service') cluster.setupPrimary({ exec: process.env.BENCH_SERVICE_BUNDLE || serviceBundle, execArgv: SERVICE_NODE_ARGS });
   const pids: number[] = [];
   for (let i = 0; i < count; i++) cluster.fork();
   cluster.on('listening', (worker) => {
