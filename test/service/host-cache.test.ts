@@ -2,30 +2,20 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BodyCache } from '../../service/host/body-cache.js';
 import { openStore } from '../../service/store/open.js';
-import type { ContentFile, ContentListing, DirectoryStore } from '../../service/store/store.js';
+import type { DirectoryStore } from '../../service/store/store.js';
 import { describeEachEngine } from '../support/stores.js';
-import { loadContent } from '../support/content.js';
+import { loadContent, shopDirectory, shopListing } from '../support/content.js';
 import { raw, startService } from './host-support.js';
 import { addUser } from '../support/users.js';
 
-const listing = (id: number, fields: Partial<ContentListing> = {}): ContentListing => ({
-  BusinessID: id, BusinessName: `Listing ${id}`, ModuleEntityID: 1, CategoryID: 60, CityID: 1, IsVerified: true,
-  AddedDateTime: '2026-01-15T10:30:00', ...fields,
-});
-
-const fixture: ContentFile = {
-  cities: [{ CityID: 1, CityName: 'Surat', IsActive: true, OrderNumber: 1 }],
-  modules: [{ ModuleEntityID: 1, ModuleEntityName: 'Shopping', OrderNumber: 1, ParentModuleID: 0 }],
-  categories: [{ CategoryID: 60, ModuleEntityID: 1, CategoryName: 'Shops', ParentCategoryID: 0, IsActive: true }],
-  listings: [
-    listing(200, {
-      BusinessName: 'Ring Shop \u0aaa\u0ab0', Address: '12 Ring Road\r\nNear "Station"',
-      photos: [{ BusinessPhotoID: 1, PhotoKind: 0, PhotoTitle: 'Front', PhotoImage: 'front.jpg' }],
-      ratings: [{ BusinessRatingID: 1, RatingPoints: 3, RatingComment: 'ok', UserID: 0, IsVerified: true }],
-    }),
-    listing(201, { BusinessName: 'Bare Shop' }),
-  ],
-};
+const fixture = shopDirectory([
+  shopListing(200, {
+    BusinessName: 'Ring Shop \u0aaa\u0ab0', Address: '12 Ring Road\r\nNear "Station"',
+    photos: [{ BusinessPhotoID: 1, PhotoKind: 0, PhotoTitle: 'Front', PhotoImage: 'front.jpg' }],
+    ratings: [{ BusinessRatingID: 1, RatingPoints: 3, RatingComment: 'ok', UserID: 0, IsVerified: true }],
+  }),
+  shopListing(201, { BusinessName: 'Bare Shop' }),
+]);
 
 const PUBLIC_CALLS: Array<[string, Record<string, string>]> = [
   ['ModuleEntityList', { ParentModuleID: '0' }],
@@ -197,7 +187,7 @@ describeEachEngine('kept answer bodies', (engine, current) => {
     await cached.call('CategoryList', categories); // kept
     expect(before.map((b) => b.bid)).not.toContain(202);
 
-    await loadContent(other, { listings: [listing(202, { BusinessName: 'New Shop' })] });
+    await loadContent(other, { listings: [shopListing(202, { BusinessName: 'New Shop' })] });
 
     const after = (await cached.call('BusinessListSearch', list)).json.d as Array<{ bid: number }>;
     expect(after.map((b) => b.bid)).toContain(202);
@@ -234,7 +224,7 @@ describeEachEngine('kept answer bodies', (engine, current) => {
     let asked!: Promise<number>;
     let settledInside: number | undefined;
     const writing = store.importContent(async (w) => {
-      await w.write('listings', [listing(203, { BusinessName: 'Gated Shop' })]);
+      await w.write('listings', [shopListing(203, { BusinessName: 'Gated Shop' })]);
       asked = store.dataVersion();
       void asked.then((v) => { settledInside = v; });
       await gate;

@@ -4,25 +4,15 @@
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openStore } from '../../service/store/open.js';
-import type { ContentFile, ContentListing, DirectoryStore } from '../../service/store/store.js';
+import type { DirectoryStore } from '../../service/store/store.js';
 import { describeEachEngine } from '../support/stores.js';
-import { loadContent } from '../support/content.js';
+import { loadContent, shopDirectory, shopListing } from '../support/content.js';
 import { startService } from './host-support.js';
 import { addUser } from '../support/users.js';
 
 const BOUND_MS = 20;
 
-const listing = (id: number, fields: Partial<ContentListing> = {}): ContentListing => ({
-  BusinessID: id, BusinessName: `Listing ${id}`, ModuleEntityID: 1, CategoryID: 60, CityID: 1, IsVerified: true,
-  AddedDateTime: '2026-01-15T10:30:00', ...fields,
-});
-
-const fixture: ContentFile = {
-  cities: [{ CityID: 1, CityName: 'Surat', IsActive: true, OrderNumber: 1 }],
-  modules: [{ ModuleEntityID: 1, ModuleEntityName: 'Shopping', OrderNumber: 1, ParentModuleID: 0 }],
-  categories: [{ CategoryID: 60, ModuleEntityID: 1, CategoryName: 'Shops', ParentCategoryID: 0, IsActive: true }],
-  listings: [listing(300)],
-};
+const fixture = shopDirectory([shopListing(300)]);
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -55,7 +45,7 @@ describeEachEngine('kept answers with a staleness bound', (_engine, current) => 
       // Both processes have just answered (and so read the version) before the commit.
       for (const s of services) await s.call('BusinessListSearch', list);
       const name = `Renamed ${round}`;
-      await loadContent(operator, { listings: [listing(300, { BusinessName: name })] });
+      await loadContent(operator, { listings: [shopListing(300, { BusinessName: name })] });
       await pause(BOUND_MS + 5);
       for (const s of services) {
         const rows = (await s.call('BusinessListSearch', list)).json.d as Array<{ name: string }>;
