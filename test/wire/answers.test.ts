@@ -13,18 +13,17 @@
  *   ZELVIK_RECORD_ANSWERS=1 npx vitest run test/wire/answers.test.ts
  */
 import fs from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { pino } from 'pino';
 import { METHODS, type MethodName } from '../../wire/index.js';
 import type { Notifier } from '../../service/notify/index.js';
-import { createProcess, type ZelvikProcess } from '../../service/process.js';
-import { loadSettings } from '../../service/settings.js';
 import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
 import { loadContent } from '../support/content.js';
 import { describeEachEngine, type Engine } from '../support/stores.js';
+import { startTestProcess, type TestProcess } from '../support/service.js';
+import { addUser, registration } from '../support/users.js';
+import { callMethod } from '../support/wire.js';
 
 const FIXTURE_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'answers.json');
 const RECORDING = process.env.ZELVIK_RECORD_ANSWERS === '1';
@@ -108,10 +107,9 @@ function lastCode(state: State, to: string): string {
   return /(\d{5})/.exec(sent?.text ?? '')?.[1] ?? '';
 }
 
-const registration = (email: string, phone: string) => ({
+const newRegistration = (email: string, phone: string) => registration({
   UserName: 'New User', EmailID: email, Password: 'Secret-N9', phoneno: phone, Area: 'Vesu', PinCode: '395007',
-  CityID: '1', BirthDate: '1990-05-06', BirthPlace: 'Surat', BirthTime: '10:00', Occupation: 'Engineer',
-  SchoolCollegeName: '', CompanyName: 'Acme',
+  BirthDate: '1990-05-06', BirthPlace: 'Surat', BirthTime: '10:00', Occupation: 'Engineer', CompanyName: 'Acme',
 });
 
 /**
@@ -139,9 +137,9 @@ const NORMAL: Record<MethodName, (s: State) => Record<string, unknown>> = {
   }),
   SaveAndroidToken: () => ({ tokenKey: 'push-1', deviceId: 'device-1' }),
   SendMail: () => ({}),
-  InsertUser: () => registration('new@example.test', '+91 98250 11111'),
+  InsertUser: () => newRegistration('new@example.test', '+91 98250 11111'),
   VerifyUser: (s) => ({ UserID: s.newUser, VerificationCode: lastCode(s, '9825011111') }),
-  InsertUserSession: () => registration('newer@example.test', '098250 22222'),
+  InsertUserSession: () => newRegistration('newer@example.test', '098250 22222'),
   SendVerificationCode: (s) => ({ UserID: s.newUser, Token: 'Secret-N9' }),
   VerifyUserSession: (s) => ({ UserID: s.newUser, VerificationCode: lastCode(s, '9825022222') }),
   GetUserSessionByUsername: () => ({ UserName: USERS.bela.email, Password: USERS.bela.password }),
@@ -222,13 +220,8 @@ function fakeNotifier(state: State): Notifier {
   };
 }
 
-async function addUser(store: DirectoryStore, email: string, password: string, phone: string): Promise<string> {
-  const id = await store.insertUser({
-    UserName: 'Fixed User', UserEmailID: email, Password: password, UserPhone: phone, IsVerified: true,
-    VerificationCode: '12345', AddedDateTime: '2026-01-15T10:30:00', Area: '', PinCode: '', CityID: 1,
-    BirthDate: '', BirthPlace: '', BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-  });
-  return String(id);
+async function addFixedUser(store: DirectoryStore, email: string, password: string, phone: string): Promise<string> {
+  return String(await addUser(store, email, password, { UserName: 'Fixed User', UserPhone: phone }));
 }
 
 // Local time, so that the store's date-time texts are the same whatever the machine's zone.
@@ -240,41 +233,38 @@ afterAll(() => {
 });
 
 describeEachEngine('recorded answers', (engine, current) => {
-  let zelvik: ZelvikProcess;
+  let zelvik: TestProcess;
   let base: string;
-  const pictureRoot = fs.mkdtempSync(path.join(tmpdir(), 'zelvik-pictures-'));
   const state: State = { ids: { amit: '', bela: '', chad: '' }, sms: [], newUser: '', session: '' };
 
   beforeAll(async () => {
     const { store } = current();
     await loadContent(store, content);
-    state.ids.amit = await addUser(store, USERS.amit.email, USERS.amit.password, '9800000001');
-    state.ids.bela = await addUser(store, USERS.bela.email, USERS.bela.password, '9800000002');
-    state.ids.chad = await addUser(store, USERS.chad.email, USERS.chad.password, '9800000003');
-    const settings = loadSettings({}, {
-      'Service.Host': '127.0.0.1',
-      'Service.Port': 0,
-      'Service.PictureRoot': pictureRoot,
-      'Mail.SiteBaseUrl': 'https://zelvik.example/',
-      'Limits.AttemptsPerAddress': 1_000_000,
-      'Limits.SmsPerAddressPerHour': 1_000_000,
+    state.ids.amit = await addFixedUser(store, USERS.amit.email, USERS.amit.password, '9800000001');
+    state.ids.bela = await addFixedUser(store, USERS.bela.email, USERS.bela.password, '9800000002');
+    state.ids.chad = await addFixedUser(store, USERS.chad.email, USERS.chad.password, '9800000003');
+    zelvik = await startTestProcess({
+      store, notify: fakeNotifier(state), content: false, logLevel: 'silent',
+      settings: {
+        'Mail.SiteBaseUrl': 'https://zelvik.example/',
+        'Limits.AttemptsPerAddress': 1_000_000,
+        'Limits.SmsPerAddressPerHour': 1_000_000,
+      },
     });
-    zelvik = await createProcess({
-      settings, store, notify: fakeNotifier(state), content: false, clientRoot: false, logger: pino({ level: 'silent' }),
-    });
-    base = await zelvik.listen();
+    base = zelvik.url;
     if (RECORDING) recordedBy ??= engine;
   });
   afterAll(async () => {
     await zelvik?.close();
-    fs.rmSync(pictureRoot, { recursive: true, force: true });
   });
 
   async function run(call: Call): Promise<Answer & { d: unknown }> {
-    const url = `${base}/zvservices/${call.name.split(' ')[0]}${call.query ? `?${call.query}` : ''}`;
-    const res = call.verb === 'GET'
-      ? await fetch(url)
-      : await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(call.body?.(state) ?? {}) });
+    const name = call.name.split(' ')[0]!;
+    if (call.verb !== 'GET') {
+      const res = await callMethod(base, name, call.body?.(state) ?? {}, { query: call.query });
+      return { status: res.status, type: res.headers.get('content-type') ?? '', body: normalise(res.text), d: res.d };
+    }
+    const res = await fetch(`${base}/zvservices/${name}${call.query ? `?${call.query}` : ''}`);
     const body = await res.text();
     let d: unknown;
     try {
