@@ -10,7 +10,7 @@ import type {
   BusinessTable, CategoryTable, CityTable, FacilityTable, KeywordTable, ModuleCityTable, ModuleTable, PhotoTable,
   PointTypeTable, RatingTable, UserReferenceTable, VideoTable,
 } from '../store/schema.js';
-import type { ContentKind, ContentRow } from '../store/store.js';
+import type { Business, BusinessFacility, Category, ContentKind, ContentRow, ModuleEntity } from '../store/store.js';
 
 export type PictureFolder = 'Category' | 'Business' | 'BusinessPhoto';
 export type RefKind = 'cities' | 'modules' | 'categories' | 'users';
@@ -145,15 +145,19 @@ export const CONTENT_FILE_MATCHES: {
   userReferences: true, photos: true, videos: true, facilities: true, ratings: true,
 };
 
+/** Properties of an entity that its kind's records do not carry. */
+type Worked<Entity, K extends ContentKind | SubList> =
+  Exclude<keyof Entity, keyof (K extends ContentKind ? (typeof SHAPES)[K] : K extends SubList ? (typeof SUB_SHAPES)[K] : never)>;
+
 /**
  * Members the store works out itself. A file exported from the store may carry them; they are
  * accepted and left out of the rows.
  */
 export const DERIVED: Partial<Record<ContentKind | SubList, ReadonlySet<string>>> = {
-  modules: new Set(['IsExist', 'ParentModuleEntityName']),
-  categories: new Set(['ModuleEntityName', 'ParentCategoryName', 'TotalCount']),
-  listings: new Set(['AvgRating']),
-  facilities: new Set(['BusinessName']),
+  modules: new Set<Worked<ModuleEntity, 'modules'>>(['IsExist', 'ParentModuleEntityName']),
+  categories: new Set<Worked<Category, 'categories'>>(['ModuleEntityName', 'ParentCategoryName', 'TotalCount']),
+  listings: new Set<Worked<Business, 'listings'>>(['AvgRating']),
+  facilities: new Set<Worked<BusinessFacility, 'facilities'>>(['BusinessName']),
 };
 
 /** The member that names a record of each kind (pairs for the two kinds without an id). */
