@@ -2,13 +2,15 @@
  * Client build: Vite multi-page, root client/, one HTML entry per screen (every client/*.html),
  * built to dist/client. The `zelvikPage` plugin gives every page its head: viewport, the
  * Content-Security-Policy, the shared stylesheet, and /client-config.js before the screen module;
- * a detail page's sections come from its table in client/detail/section-table.ts.
+ * a page's frame comes from the table in client/frames.ts and a detail page's sections from
+ * its table in client/detail/section-table.ts.
  */
 import { cpSync, existsSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { withDetailSections } from './client/detail/section-table.js';
+import { withFrame } from './client/frames.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const clientRoot = join(here, 'client');
@@ -56,7 +58,7 @@ function zelvikPage(): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      handler(html, ctx) {
         const head = [
           '<meta charset="utf-8">',
           '<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">',
@@ -68,7 +70,8 @@ function zelvikPage(): Plugin {
         // module scripts run in document order once the page is parsed, and a deferred script
         // does not hold the parser up while it loads, as one at the end of the body did.
         if (/<script type="module"/i.test(html)) head.push('<script vite-ignore defer src="/client-config.js"></script>');
-        let out = withDetailSections(html).replace(/<meta charset="[^"]*">\s*/i, '');
+        const page = ctx.filename.replace(/^.*[\\/]/, '').replace(/\.html$/, '');
+        let out = withFrame(withDetailSections(html), page).replace(/<meta charset="[^"]*">\s*/i, '');
         out = out.replace(/<head>/i, `<head>\n    ${head.join('\n    ')}`);
         return out;
       },

@@ -1,11 +1,12 @@
-import { loadData, openScreen, showAlert, startScreen } from '../core/index.js';
-import { byId, guarded, onSubmit, passes } from './form.js';
+import { openScreen, showAlert, startScreen } from '../core/index.js';
+import { loadData } from '../core/call.js';
+import { byId, input, guarded, onSubmit, passes } from './form.js';
 import './account.css';
 
 const REQUEST_FAIL = 'Invalid request, request fail.';
 
 function main(): void {
-  const email = byId('txtEmail');
+  const email = input('txtEmail');
   onSubmit(byId<HTMLFormElement>('forgotForm'), REQUEST_FAIL, () => {
     if (!passes([{ fails: () => email.value.trim() === '', alert: 'Enter email', focus: email }])) return;
     loadData('SendPasswordResetCode', { EmailID: email.value }, (a) => guarded(REQUEST_FAIL, () => {

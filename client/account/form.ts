@@ -1,12 +1,12 @@
 /** The small pieces every account form shares: typed field lookup, ordered checks, submit wiring. */
-import { handleError, loaderVisible, showAlert } from '../core/index.js';
+import { byId } from '../core/dom.js';
+import { handleError } from '../core/errors.js';
+import { loaderVisible, showAlert } from '../core/index.js';
 
-/** The element with `id`; throws when the page lacks it, so a markup slip fails loudly. */
-export function byId<T extends HTMLElement = HTMLInputElement>(id: string): T {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`missing #${id}`);
-  return el as T;
-}
+export { byId } from '../core/dom.js';
+
+/** The text field with `id` (see `byId`). */
+export const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
 /** One check of a form: when `fails` holds, `alert` shows and the focus moves to `focus` (if given). */
 export interface Check {

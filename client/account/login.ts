@@ -1,5 +1,6 @@
-import { bridge, getUrlVars, keys, loadData, openScreen, showAlert, startScreen } from '../core/index.js';
-import { byId, guarded, onSubmit, passes } from './form.js';
+import { bridge, getUrlVars, keys, openScreen, showAlert, startScreen } from '../core/index.js';
+import { loadData } from '../core/call.js';
+import { byId, input, guarded, onSubmit, passes } from './form.js';
 import { keepSession } from './session-answer.js';
 import { registrationKeys } from './session-keys.js';
 import { decodeText } from './email.js';
@@ -8,8 +9,8 @@ import './account.css';
 const REQUEST_FAIL = 'Invalid username or password, request fail.';
 
 function main(): void {
-  const email = byId('txtEmail');
-  const password = byId('txtPassword');
+  const email = input('txtEmail');
+  const password = input('txtPassword');
   // Back from a reset, the address typed there.
   const given = getUrlVars().get('email');
   if (given) email.value = decodeText(given);

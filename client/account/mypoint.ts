@@ -1,10 +1,10 @@
 import type { ZVUserPoint } from '../../wire/index.js';
-import { getTokenId, getUserId, listView, loadData, startScreen, type FrameOptions } from '../core/index.js';
+import { getTokenId, getUserId, listView, startScreen } from '../core/index.js';
+import { loadData } from '../core/call.js';
 import { byId } from './form.js';
 import './account.css';
 
 // Reached from the profile, so its Back leads there.
-const frame: FrameOptions = { second: { text: 'Back', page: 'myprofile' }, search: { kind: 'none' }, footer: 'strip' };
 
 /** One row: the point type's icon, its name and the user's total in a count bubble. Not a link. */
 function pointRow(p: ZVUserPoint): Node {
@@ -37,4 +37,4 @@ function main(): void {
   });
 }
 
-startScreen(main, { frame });
+startScreen(main);

@@ -1,9 +1,8 @@
 import type { ZVCity } from '../../wire/index.js';
-import {
-  bridge, frameFor, getTokenId, getUserId, keys, loadData, openScreen, showAlert, startScreen,
-} from '../core/index.js';
+import { bridge, getTokenId, getUserId, keys, openScreen, showAlert, startScreen } from '../core/index.js';
+import { loadData } from '../core/call.js';
 import { isAcceptedEmail } from './email.js';
-import { byId, guarded, onSubmit, passes, type Check } from './form.js';
+import { byId, input, guarded, onSubmit, passes, type Check } from './form.js';
 import { SHORT_PASSWORD, isLongEnough } from './password.js';
 import { keepSession } from './session-answer.js';
 import './account.css';
@@ -20,12 +19,12 @@ function drawCities(select: HTMLSelectElement, cities: readonly ZVCity[], chosen
 function main(): void {
   const s = bridge.storage;
   const f = {
-    name: byId('txtName'),
-    mobile: byId('txtMobile'),
+    name: input('txtName'),
+    mobile: input('txtMobile'),
     city: byId<HTMLSelectElement>('ddlCity'),
-    email: byId('txtEmail'),
-    area: byId('txtArea'),
-    pincode: byId('txtPinCode'),
+    email: input('txtEmail'),
+    area: input('txtArea'),
+    pincode: input('txtPinCode'),
   };
   f.name.value = s.get(keys.username) ?? '';
   f.mobile.value = s.get(keys.mobile) ?? '';
@@ -82,7 +81,7 @@ function main(): void {
 
 /** The password form: the current password, the new one twice; this device keeps a new session. */
 function passwordForm(): void {
-  const f = { current: byId('txtCurrentPassword'), next: byId('txtNewPassword'), repeat: byId('txtRepeatPassword') };
+  const f = { current: input('txtCurrentPassword'), next: input('txtNewPassword'), repeat: input('txtRepeatPassword') };
   onSubmit(byId<HTMLFormElement>('passwordForm'), REQUEST_FAIL, () => {
     const ok = passes([
       { fails: () => f.current.value === '', alert: 'Enter your current password', focus: f.current },
@@ -109,4 +108,4 @@ function passwordForm(): void {
 startScreen(() => {
   main();
   passwordForm();
-}, { frame: frameFor('myprofile') });
+});

@@ -1,12 +1,11 @@
-import {
-  bridge, config, getTokenId, getUserId, keys, loadData, openScreen, showAlert, startScreen,
-} from '../core/index.js';
+import { bridge, config, getTokenId, getUserId, keys, openScreen, showAlert, startScreen } from '../core/index.js';
+import { loadData } from '../core/call.js';
 import { SHORT_PASSWORD, isLongEnough } from './password.js';
 import { keepSession } from './session-answer.js';
 import { attachCityField } from './city-field.js';
 import { citySuggestions } from './city-suggestions.js';
 import { isAcceptedEmail, mobileDigits } from './email.js';
-import { byId, guarded, onSubmit, passes, setShown, type Check } from './form.js';
+import { byId, input, guarded, onSubmit, passes, setShown, type Check } from './form.js';
 import { registrationKeys } from './session-keys.js';
 import './account.css';
 
@@ -20,20 +19,20 @@ function showOccupationFields(occupation: string): void {
 
 function main(): void {
   const f = {
-    name: byId('txtName'),
-    mobile: byId('txtMobile'),
-    city: byId('txtCity'),
-    cityId: byId('hdnCityId'),
-    area: byId('txtArea'),
-    pincode: byId('txtPinCode'),
-    email: byId('txtEmail'),
-    password: byId('txtPassword'),
-    birthDate: byId('txtBirthDate'),
-    birthPlace: byId('txtBirthPlace'),
-    birthTime: byId('txtBirthTime'),
+    name: input('txtName'),
+    mobile: input('txtMobile'),
+    city: input('txtCity'),
+    cityId: input('hdnCityId'),
+    area: input('txtArea'),
+    pincode: input('txtPinCode'),
+    email: input('txtEmail'),
+    password: input('txtPassword'),
+    birthDate: input('txtBirthDate'),
+    birthPlace: input('txtBirthPlace'),
+    birthTime: input('txtBirthTime'),
     occupation: byId<HTMLSelectElement>('ddlOccupation'),
-    school: byId('txtSchool'),
-    company: byId('txtCompany'),
+    school: input('txtSchool'),
+    company: input('txtCompany'),
   };
   for (const el of document.querySelectorAll('.web-site-url')) el.textContent = config().webSiteUrl;
 

@@ -1,5 +1,6 @@
-import { getUrlVars, loadData, openScreen, showAlert, startScreen } from '../core/index.js';
-import { byId, guarded, onSubmit, passes } from './form.js';
+import { getUrlVars, openScreen, showAlert, startScreen } from '../core/index.js';
+import { loadData } from '../core/call.js';
+import { byId, input, guarded, onSubmit, passes } from './form.js';
 import { SHORT_PASSWORD, isLongEnough } from './password.js';
 import { decodeText } from './email.js';
 import './account.css';
@@ -7,7 +8,7 @@ import './account.css';
 const REQUEST_FAIL = 'Invalid request, request fail.';
 
 function main(): void {
-  const f = { email: byId('txtEmail'), code: byId('txtCode'), password: byId('txtPassword'), repeat: byId('txtRepeat') };
+  const f = { email: input('txtEmail'), code: input('txtCode'), password: input('txtPassword'), repeat: input('txtRepeat') };
   f.email.value = decodeText(getUrlVars().get('email') ?? '');
 
   let done = false;

@@ -1,13 +1,14 @@
-import { bridge, getTokenId, keys, loadData, loaderVisible, openScreen, showAlert, startScreen } from '../core/index.js';
-import { byId, guarded, onSubmit, passes } from './form.js';
+import { bridge, getTokenId, keys, loaderVisible, openScreen, showAlert, startScreen } from '../core/index.js';
+import { loadData } from '../core/call.js';
+import { byId, input, guarded, onSubmit, passes } from './form.js';
 import { keepSession } from './session-answer.js';
 import './account.css';
 
 const REQUEST_FAIL = 'Invalid request, request fail.';
 
 function main(): void {
-  const mobile = byId('txtMobile');
-  const code = byId('txtCode');
+  const mobile = input('txtMobile');
+  const code = input('txtCode');
   // The number registered on this device is shown, locked; it is only checked for emptiness, never sent.
   const stored = bridge.storage.get(keys.mobile);
   if (stored !== null) {

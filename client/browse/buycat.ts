@@ -1,14 +1,12 @@
 /** `buycat`: the categories of a buy-side sub-module, as a gallery with counts. */
-import { frameFor, startScreen } from '../core/frame.js';
-import { galleryScreen, withCount } from './chain.js';
+import { startScreen } from '../core/frame.js';
+import { galleryScreen, withCount } from './gallery-screen.js';
 
-startScreen(
-  () =>
-    galleryScreen({
-      caption: withCount,
-      heading: (q) => q.title ?? '',
-      target: (c) => ({ screen: 'buycat2', query: { cid: c.cid } }),
-      suggestions: true,
-    }),
-  { frame: frameFor('buycat') },
+startScreen(() =>
+  galleryScreen({
+    caption: withCount,
+    heading: (q) => q.title ?? '',
+    target: (c) => ({ screen: 'buycat2', query: { cid: c.cid } }),
+    suggestions: 'rows',
+  }),
 );

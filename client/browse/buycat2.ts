@@ -1,8 +1,5 @@
 /** `buycat2`: the sub-categories of a buy-side category, with counts. */
-import { frameFor, startScreen } from '../core/frame.js';
-import { categoryListScreen, withCount } from './chain.js';
+import { startScreen } from '../core/frame.js';
+import { categoryListScreen, withCount } from './category-list-screen.js';
 
-startScreen(
-  () => categoryListScreen({ caption: withCount, target: (c) => ({ screen: 'buycat3', query: { cid: c.cid } }), suggestions: true }),
-  { frame: frameFor('buycat2') },
-);
+startScreen(() => categoryListScreen({ caption: withCount, target: (c) => ({ screen: 'buycat3', query: { cid: c.cid } }), suggestions: 'rows' }));

@@ -1,8 +1,5 @@
 /** `buycat3`: the listings of a buy-side category; every row opens `buydesc`, verified or not. */
 import { startScreen } from '../core/frame.js';
-import { listingScreen } from './chain.js';
+import { listingScreen } from './listing-screen.js';
 
-startScreen(
-  () => listingScreen({ row: { verifiedWord: true }, target: (b) => ({ screen: 'buydesc', query: { bid: b.bid } }), suggestions: true }),
-  { frame: { second: { text: 'Back', page: 'jobs', query: { mid: 3 } }, search: { kind: 'two', placeholder: 'What ? e.g. Hotel' }, footer: 'bar' } },
-);
+startScreen(() => listingScreen({ row: { verifiedWord: true }, target: (b) => ({ screen: 'buydesc', query: { bid: b.bid } }), suggestions: 'rows' }));

@@ -1,17 +1,11 @@
 /** `jobs`: the module menu of any module id, routed by the hub's and the row's module ids. */
 import type { ZVModuleEntity } from '../../wire/index.js';
 import { config } from '../core/config.js';
-import { startScreen, type FrameOptions } from '../core/frame.js';
+import { startScreen } from '../core/frame.js';
 import { loadData, type Answer } from '../core/call.js';
 import { idOf, readListQuery, userParams } from './list-query.js';
 import { drawModuleMenu } from './module-menu.js';
 import { jobsRoute, jobsSmallPicture } from './module-routes.js';
-
-/** Levels 7 to 10 of module 3 go back to module 3's menu; every other menu back to the home menu. */
-export function jobsFrame(hub: number): FrameOptions {
-  const second = hub >= 7 && hub <= 10 ? { text: 'Back' as const, page: 'jobs', query: { mid: 3 } } : { text: 'Back' as const, page: 'index' };
-  return { second, search: { kind: 'where' }, footer: 'bar' };
-}
 
 function main(): void {
   const q = readListQuery();
@@ -29,4 +23,4 @@ function main(): void {
   });
 }
 
-startScreen(main, { frame: jobsFrame(idOf(readListQuery().mid)) });
+startScreen(main);

@@ -1,14 +1,12 @@
 /** `jobscat`: the categories of a jobs sub-module, as a gallery with counts. */
-import { frameFor, startScreen } from '../core/frame.js';
-import { galleryScreen, withCount } from './chain.js';
+import { startScreen } from '../core/frame.js';
+import { galleryScreen, withCount } from './gallery-screen.js';
 
-startScreen(
-  () =>
-    galleryScreen({
-      caption: withCount,
-      heading: (q) => q.title ?? '',
-      target: (c) => ({ screen: 'jobscat2', query: { cid: c.cid } }),
-      suggestions: true,
-    }),
-  { frame: frameFor('jobscat') },
+startScreen(() =>
+  galleryScreen({
+    caption: withCount,
+    heading: (q) => q.title ?? '',
+    target: (c) => ({ screen: 'jobscat2', query: { cid: c.cid } }),
+    suggestions: 'rows',
+  }),
 );

@@ -1,8 +1,5 @@
 /** `jobscat2`: the sub-categories of a jobs category, with counts. */
-import { frameFor, startScreen } from '../core/frame.js';
-import { categoryListScreen, withCount } from './chain.js';
+import { startScreen } from '../core/frame.js';
+import { categoryListScreen, withCount } from './category-list-screen.js';
 
-startScreen(
-  () => categoryListScreen({ caption: withCount, target: (c) => ({ screen: 'jobscat3', query: { cid: c.cid } }), suggestions: true }),
-  { frame: frameFor('jobscat2') },
-);
+startScreen(() => categoryListScreen({ caption: withCount, target: (c) => ({ screen: 'jobscat3', query: { cid: c.cid } }), suggestions: 'rows' }));

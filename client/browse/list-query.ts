@@ -15,9 +15,12 @@ export interface ListQuery {
   title: string | undefined;
   /** `force` = "1": send the profile's city in place of the chosen one. */
   force: boolean;
+  /** A search's `keyword` and `where` (the place typed), percent-decoded; empty when absent. */
+  keyword: string;
+  where: string;
 }
 
-/** Reads `mid`, `cid`, `title` and `force` from this screen's address. */
+/** Reads `mid`, `cid`, `title`, `force`, `keyword` and `where` from this screen's address. */
 export function readListQuery(href?: string): ListQuery {
   const q = getUrlVars(href);
   return {
@@ -25,6 +28,8 @@ export function readListQuery(href?: string): ListQuery {
     cid: q.get('cid') || '0',
     title: decodeQueryText(q.get('title')),
     force: q.get('force') === '1',
+    keyword: decodeQueryText(q.get('keyword')) ?? '',
+    where: decodeQueryText(q.get('where')) ?? '',
   };
 }
 
@@ -46,12 +51,23 @@ export function listCity(force: boolean): string | null {
   return force ? storage.get(keys.mycityId) : getCityId();
 }
 
-/** `CategoryList` values for a screen. */
-export function categoryListParams(q: ListQuery, city: string | null): CallParams<'CategoryList'> {
-  return { ...userParams(), CityID: city, ModuleEntityID: q.mid, ParentCategoryID: q.cid };
+// The user's values are read before the city's: a guard that sends the user to registration
+// must run before the one that sends them to the city screen (the first screen asked for wins).
+
+/** `CategoryList` values for a screen; `force`: the profile's city. */
+export function categoryListParams(q: ListQuery, force: boolean): CallParams<'CategoryList'> {
+  const user = userParams();
+  return { ...user, CityID: listCity(force), ModuleEntityID: q.mid, ParentCategoryID: q.cid };
 }
 
-/** `BusinessList` values for a screen. */
-export function businessListParams(q: ListQuery, city: string | null): CallParams<'BusinessList'> {
-  return { ...userParams(), ModuleEntityID: q.mid, CategoryID: q.cid, CityID: city };
+/** `BusinessList` values for a screen; `force`: the profile's city. */
+export function businessListParams(q: ListQuery, force: boolean): CallParams<'BusinessList'> {
+  const user = userParams();
+  return { ...user, ModuleEntityID: q.mid, CategoryID: q.cid, CityID: listCity(force) };
+}
+
+/** `BusinessListSearch` values for a search result (or a plain category listing: empty keyword). */
+export function businessSearchParams(q: ListQuery): CallParams<'BusinessListSearch'> {
+  const user = userParams();
+  return { ...user, ModuleEntityID: q.mid, CategoryID: q.cid, CityID: getCityId(), Keyword: q.keyword, Where: q.where };
 }

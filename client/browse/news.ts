@@ -14,4 +14,4 @@ function main(): void {
   });
 }
 
-startScreen(main, { frame: { second: { text: 'Back', page: 'index' }, search: { kind: 'where' }, footer: 'bar' } });
+startScreen(main);

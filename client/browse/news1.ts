@@ -2,18 +2,18 @@
 import { startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData, texts } from '../core/call.js';
-import { businessListParams, listCity, readListQuery } from './list-query.js';
+import { businessListParams, readListQuery } from './list-query.js';
 import { newsRow } from './news-rows.js';
 
 function main(): void {
   const q = readListQuery();
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const list = document.getElementById('newsList') as HTMLUListElement;
-  loadData('BusinessList', businessListParams(q, listCity(q.force)), (a) => {
+  loadData('BusinessList', businessListParams(q, q.force), (a) => {
     const rows = a.d ?? [];
     for (const b of rows) list.append(newsRow(b, screenUrl('newsd1', { bid: b.bid })));
     if (heading) heading.textContent = rows.length ? (q.title ?? 'News') : texts.noData;
   });
 }
 
-startScreen(main, { frame: { second: { text: 'Back', page: 'news', query: { mid: 4 } }, search: { kind: 'where' }, footer: 'bar' } });
+startScreen(main);

@@ -2,14 +2,14 @@
 import { startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData } from '../core/call.js';
-import { categoryListParams, listCity, readListQuery } from './list-query.js';
+import { categoryListParams, readListQuery } from './list-query.js';
 import { entertainmentRow } from './news-rows.js';
 
 function main(): void {
   const q = readListQuery();
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const list = document.getElementById('entList') as HTMLUListElement;
-  loadData('CategoryList', categoryListParams(q, listCity(q.force)), (a) => {
+  loadData('CategoryList', categoryListParams(q, q.force), (a) => {
     for (const c of a.d ?? []) {
       if (heading) heading.textContent = 'Entertainment';
       list.append(entertainmentRow(c, screenUrl('news_ent1', { cid: c.cid, title: c.name })));
@@ -17,4 +17,4 @@ function main(): void {
   });
 }
 
-startScreen(main, { frame: { second: { text: 'Back', page: 'news', query: { mid: 4 } }, search: { kind: 'where' }, footer: 'bar' } });
+startScreen(main);

@@ -2,14 +2,14 @@
 import { startScreen } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { loadData } from '../core/call.js';
-import { categoryListParams, listCity, readListQuery } from './list-query.js';
+import { categoryListParams, readListQuery } from './list-query.js';
 import { eventRow } from './news-rows.js';
 
 function main(): void {
   const q = readListQuery();
   const heading = document.querySelector<HTMLElement>('.service_heading');
   const list = document.getElementById('eventList') as HTMLUListElement;
-  loadData('CategoryList', categoryListParams(q, listCity(false)), (a) => {
+  loadData('CategoryList', categoryListParams(q, false), (a) => {
     for (const c of a.d ?? []) {
       if (heading) heading.textContent = 'Events';
       list.append(eventRow(c, screenUrl('news_eve1', { cid: c.cid, title: c.name })));
@@ -17,4 +17,4 @@ function main(): void {
   });
 }
 
-startScreen(main, { frame: { second: { text: 'Back', page: 'news', query: { mid: 4 } }, search: { kind: 'where' }, footer: 'bar' } });
+startScreen(main);

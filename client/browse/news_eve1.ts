@@ -1,8 +1,5 @@
 /** `news_eve1`: the items of an events category, leading to `news_eved1`. */
 import { startScreen } from '../core/frame.js';
-import { listingScreen } from './chain.js';
+import { listingScreen } from './listing-screen.js';
 
-startScreen(
-  () => listingScreen({ row: {}, target: (b) => ({ screen: 'news_eved1', query: { bid: b.bid } }), heading: (q) => q.title ?? 'Events' }),
-  { frame: { second: { text: 'Back', page: 'news_eve', query: { mid: 16 } }, search: { kind: 'where' }, footer: 'bar' } },
-);
+startScreen(() => listingScreen({ row: {}, target: (b) => ({ screen: 'news_eved1', query: { bid: b.bid } }), heading: (q) => q.title ?? 'Events' }));

@@ -14,4 +14,4 @@ function main(): void {
   });
 }
 
-startScreen(main, { frame: { second: { text: 'Back', page: 'index' }, search: { kind: 'plain' }, footer: 'bar' } });
+startScreen(main);

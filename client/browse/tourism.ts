@@ -1,13 +1,11 @@
 /** `tourism`: the categories of a tourism sub-module, as a gallery. */
-import { frameFor, startScreen } from '../core/frame.js';
-import { galleryScreen } from './chain.js';
+import { startScreen } from '../core/frame.js';
+import { galleryScreen } from './gallery-screen.js';
 
-startScreen(
-  () =>
-    galleryScreen({
-      heading: () => 'Tourism',
-      target: (c) => ({ screen: 'tourism1cat', query: { cid: c.cid } }),
-      suggestions: true,
-    }),
-  { frame: frameFor('tourism') },
+startScreen(() =>
+  galleryScreen({
+    heading: () => 'Tourism',
+    target: (c) => ({ screen: 'tourism1cat', query: { cid: c.cid } }),
+    suggestions: 'rows',
+  }),
 );

@@ -1,13 +1,11 @@
 /** `tourism2`: the listings of one of the four fixed tourism categories, leading to `tourismdescad`. */
 import { startScreen } from '../core/frame.js';
-import { listingScreen } from './chain.js';
+import { listingScreen } from './listing-screen.js';
 
-startScreen(
-  () =>
-    listingScreen({
-      row: { verifiedWord: true, trust: true },
-      target: (b) => ({ screen: 'tourismdescad', query: { bid: b.bid } }),
-      suggestions: true,
-    }),
-  { frame: { second: { text: 'Back', page: 'jobs', query: { mid: 6 } }, search: { kind: 'two', placeholder: 'What ? e.g. Hotel' }, footer: 'bar' } },
+startScreen(() =>
+  listingScreen({
+    row: { verifiedWord: true, trust: true },
+    target: (b) => ({ screen: 'tourismdescad', query: { bid: b.bid } }),
+    suggestions: 'rows',
+  }),
 );

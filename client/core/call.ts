@@ -4,6 +4,7 @@ import { hideLoader, showLoader } from './loader.js';
 import { releaseFirstPaint } from './pages.js';
 import { resolveToken, TOKEN_PENDING } from './session.js';
 import type { AnswerOf, Envelope, MethodName, OptionalParam, ParamName, PublicMethod } from '../../wire/index.js';
+import { handleError } from './errors.js';
 
 /**
  * The reads that check no token (the method table's public ones; the compiler keeps the two in
@@ -174,7 +175,7 @@ export function loadData<M extends MethodName>(
     try {
       callback(answer);
     } catch (err) {
-      console.error(err);
+      handleError(err);
     }
   })();
 }

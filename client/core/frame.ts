@@ -4,7 +4,10 @@
  *
  * A screen's module ends with one call:
  *
- *   startScreen(main, { frame: frameFor('businesscat2') });
+ *   startScreen(main);
+ *
+ * and its frame is the page's own: the build writes it into `<body data-frame>` from the one
+ * table of frames (client/frames.ts); this module names no screen.
  *
  * which loads the session, mounts the frame on each internal page (`<section class="zv-page">`),
  * sets the city buttons of the first page, wires the listing-request boxes, then runs `main`.
@@ -14,6 +17,8 @@ import { hasShell, onDeviceReady, openExternal } from './bridge.js';
 import { screenUrl, type Query } from './nav.js';
 import { initPages, firstPage, allPages, onPageInit, holdFirstPaint, releaseFirstPaint } from './pages.js';
 import { callsInFlight } from './call.js';
+import { getUrlVars } from './query.js';
+import { handleError } from './errors.js';
 import { inviteFriends, showEmergency } from './footer-actions.js';
 import { getCityName, loadSession } from './session.js';
 
@@ -38,8 +43,23 @@ export type SearchForm =
  */
 export type FooterForm = 'bar' | 'detail' | 'half' | 'strip' | 'none';
 
+/** A screen the header opens, with its query. */
+export interface HeaderTarget {
+  page: string;
+  query?: Query;
+}
+
+/** The header's fixed targets: the city button, the logo, "Hot Deals", "Offers & Promotions". */
+export interface HeaderLinks {
+  city: HeaderTarget;
+  home: HeaderTarget;
+  hotDeals: HeaderTarget;
+  offers: HeaderTarget;
+}
+
 /** Everything that varies between the frames of screens. */
 export interface FrameOptions {
+  header: HeaderLinks;
   second: SecondButton;
   search: SearchForm;
   footer: FooterForm;
@@ -47,40 +67,17 @@ export interface FrameOptions {
   hideHeaderOnFirst?: boolean;
   /** Run the city-label step on each internal page when it is first shown (detail screens). */
   cityLabelOnSections?: boolean;
+  /** The second button instead of `second` when the page's `mid` is one of these (a menu's levels). */
+  secondByMid?: Readonly<Record<string, SecondButton>>;
 }
 
-const charity: SecondButton = { text: 'Charity', page: 'charity' };
-const back = (page: string, mid: number): SecondButton => ({ text: 'Back', page, query: { mid } });
-const twoHotel: SearchForm = { kind: 'two', placeholder: 'What ? e.g. Hotel' };
-const where: SearchForm = { kind: 'where' };
-const none: SearchForm = { kind: 'none' };
-
-/** The fixed frames, by screen name. Screens not listed pass their own `FrameOptions`. */
-export const frames: Readonly<Record<string, FrameOptions>> = Object.freeze({
-  business: { second: charity, search: twoHotel, footer: 'bar' },
-  charity: { second: charity, search: none, footer: 'bar' },
-  businesscat: { second: back('business', 1), search: twoHotel, footer: 'bar' },
-  businessdesc: { second: back('business', 1), search: where, footer: 'detail', cityLabelOnSections: true },
-  myprofile: { second: back('business', 1), search: none, footer: 'strip' },
-  buycat: { second: back('jobs', 3), search: twoHotel, footer: 'bar' },
-  buycat2: { second: back('jobs', 3), search: twoHotel, footer: 'bar' },
-  buydesc: { second: back('jobs', 3), search: where, footer: 'detail', cityLabelOnSections: true },
-  jobscat: { second: back('jobs', 2), search: { kind: 'two', placeholder: 'What ? e.g. Marketing' }, footer: 'bar' },
-  jobscat2: { second: back('jobs', 2), search: { kind: 'two', placeholder: 'What ? e.g. Marketing' }, footer: 'bar' },
-  jobsdesc: { second: back('jobs', 2), search: none, footer: 'detail', cityLabelOnSections: true },
-  offers1: { second: back('offers', 5), search: { kind: 'plain' }, footer: 'bar' },
-  // offersd's other sections keep the label "City".
-  offersd: { second: back('offers', 5), search: none, footer: 'bar' },
-  tourism: { second: back('jobs', 6), search: twoHotel, footer: 'bar' },
-  tourismdescad: { second: back('jobs', 6), search: where, footer: 'detail', cityLabelOnSections: true },
-  'launching-page': { second: charity, search: none, footer: 'half', hideHeaderOnFirst: true },
-});
-
-/** The fixed frame of `screen`; throws for a screen that has none (pass FrameOptions instead). */
-export function frameFor(screen: string): FrameOptions {
-  const f = frames[screen];
-  if (!f) throw new Error(`no fixed frame for screen "${screen}"`);
-  return f;
+/** The frame the build wrote into the page (`<body data-frame>`), or null for a page without one. */
+export function pageFrame(): FrameOptions | null {
+  const json = document.body?.dataset.frame;
+  if (!json) return null;
+  const frame = JSON.parse(json) as FrameOptions;
+  const alt = frame.secondByMid?.[getUrlVars().get('mid') ?? ''];
+  return alt ? { ...frame, second: alt } : frame;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
@@ -103,17 +100,18 @@ function headerLink(text: string, href: string, cls: string): HTMLAnchorElement 
 }
 
 /** Builds the header (class `header_box`). `withId` gives its city button the id `lnkCity`. */
-export function buildHeader(second: SecondButton, withId: boolean): HTMLElement {
+export function buildHeader(links: HeaderLinks, second: SecondButton, withId: boolean): HTMLElement {
+  const to = (t: HeaderTarget) => screenUrl(t.page, t.query);
   const h = el('header', 'header_box');
   // Inside an internal page's <section> a <header> is no landmark by itself.
   h.setAttribute('role', 'banner');
   const left = el('div', 'hcell hleft');
-  const city = headerLink('City', screenUrl('city'), 'lnkCityCss');
+  const city = headerLink('City', to(links.city), 'lnkCityCss');
   if (withId) city.id = 'lnkCity';
   left.append(city, headerLink(second.text, screenUrl(second.page, second.query), 'hsecond'));
   const mid = el('div', 'hcell hmid');
   const home = el('a', 'hlogo');
-  home.href = screenUrl('index');
+  home.href = to(links.home);
   const logo = el('img');
   logo.src = 'images/logo1.png';
   logo.alt = 'Zelvik home';
@@ -121,8 +119,8 @@ export function buildHeader(second: SecondButton, withId: boolean): HTMLElement 
   mid.append(home);
   const right = el('div', 'hcell hright');
   right.append(
-    headerLink('Hot Deals', screenUrl('offers3', { mid: 21, cid: 222 }), 'hhot'),
-    headerLink('Offers & Promotions', screenUrl('offers1', { mid: 22 }), 'hoffers'),
+    headerLink('Hot Deals', to(links.hotDeals), 'hhot'),
+    headerLink('Offers & Promotions', to(links.offers), 'hoffers'),
   );
   h.append(left, mid, right);
   return h;
@@ -216,7 +214,7 @@ export function buildFooter(form: FooterForm): HTMLElement | null {
  */
 export function mountFrame(page: HTMLElement, opts: FrameOptions, isFirst: boolean): void {
   if (!page.querySelector(':scope > .header_box')) {
-    const header = buildHeader(opts.second, isFirst);
+    const header = buildHeader(opts.header, opts.second, isFirst);
     if (isFirst && opts.hideHeaderOnFirst) header.hidden = true;
     page.prepend(header, buildSearch(opts.search));
   }
@@ -247,10 +245,6 @@ export function labelCityButtons(root: ParentNode): void {
   for (const b of root.querySelectorAll<HTMLElement>('.lnkCityCss')) b.textContent = name;
 }
 
-/** Reports a fault of a screen's own code without stopping the page. */
-export function handleError(err: unknown): void {
-  console.error(err);
-}
 
 /** Longest the pages stay undrawn while the screen's first call is out (a slow network shows the frame). */
 export const FIRST_PAINT_HOLD_MS = 100;
@@ -280,7 +274,7 @@ function wireFooterBoxes(): void {
  * city buttons, wires the listing-request boxes, and runs `main`. A fault in `main` is reported
  * through `handleError`. Cross-origin calls need no switch: `loadData` always asks in CORS mode.
  */
-export function startScreen(main: () => void | Promise<void>, opts: { frame?: FrameOptions } = {}): void {
+export function startScreen(main: () => void | Promise<void>): void {
   // In a plain browser the token is read from IndexedDB while the page finishes loading; nothing
   // waits for it but the calls that send it (see loadData). A shell's credential plugin may only
   // answer once the device is ready.
@@ -291,9 +285,10 @@ export function startScreen(main: () => void | Promise<void>, opts: { frame?: Fr
         if (hasShell()) loadSession().catch(() => {});
         const pages = allPages();
         const first = firstPage();
-        if (opts.frame) for (const p of pages) mountFrame(p, opts.frame, p === first);
+        const frame = pageFrame();
+        if (frame) for (const p of pages) mountFrame(p, frame, p === first);
         for (const p of pages.length ? pages : [document.body]) ensurePageHeading(p);
-        if (opts.frame?.cityLabelOnSections) {
+        if (frame?.cityLabelOnSections) {
           for (const p of pages) if (p !== first) onPageInit(p.id, labelCityButtons);
         }
         initPages();

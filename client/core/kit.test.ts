@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import { optionGroup } from './controls.js';
-import { buildFooter, buildSearch, frameFor, labelCityButtons, mountFrame, type SearchForm } from './frame.js';
+import { buildFooter, buildSearch, labelCityButtons, mountFrame, type FrameOptions, type SearchForm } from './frame.js';
 import { listView } from './list-view.js';
 import { activePage, initPages, onPageInit, showPage } from './pages.js';
 
@@ -71,6 +71,14 @@ describe('option group', () => {
 });
 
 describe('page frame', () => {
+  const target = (page: string) => ({ page });
+  const frame: FrameOptions = {
+    header: { city: target('c'), home: target('h'), hotDeals: target('d'), offers: target('o') },
+    second: { text: 'Back', page: 'b', query: { mid: 1 } },
+    search: { kind: 'where' },
+    footer: 'detail',
+  };
+
   const forms: Array<[string, SearchForm, Array<[string | null, string | null]>, string | null]> = [
     ['two boxes', { kind: 'two', placeholder: 'What ? e.g. Hotel' }, [['searchbox1', 'What ? e.g. Hotel'], ['searchbox2', 'Where? eg. Area']], 'images/search_button.png'],
     ['one "where" box', { kind: 'where' }, [[null, 'Where? eg. Area']], 'images/search_button1.png'],
@@ -99,30 +107,14 @@ describe('page frame', () => {
   test('the city button id goes to the first page only; labels read the chosen city or "City"', () => {
     document.body.innerHTML = '<section class="zv-page" id="a"></section><section class="zv-page" id="b"></section>';
     const [a, b] = [...document.querySelectorAll<HTMLElement>('.zv-page')];
-    mountFrame(a, frameFor('businessdesc'), true);
-    mountFrame(b, frameFor('businessdesc'), false);
+    mountFrame(a, frame, true);
+    mountFrame(b, frame, false);
     expect(document.querySelectorAll('#lnkCity')).toHaveLength(1);
     labelCityButtons(document);
     expect([...document.querySelectorAll('.lnkCityCss')].map((x) => x.textContent)).toEqual(['City', 'City']);
     localStorage.setItem('cityName', 'Surat');
     labelCityButtons(a);
     expect([...document.querySelectorAll('.lnkCityCss')].map((x) => x.textContent)).toEqual(['Surat', 'City']);
-  });
-
-  test.each([
-    ['businesscat', 'Back', 'business.html?mid=1'],
-    ['buydesc', 'Back', 'jobs.html?mid=3'],
-    ['tourism', 'Back', 'jobs.html?mid=6'],
-    ['business', 'Charity', 'charity.html'],
-  ])('second button of %s', (screen, text, href) => {
-    const page = document.createElement('section');
-    mountFrame(page, frameFor(screen), true);
-    const second = page.querySelector('.hsecond') as HTMLAnchorElement;
-    expect([second.textContent, second.getAttribute('href')]).toEqual([text, href]);
-  });
-
-  test('a screen without a fixed frame is named in the error', () => {
-    expect(() => frameFor('news9')).toThrow(/news9/);
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { callBody, getUrlVars, loadData, categoryImageUrl, businessPhotoUrl } from './service.js';
+import { getUrlVars, categoryImageUrl, businessPhotoUrl } from './service.js';
+import { callBody, loadData } from './call.js';
 import { loaderVisible } from './loader.js';
 
 type FetchArgs = [string, RequestInit];

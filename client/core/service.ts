@@ -1,9 +1,9 @@
 /**
- * The service client in one import: `loadData`, `getUrlVars`, picture addresses and the sanitiser.
- * Each lives in its own module; a screen that needs only some of them (the launch screens) imports
- * those modules directly, so that it does not carry DOMPurify.
+ * What the screens read beside the service call, in one import: `getUrlVars`, picture addresses
+ * and the sanitiser. The call itself, `loadData`, has one home: import it from call.ts. A screen
+ * that needs only some of these (the launch screens) imports their modules directly, so that it
+ * does not carry DOMPurify.
  */
-export * from './call.js';
 export * from './query.js';
 export * from './pictures.js';
 export * from './markup.js';

@@ -3,7 +3,7 @@
  * Each reads the listing id from the screen's hidden field `bid`.
  */
 import { showAlert } from '../core/dialog.js';
-import { loadData } from '../core/service.js';
+import { loadData } from '../core/call.js';
 import { getTokenId, getUserId } from '../core/session.js';
 
 export const texts = {

@@ -3,17 +3,11 @@
  * one under the other; tapping a page saves it to the phone and never leaves the viewer.
  */
 import { storage } from '../core/bridge.js';
-import { startScreen, type FrameOptions } from '../core/frame.js';
+import { startScreen } from '../core/frame.js';
 import { sanitize } from '../core/sanitize.js';
 import { keys } from '../core/session.js';
 import { downloadFile } from './brochure-download.js';
 import './parts/parts.css';
-
-const frame: FrameOptions = {
-  second: { text: 'Back', page: 'business', query: { mid: 1 } },
-  search: { kind: 'none' },
-  footer: 'bar',
-};
 
 function businessbro(): void {
   const area = document.getElementById('divBrochure')!;
@@ -26,4 +20,4 @@ function businessbro(): void {
   });
 }
 
-startScreen(businessbro, { frame });
+startScreen(businessbro);

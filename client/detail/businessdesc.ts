@@ -2,7 +2,6 @@
  * `businessdesc`: one business listing in nine sections, all drawn from one GetBusinessDetail
  * answer. Sections are internal pages; moving between them never refetches the listing.
  */
-import { frameFor } from '../core/frame.js';
 import { businessImageUrl } from '../core/service.js';
 import { SubmitRating } from './actions.js';
 import { fillAddressAreas } from './parts/address-block.js';
@@ -16,7 +15,6 @@ import { drawMedia, enterActions } from './variants/section-actions.js';
 let rating: RatingArea;
 
 detailScreen({
-  frame: frameFor('businessdesc'),
   enter: enterActions,
   setup() {
     rating = mountRating(byId('ratingArea'), () => SubmitRating(rating.value));

@@ -15,11 +15,10 @@ import { openScreen } from '../core/nav.js';
 import { loadData } from '../core/call.js';
 import { getCityId, getDeviceId, getLastCityId, getLastCityName, getTokenId, getUserId, keys, setCity } from '../core/session.js';
 
-export const POSITION_WAIT_MS = 8000;
+const POSITION_WAIT_MS = 8000;
 
-const frame: FrameOptions = { second: { text: 'Charity', page: 'charity' }, search: { kind: 'none' }, footer: 'bar' };
 
-export const FINDING_CITY = 'Finding your city…';
+const FINDING_CITY = 'Finding your city…';
 
 /** The once-only flag of the choice: the first of position, refusal and timer decides. */
 let requested = false;
@@ -56,7 +55,7 @@ function requestCities(): void {
  * Chooses the city by itself, once per visit; `selectedCity` is the geocoded name or "". Runs
  * when the list is there (at once, or when it comes).
  */
-export function loadCity(selectedCity: string): void {
+function loadCity(selectedCity: string): void {
   if (requested) return;
   requested = true;
   requestCities();
@@ -119,7 +118,7 @@ function finding(on: boolean): void {
 }
 
 /** Turns the device position into a city name (shown on the city button) and runs `loadCity`. */
-export function locSuccess(position: DevicePosition): void {
+function locSuccess(position: DevicePosition): void {
   if (!maps) {
     loadCity('');
     return;
@@ -146,7 +145,7 @@ export function locSuccess(position: DevicePosition): void {
 }
 
 /** A refused or failed position: the list is loaded without a city name; nothing is shown. */
-export function locError(_error: unknown): void {
+function locError(_error: unknown): void {
   loadCity('');
 }
 
@@ -172,4 +171,4 @@ function main(): void {
   }
 }
 
-startScreen(main, { frame });
+startScreen(main);

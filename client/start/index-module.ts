@@ -6,10 +6,9 @@ import { setRichText } from '../core/markup.js';
 import { getUrlVars } from '../core/query.js';
 import { getTokenId, getUserId } from '../core/session.js';
 
-const frame: FrameOptions = { second: { text: 'Charity', page: 'charity' }, search: { kind: 'none' }, footer: 'bar' };
 
 /** Draws a listing's name as the heading and its description (sanitised rich text). */
-export function drawModule(d: ZVBusiness | null): void {
+function drawModule(d: ZVBusiness | null): void {
   if (!d || typeof d !== 'object') return;
   const heading = document.querySelector<HTMLElement>('.service_heading')!;
   const link = document.createElement('a');
@@ -34,4 +33,4 @@ function main(): void {
   );
 }
 
-startScreen(main, { frame });
+startScreen(main);

@@ -8,10 +8,10 @@ import { openScreen } from '../core/nav.js';
 import { getUrlVars } from '../core/query.js';
 import { keys } from '../core/session.js';
 
-export const PRELOAD_MS = 3500;
+const PRELOAD_MS = 3500;
 
 /** The launch step. */
-export function preload(): void {
+function preload(): void {
   storage.remove(keys.cityId);
   storage.remove(keys.cityName);
   const deviceId = getUrlVars().get('deviceId');

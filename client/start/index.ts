@@ -11,10 +11,10 @@ import { getCityId, getTokenId, getUserId, keys } from '../core/session.js';
 import { logOut } from '../core/logout.js';
 import './account-menu.css';
 
-export const MENU_DELAY_MS = 500;
+const MENU_DELAY_MS = 500;
 
 /** Shows the menu with every placeholder, then swaps in the modules switched on for the city. */
-export function LoadActivator(): void {
+function LoadActivator(): void {
   const menu = document.getElementById('menu')!;
   menu.hidden = false;
   for (const el of menu.querySelectorAll<HTMLElement>('[data-module]')) el.hidden = true;

@@ -10,7 +10,7 @@ import { REFERRER_PARAM, keys } from '../core/session.js';
 const SHELL_ID_KEY = 'zvShellDeviceId';
 
 /** This browser's device id, made once. */
-export function shellDeviceId(): string {
+function shellDeviceId(): string {
   let id = storage.get(SHELL_ID_KEY);
   if (!id) {
     id = `web-${crypto.getRandomValues(new Uint32Array(4)).reduce((s, n) => s + n.toString(16).padStart(8, '0'), '')}`;
@@ -20,7 +20,7 @@ export function shellDeviceId(): string {
 }
 
 /** Keeps who invited this device, from an invitation address (`/?ref=<user id>`), for the registration. */
-export function keepReferrer(): void {
+function keepReferrer(): void {
   const ref = getUrlVars().get(REFERRER_PARAM);
   if (ref !== undefined && /^[1-9][0-9]{0,9}$/.test(ref)) storage.set(keys.referrer, ref);
 }

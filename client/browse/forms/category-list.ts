@@ -5,6 +5,7 @@
  * "No data found.".
  */
 import type { ZVCategory } from '../../../wire/index.js';
+import { texts } from '../../core/call.js';
 import { listView } from '../../core/list-view.js';
 import type { RowTarget } from './target.js';
 import './forms.css';
@@ -18,7 +19,6 @@ export interface CategoryListOptions {
   heading?: HTMLElement | null;
 }
 
-export const NO_DATA = 'No data found.';
 
 /** Hides the list heading, as every category list screen does when it opens. */
 export function hideCategoryHeading(heading: HTMLElement | null = document.querySelector('.category_heading')): void {
@@ -48,5 +48,5 @@ export function drawCategoryList(list: HTMLUListElement, rows: readonly ZVCatego
     showCategoryHeading(c.pname, heading);
   }
   view.refresh();
-  if (rows.length === 0) showCategoryHeading(NO_DATA, heading);
+  if (rows.length === 0) showCategoryHeading(texts.noData, heading);
 }

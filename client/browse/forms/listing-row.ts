@@ -7,6 +7,7 @@
 import type { ZVBusiness } from '../../../wire/index.js';
 import { businessImageUrl, setRichText } from '../../core/service.js';
 import { bindTarget, type RowTarget } from './target.js';
+import { starPicture } from '../../core/pictures.js';
 import './forms.css';
 
 export interface ListingRowOptions {
@@ -76,7 +77,7 @@ export function listingRow(b: ZVBusiness, opts: ListingRowOptions): HTMLLIElemen
   if (opts.stars && b.verified && b.rate > 0) {
     const stars = document.createElement('img');
     stars.className = 'listing-stars';
-    stars.src = `images/star${Math.min(5, Math.round(b.rate))}.png`;
+    stars.src = starPicture(b.rate);
     stars.alt = `${b.rate} of 5`;
     li.append(stars);
   }

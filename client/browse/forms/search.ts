@@ -3,7 +3,7 @@
  * `businesscat2`, within the module and category the screen gives, narrowed to the place typed
  * into the "Where?" box.
  */
-import { openScreen, screenUrl, type Query } from '../../core/nav.js';
+import { openScreen, type Query } from '../../core/nav.js';
 import { onSearch } from '../../core/search.js';
 
 /** The module and category a screen's searches run in. */
@@ -24,9 +24,9 @@ function placeTyped(): string {
   return document.querySelector<HTMLInputElement>('input#searchbox2')?.value.trim() ?? '';
 }
 
-/** The address of the result of keyword `keyword` chosen on this screen (with the place typed so far). */
-export function keywordResultUrl(scope: SearchScope, keyword: string): string {
-  return screenUrl('businesscat2', resultQuery(scope, keyword, placeTyped()));
+/** Opens the result of keyword `keyword` chosen on this screen (with the place typed so far). */
+export function openKeywordResult(scope: SearchScope, keyword: string): void {
+  openScreen('businesscat2', resultQuery(scope, keyword, placeTyped()), { replace: false });
 }
 
 /** Makes Enter in either box, and the search button, open the result of the typed words. */

@@ -4,7 +4,8 @@
  */
 import type { ZVBusiness } from '../../../wire/index.js';
 import { sanitize } from '../../core/sanitize.js';
-import { starPicture } from './stars.js';
+import { starPicture } from '../../core/pictures.js';
+import { websiteHref } from '../../core/web-address.js';
 
 /** Which lines a full address block holds. */
 export type AddressForm =
@@ -40,15 +41,6 @@ const LINES: Record<AddressForm, { star: boolean; address: boolean; phones: bool
   name: { star: false, address: false, phones: false, web: false },
 };
 
-/**
- * The address of a listing's web site: "http://" in front unless it already names the web
- * scheme. Any other scheme ("javascript:", "data:") is not trusted as one and gets the prefix too.
- */
-export function websiteHref(site: string): string {
-  const s = site.trim();
-  if (/^https?:\/\//i.test(s)) return s;
-  return `http://${s.replace(/^\/+/, '')}`;
-}
 
 function br(): HTMLBRElement {
   return document.createElement('br');

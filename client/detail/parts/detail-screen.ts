@@ -4,16 +4,16 @@
  * call, drawn once. What a screen draws, and with which pieces, is its own.
  */
 import type { ZVBusiness } from '../../../wire/index.js';
-import { startScreen, type FrameOptions } from '../../core/frame.js';
-import { getUrlVars, loadData } from '../../core/service.js';
+import { startScreen } from '../../core/frame.js';
+import { getUrlVars } from '../../core/service.js';
+import { loadData } from '../../core/call.js';
 import { getTokenId, getUserId } from '../../core/session.js';
 import { SubmitInquiry } from '../actions.js';
 import { drawSectionButtons, mountSectionRing, pageSections, type EnterActions, type Section } from './sections.js';
 
-export const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
+export { byId } from '../../core/dom.js';
 
 export interface DetailScreenOptions {
-  frame: FrameOptions;
   /**
    * For a ring made from the answer: the sections after `page` that this listing has (from the
    * page's `sections`, in order); without it the ring is the page's sections, mounted at load.
@@ -44,30 +44,27 @@ export function detailScreen(opts: DetailScreenOptions): void {
   const sections = pageSections();
   if (!opts.sectionsOf && sections.length > 1) mountSectionRing(sections, enter);
   opts.setup?.();
-  startScreen(
-    () => {
-      const bid = getUrlVars().get('bid') ?? '';
-      const hidden = document.querySelector<HTMLInputElement>('input#bid');
-      if (hidden) hidden.value = bid;
-      // The box may be visible before the answer (offers): a tap then still asks about `bid`.
-      const box = document.getElementById('inquiryBox');
-      box?.addEventListener('click', (ev) => {
-        ev.preventDefault();
-        SubmitInquiry(box);
-      });
-      loadData('GetBusinessDetail', { UserID: getUserId(), Token: getTokenId(), BusinessID: bid }, ({ d }) => {
-        if (!d) return;
-        current = d;
-        opts.draw(d);
-        let shown = sections;
-        if (opts.sectionsOf) {
-          shown = opts.sectionsOf(d, sections.slice(1));
-          mountSectionRing([sections[0], ...shown], enter);
-        }
-        const buttons = document.getElementById('sectionButtons');
-        if (buttons) drawSectionButtons(buttons, shown, enter);
-      });
-    },
-    { frame: opts.frame },
-  );
+  startScreen(() => {
+    const bid = getUrlVars().get('bid') ?? '';
+    const hidden = document.querySelector<HTMLInputElement>('input#bid');
+    if (hidden) hidden.value = bid;
+    // The box may be visible before the answer (offers): a tap then still asks about `bid`.
+    const box = document.getElementById('inquiryBox');
+    box?.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      SubmitInquiry(box);
+    });
+    loadData('GetBusinessDetail', { UserID: getUserId(), Token: getTokenId(), BusinessID: bid }, ({ d }) => {
+      if (!d) return;
+      current = d;
+      opts.draw(d);
+      let shown = sections;
+      if (opts.sectionsOf) {
+        shown = opts.sectionsOf(d, sections.slice(1));
+        mountSectionRing([sections[0], ...shown], enter);
+      }
+      const buttons = document.getElementById('sectionButtons');
+      if (buttons) drawSectionButtons(buttons, shown, enter);
+    });
+  });
 }

@@ -9,7 +9,6 @@
  * sections; ../variants/section-actions.ts wires them and the media sections once for every
  * screen. client/detail/businessdesc.ts is the full example.
  */
-export * from './stars.js';
 export * from './address-block.js';
 export * from './sections.js';
 export * from './photos.js';

@@ -8,6 +8,7 @@ import { loadMaps } from '../../core/maps/index.js';
 import type { LatLng } from '../../core/maps/types.js';
 import { drawMapCard, hasMapsKey } from './map-card.js';
 import './parts.css';
+import { handleError } from '../../core/errors.js';
 
 export const NO_MAP = 'No Map Configured';
 /** How long the map waits after it is asked for. */
@@ -51,6 +52,6 @@ export async function loadMap2(area: HTMLElement, b: ZVBusiness | null): Promise
 export function loadMap(area: HTMLElement, listing: ZVBusiness | null | (() => ZVBusiness | null), delay = MAP_DELAY_MS): void {
   setTimeout(() => {
     const b = typeof listing === 'function' ? listing() : listing;
-    loadMap2(area, b).catch((err) => console.error(err));
+    loadMap2(area, b).catch(handleError);
   }, delay);
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { ZVBusiness } from '../../../wire/index.js';
-import { addressBlock, shortAddressBlock, websiteHref, type AddressBlockOptions } from './address-block.js';
+import { websiteHref } from '../../core/web-address.js';
+import { addressBlock, shortAddressBlock, type AddressBlockOptions } from './address-block.js';
 import { loadBrochure } from './brochure.js';
 import { mountSectionRing } from './sections.js';
 import { videoAddresses } from './videos.js';

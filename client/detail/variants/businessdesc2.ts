@@ -3,7 +3,6 @@
  * and the sections it has content for (photos, facilities, working hours) beside the rating, so
  * that it can get its first rating; once rated it is shown on `businessdesc`.
  */
-import { frameFor } from '../../core/frame.js';
 import { openScreen } from '../../core/nav.js';
 import { SubmitRating, hiddenBid } from '../actions.js';
 import { addressBlock, fillAll } from '../parts/address-block.js';
@@ -20,7 +19,6 @@ let rating: RatingArea;
 const enter: EnterActions = { photo: () => loadSlider(byId('photoGallery')) };
 
 detailScreen({
-  frame: { ...frameFor('businessdesc'), footer: 'bar' },
   enter,
   // Made from the answer: only the sections this listing has content for, and always the rating.
   sectionsOf(b, sections) {

@@ -1,5 +1,4 @@
 /** `buydesc`: a buy / sell / rent listing; its "Product Details" section shows the description. */
-import { frameFor } from '../../core/frame.js';
 import { businessImageUrl } from '../../core/service.js';
 import { addressBlock, fillAll, shortAddressBlock } from '../parts/address-block.js';
 import { applyTallHeights } from '../parts/heights.js';
@@ -7,7 +6,6 @@ import { byId, detailScreen, showMarkup } from './detail-kit.js';
 import { drawMedia, enterActions } from './section-actions.js';
 
 detailScreen({
-  frame: frameFor('buydesc'),
   enter: enterActions,
   draw(b) {
     // Every section but the main one shows the short block.

@@ -1,6 +1,5 @@
 /** `jobsdesc`: a jobs listing with its requirement; the inquiry box is worded by the listing's module. */
 import type { ZVBusiness } from '../../../wire/index.js';
-import { frameFor } from '../../core/frame.js';
 import { fillAddressAreas } from '../parts/address-block.js';
 import { applyTallHeights } from '../parts/heights.js';
 import { byId, detailScreen, showMarkup } from './detail-kit.js';
@@ -14,7 +13,6 @@ function jobsInquiryText(mid: ZVBusiness['mid']): string {
 }
 
 detailScreen({
-  frame: frameFor('jobsdesc'),
   enter: enterActions,
   draw(b) {
     fillAddressAreas(b, { form: 'web', webBreak: true });

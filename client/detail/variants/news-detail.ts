@@ -1,13 +1,11 @@
 /** The news article screens: the name as heading, the article, and its photos and videos. */
-import type { FrameOptions } from '../../core/frame.js';
 import { fillAll } from '../parts/address-block.js';
 import { byId, detailScreen, headingBlock, showMarkup } from './detail-kit.js';
 import { drawMedia, enterActions } from './section-actions.js';
 
 /** Builds a news article screen; `emptyText` stands in for an article without content. */
-export function newsDetailScreen(frame: FrameOptions, emptyText: string): void {
+export function newsDetailScreen(emptyText: string): void {
   detailScreen({
-    frame,
     enter: enterActions,
     draw(b) {
       fillAll('.address_area', () => headingBlock(b));

@@ -2,7 +2,6 @@
  * `offersd`: an offer or promotion. Hot deals (the list's module 21) show the full contact lines;
  * other offers the name alone. Its brochure pages are the "Special Offers" section.
  */
-import { frameFor } from '../../core/frame.js';
 import { getUrlVars } from '../../core/service.js';
 import { fillAddressAreas } from '../parts/address-block.js';
 import { loadBrochure } from '../parts/brochure.js';
@@ -12,7 +11,6 @@ import { drawMedia, enterActions } from './section-actions.js';
 const HOT_DEALS = '21';
 
 detailScreen({
-  frame: frameFor('offersd'),
   enter: enterActions,
   draw(b) {
     const hot = getUrlVars().get('mid') === HOT_DEALS;

@@ -7,12 +7,6 @@ import { byId, detailScreen, mountTourismStrip, showMarkup } from './detail-kit.
 import { drawMedia, enterActions } from './section-actions.js';
 
 detailScreen({
-  frame: {
-    second: { text: 'Back', page: 'jobs', query: { mid: 6 } },
-    search: { kind: 'where' },
-    footer: 'bar',
-    cityLabelOnSections: true,
-  },
   enter: enterActions,
   setup: mountTourismStrip,
   draw(b) {

@@ -1,5 +1,4 @@
 /** `tourismdescad`: a tourism advertiser, with inquiry, directions, facilities and its eFlyer pages. */
-import { frameFor } from '../../core/frame.js';
 import { businessImageUrl } from '../../core/service.js';
 import { fillAddressAreas } from '../parts/address-block.js';
 import { loadBrochure } from '../parts/brochure.js';
@@ -9,7 +8,6 @@ import { byId, detailScreen, mountTourismStrip } from './detail-kit.js';
 import { drawMedia, enterActions } from './section-actions.js';
 
 detailScreen({
-  frame: frameFor('tourismdescad'),
   enter: enterActions,
   setup: mountTourismStrip,
   draw(b) {

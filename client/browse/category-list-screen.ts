@@ -1,0 +1,38 @@
+/** The category list screen of the list-screen form (list-screen.ts): `CategoryList` drawn as one column of rows. */
+import type { ZVCategory } from '../../wire/index.js';
+import { loadData } from '../core/call.js';
+import { screenUrl } from '../core/nav.js';
+import { categoryEntries } from './forms/suggestions.js';
+import { drawCategoryList, hideCategoryHeading } from './forms/category-list.js';
+import { searchFrom, type SearchScope } from './forms/search.js';
+import { categoryListParams, readListQuery } from './list-query.js';
+import { offerSuggestions, scopeOf, suggest, type SuggestionSource, type Target } from './list-screen.js';
+
+export { withCount } from './captions.js';
+
+export interface CategoryListScreenOptions {
+  caption?: (c: ZVCategory) => string;
+  target: (c: ZVCategory) => Target;
+  suggestions?: SuggestionSource;
+  search?: SearchScope;
+}
+
+/** A category list screen: `CategoryList` drawn into `#categoryList` under its `.category_heading`. */
+export function categoryListScreen(opts: CategoryListScreenOptions): void {
+  const q = readListQuery();
+  const scope = scopeOf(q, opts.search);
+  searchFrom(scope);
+  hideCategoryHeading();
+  const list = document.getElementById('categoryList') as HTMLUListElement;
+  loadData('CategoryList', categoryListParams(q, false), (a) => {
+    const rows = a.d ?? [];
+    drawCategoryList(list, rows, {
+      caption: opts.caption,
+      target: (c) => {
+        const t = opts.target(c);
+        return screenUrl(t.screen, t.query);
+      },
+    });
+    offerSuggestions(opts.suggestions, scope, () => suggest(rows, categoryEntries, opts.target, (c) => String(c.cid)));
+  });
+}

@@ -1,0 +1,46 @@
+/** The category gallery screen of the list-screen form (list-screen.ts): `CategoryList` drawn as a picture gallery. */
+import type { ZVCategory } from '../../wire/index.js';
+import { loadData } from '../core/call.js';
+import { screenUrl } from '../core/nav.js';
+import { categoryEntries } from './forms/suggestions.js';
+import { drawCategoryGallery } from './forms/category-gallery.js';
+import { searchFrom, type SearchScope } from './forms/search.js';
+import { categoryListParams, readListQuery, type ListQuery } from './list-query.js';
+import { offerSuggestions, scopeOf, suggest, type SuggestionSource, type Target } from './list-screen.js';
+
+export { withCount } from './captions.js';
+
+export interface GalleryScreenOptions {
+  /** Caption under each picture; `name` when not given. */
+  caption?: (c: ZVCategory) => string;
+  /** Heading text set with each drawn row; when not given the heading keeps its own text. */
+  heading?: (q: ListQuery) => string;
+  target: (c: ZVCategory) => Target;
+  suggestions?: SuggestionSource;
+  /** Honour `force` = 1 (the profile city). */
+  force?: boolean;
+  /** What typed words and keywords search, when not this screen's module and category. */
+  search?: SearchScope;
+}
+
+/** A category gallery screen: `CategoryList` drawn into `#categoryGrid` under `.service_heading`. */
+export function galleryScreen(opts: GalleryScreenOptions): void {
+  const q = readListQuery();
+  // Typed words search this screen's module and category (screens with the two-box search).
+  const scope = scopeOf(q, opts.search);
+  searchFrom(scope);
+  const heading = document.querySelector<HTMLElement>('.service_heading');
+  const grid = document.getElementById('categoryGrid') as HTMLElement;
+  loadData('CategoryList', categoryListParams(q, !!opts.force && q.force), (a) => {
+    const rows = a.d ?? [];
+    if (heading && opts.heading && rows.length > 0) heading.textContent = opts.heading(q);
+    drawCategoryGallery(grid, rows, {
+      caption: opts.caption,
+      target: (c) => {
+        const t = opts.target(c);
+        return screenUrl(t.screen, t.query);
+      },
+    });
+    offerSuggestions(opts.suggestions, scope, () => suggest(rows, categoryEntries, opts.target, (c) => String(c.cid)));
+  });
+}

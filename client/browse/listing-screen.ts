@@ -1,0 +1,61 @@
+/** The listing list screen of the list-screen form (list-screen.ts): `BusinessList`, or a search's `BusinessListSearch`, drawn as listing rows. */
+import type { ZVBusiness } from '../../wire/index.js';
+import { loadData, texts } from '../core/call.js';
+import { showSearchWords } from '../core/search.js';
+import { drawListingRows, type ListingRowOptions } from './forms/listing-row.js';
+import { hideCategoryHeading, showCategoryHeading } from './forms/category-list.js';
+import { listingEntries } from './forms/suggestions.js';
+import { searchFrom } from './forms/search.js';
+import { businessListParams, businessSearchParams, readListQuery, type ListQuery } from './list-query.js';
+import { offerSuggestions, rowTarget, scopeOf, suggest, type RowDestination, type SuggestionSource } from './list-screen.js';
+
+export type { RowDestination } from './list-screen.js';
+
+export interface ListingScreenOptions {
+  row: Omit<ListingRowOptions, 'target'>;
+  target: (b: ZVBusiness, q: ListQuery) => RowDestination;
+  suggestions?: SuggestionSource;
+  force?: boolean;
+  /**
+   * A search result (`BusinessListSearch` with the address's `keyword` and `where`, shown in
+   * the search boxes and, as `searchHeading` words them, in the list heading), not a plain list.
+   */
+  search?: { heading: (keyword: string, where: string) => string | null };
+  /**
+   * Heading set with each drawn row: into `.service_heading` when the screen has one, else
+   * nothing. Without rows the screen's list heading (`.category_heading`) reads "No data found.".
+   */
+  heading?: (q: ListQuery) => string | null;
+}
+
+/** A listing list screen: `BusinessList` drawn into `#listingList`. */
+export function listingScreen(opts: ListingScreenOptions): void {
+  const q = readListQuery();
+  // A new search keeps this screen's module and category.
+  const scope = scopeOf(q, undefined);
+  searchFrom(scope);
+  const service = document.querySelector<HTMLElement>('.service_heading');
+  const listHeading = document.querySelector<HTMLElement>('.category_heading');
+  hideCategoryHeading(listHeading);
+  if (opts.search) {
+    showSearchWords({ what: q.keyword, where: q.where });
+    const text = opts.search.heading(q.keyword, q.where);
+    if (text && listHeading) {
+      showCategoryHeading(text, listHeading);
+      listHeading.classList.add('search-heading');
+    }
+  }
+  const list = document.getElementById('listingList') as HTMLUListElement;
+  const draw = (rows: ZVBusiness[]) => {
+    const text = opts.heading?.(q) ?? null;
+    if (service && text !== null && rows.length > 0) service.textContent = text;
+    drawListingRows(list, rows, { ...opts.row, target: (b) => rowTarget(opts.target(b, q)) });
+    if (rows.length === 0) {
+      if (listHeading) showCategoryHeading(texts.noData, listHeading);
+      else if (service) service.textContent = texts.noData;
+    }
+    offerSuggestions(opts.suggestions, scope, () => suggest(rows, listingEntries, (b) => opts.target(b, q), (b) => String(b.bid)));
+  };
+  if (opts.search) loadData('BusinessListSearch', businessSearchParams(q), (a) => draw(a.d ?? []));
+  else loadData('BusinessList', businessListParams(q, !!opts.force && q.force), (a) => draw(a.d ?? []));
+}
