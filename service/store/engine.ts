@@ -7,8 +7,6 @@ import type { jsonArrayFrom } from 'kysely/helpers/sqlite';
 import type { Database } from './schema.js';
 import type { SearchDoc } from './search-text.js';
 
-export type EngineName = 'sqlite' | 'postgres';
-
 /** The two counters as one read gives them. */
 export interface Versions { data: number; user: number }
 
@@ -22,7 +20,6 @@ export type VersionKey = 'data_version' | 'user_version';
 export interface SearchRow { BusinessID: number; doc: SearchDoc }
 
 export interface EngineCaps {
-  readonly name: EngineName;
   /** Column type of an id handed out by the store. */
   readonly generatedIdColumn: string;
   /** Collation clause that orders text by code point on this engine ('' when that is the default). */
@@ -46,6 +43,11 @@ export interface EngineCaps {
   releaseVersion(db: Kysely<Database>): Promise<void>;
   /** Opens a write transaction (SQLite takes the write lock at once, so it never upgrades mid-way). */
   readonly beginWrite: string;
+  /**
+   * Within the migration's write transaction: waits until no other process is migrating (two
+   * processes starting on one new store must not both create the tables).
+   */
+  lockMigrations(db: Kysely<Database>): Promise<void>;
   /** The bound-parameter marker of the `index`-th (0-based) parameter in hand-written SQL. */
   placeholder(index: number): string;
   /** Rows a multi-row INSERT may carry for a table of `columns` columns (bound-parameter limits). */

@@ -15,7 +15,8 @@ import {
   BUSINESS_COLUMNS, USER_COLUMNS, cleanText, flag, nowText, toBusiness, toCategory, toCity, toFacility, toModule,
   toPhoto, toRating, toUser, toVideo, parseEmergencyNumbers,
 } from './rows.js';
-import { migrations, type Database } from './schema.js';
+import type { Database } from './schema.js';
+import { migrate } from './migrations.js';
 import { queryWords } from './search-text.js';
 import { TokenCache } from './token-cache.js';
 import { UserRecords } from './user-records.js';
@@ -78,35 +79,6 @@ export async function createKyselyStore(
   return new KyselyStore(db, caps, options);
 }
 
-async function migrate(db: Kysely<Database>, caps: EngineCaps): Promise<void> {
-  await db.connection().execute(async (conn) => {
-    await sql.raw(caps.beginWrite).execute(conn);
-    try {
-      if (caps.name === 'postgres') {
-        // Two processes starting on one new database must not both create the tables.
-        await sql`SELECT pg_advisory_xact_lock(764021)`.execute(conn);
-      }
-      await sql.raw(`CREATE TABLE IF NOT EXISTS store_meta ("MetaKey" TEXT PRIMARY KEY, "MetaValue" INTEGER NOT NULL)`)
-        .execute(conn);
-      const done = await sql<{ MetaValue: number }>`SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'schema_version'`
-        .execute(conn);
-      const version = done.rows[0]?.MetaValue ?? 0;
-      const all = migrations(caps);
-      for (let i = version; i < all.length; i++) {
-        for (const statement of all[i]) await sql.raw(statement).execute(conn);
-      }
-      if (all.length !== version) {
-        await sql`INSERT INTO store_meta ("MetaKey", "MetaValue") VALUES ('schema_version', ${all.length})
-          ON CONFLICT ("MetaKey") DO UPDATE SET "MetaValue" = excluded."MetaValue"`.execute(conn);
-      }
-      await sql.raw('COMMIT').execute(conn);
-    } catch (err) {
-      await sql.raw('ROLLBACK').execute(conn).catch(() => {});
-      throw err;
-    }
-  });
-}
-
 class KyselyStore implements DirectoryStore {
   readonly #tokens: TokenCache;
   readonly #userRecords: UserRecords;
@@ -131,7 +103,7 @@ class KyselyStore implements DirectoryStore {
 
   /**
    * Runs `fn` in one write transaction. The store's triggers move the versions with what it
-   * changes (schema.ts), so a write never has to say whether it changed what reads answer.
+   * changes (migrations.ts), so a write never has to say whether it changed what reads answer.
    */
   async write<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
     return this.db.connection().execute((conn) => this.#writeOn(conn, fn));

@@ -68,7 +68,6 @@ export function openSqlite(file: string): SqliteEngine {
 }
 
 const sqliteCaps: EngineCaps = {
-  name: 'sqlite',
   generatedIdColumn: 'INTEGER PRIMARY KEY',
   binaryTextCollation: '',
   doubleType: 'REAL',
@@ -79,6 +78,8 @@ const sqliteCaps: EngineCaps = {
       tokenize='unicode61 remove_diacritics 0')`,
   ],
   beginWrite: 'BEGIN IMMEDIATE',
+  // BEGIN IMMEDIATE has taken the write lock already.
+  async lockMigrations() {},
   // Row triggers only: each changed row moves the counter (a cheap update of one row in a
   // transaction that holds the write lock anyway). A bulk writer holds the counters with a row
   // of its own transaction, which no other connection ever sees.

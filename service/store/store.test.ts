@@ -6,7 +6,8 @@ import { createTestStore, createTestStoreUrl, describeEachEngine, testEngines, t
 import type { EngineCaps } from './engine.js';
 import { openStore } from './open.js';
 import { openPostgres } from './postgres.js';
-import { migrations, type Database } from './schema.js';
+import { migrations } from './migrations.js';
+import type { Database } from './schema.js';
 import { openSqlite } from './sqlite.js';
 import { DuplicateEmailError, type ContentFile, type DirectoryStore, type NewUser } from './store.js';
 
