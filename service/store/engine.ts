@@ -1,6 +1,6 @@
 /**
  * What differs between the two engines, as named capabilities. The store is written once against
- * Kysely; an engine supplies its dialect and these few facts and fragments.
+ * Kysely; an engine supplies its dialect (an opened `Engine`) and these few facts and fragments.
  */
 import type { Kysely, RawBuilder } from 'kysely';
 import type { jsonArrayFrom } from 'kysely/helpers/sqlite';
@@ -16,6 +16,20 @@ export const VERSIONS_SQL = `SELECT (SELECT "MetaValue" FROM store_meta WHERE "M
 
 /** Counters of store_meta: `data_version` (what public reads answer), `user_version` (users and device ids). */
 export type VersionKey = 'data_version' | 'user_version';
+
+/** An opened engine, not yet migrated: what both engines hand the store, alike. */
+export interface Engine {
+  readonly db: Kysely<Database>;
+  readonly caps: EngineCaps;
+  /**
+   * The engine's own reads of the committed versions, cheaper than a query through Kysely:
+   * `committed` synchronous (undefined while it cannot tell), `query` asynchronous. The store
+   * queries through Kysely what the engine does not read itself.
+   */
+  readonly versions: { committed?: () => Versions | undefined; query?: () => Promise<Versions> };
+  /** Ends Kysely's connections and whatever else the engine holds. */
+  close(): Promise<void>;
+}
 
 export interface SearchRow { BusinessID: number; doc: SearchDoc }
 

@@ -4,7 +4,7 @@
  * that also moves the store's data version on.
  */
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { VERSIONS_SQL, type EngineCaps, type Versions } from './engine.js';
+import { VERSIONS_SQL, type Engine, type EngineCaps, type Versions } from './engine.js';
 import { updateAvgRating } from './avg-rating.js';
 import { createHash, randomBytes } from 'node:crypto';
 import { cInt } from './convert.js';
@@ -33,14 +33,8 @@ type Row = Record<string, unknown>;
 export interface KyselyStoreOptions {
   /** Successful token checks kept in memory, and as many of the records they read (0: none). */
   tokenCacheSize?: number;
-  /** A synchronous read of the committed versions, when the engine has one (undefined: ask the store). */
-  committedVersion?: () => Versions | undefined;
-  /** The engine's own query of the committed versions, when it has a cheaper one than Kysely's. */
-  queryVersion?: () => Promise<Versions>;
   /** How old (ms) a version read may be when a kept record is checked against it; 0: never stale. */
   versionStaleMs?: number;
-  /** Called once when the store closes, after Kysely is destroyed. */
-  onClose?: () => Promise<void> | void;
 }
 
 /** The form of the e-mail address that uniqueness and look-ups compare: trimmed, in lower case. */
@@ -72,11 +66,12 @@ const BUSINESS_SELECT = sql.raw(BUSINESS_COLUMNS.map((c) => `b."${c}"`).join(', 
 const USER_SELECT = sql.raw(USER_COLUMNS.map((c) => `u."${c}"`).join(', '));
 
 
+/** The store over an opened engine, its schema brought up to date first. */
 export async function createKyselyStore(
-  db: Kysely<Database>, caps: EngineCaps, options: KyselyStoreOptions = {},
+  engine: Engine, options: KyselyStoreOptions = {},
 ): Promise<DirectoryStore & { readonly caps: EngineCaps; readonly db: Kysely<Database> }> {
-  await migrate(db, caps);
-  return new KyselyStore(db, caps, options);
+  await migrate(engine.db, engine.caps);
+  return new KyselyStore(engine, options);
 }
 
 class KyselyStore implements DirectoryStore {
@@ -87,13 +82,20 @@ class KyselyStore implements DirectoryStore {
   readonly #listQueries = new Map<string, Prepared<Row>>();
   #closed = false;
 
-  constructor(readonly db: Kysely<Database>, readonly caps: EngineCaps, readonly options: KyselyStoreOptions) {
+  readonly db: Kysely<Database>;
+  readonly caps: EngineCaps;
+  readonly #engine: Engine;
+
+  constructor(engine: Engine, options: KyselyStoreOptions) {
+    this.#engine = engine;
+    this.db = engine.db;
+    this.caps = engine.caps;
     this.#tokens = new TokenCache(options.tokenCacheSize ?? 10_000);
     this.#userRecords = new UserRecords(options.tokenCacheSize ?? 10_000);
-    this.#q = compileQueries(db, caps);
+    this.#q = compileQueries(this.db, this.caps);
     this.#versions = new DataVersionReader<Versions>({
-      committed: options.committedVersion,
-      query: options.queryVersion ?? (async () => {
+      committed: engine.versions.committed,
+      query: engine.versions.query ?? (async () => {
         const [row] = await this.#q.versions.rows(this.db, {});
         const [data, user] = Object.values(row ?? {});
         return { data: Number(data ?? 0), user: Number(user ?? 0) };
@@ -131,8 +133,7 @@ class KyselyStore implements DirectoryStore {
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
-    await this.db.destroy();
-    await this.options.onClose?.();
+    await this.#engine.close();
   }
 
   /** See DataVersionReader: shared reads, optionally a bounded staleness. */

@@ -3,19 +3,9 @@ import pg from 'pg';
 import { serialize } from 'pg-protocol';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
-import { VERSIONS_SQL, type EngineCaps, type SearchRow, type VersionKey, type Versions } from './engine.js';
+import { VERSIONS_SQL, type Engine, type EngineCaps, type SearchRow, type VersionKey, type Versions } from './engine.js';
 import { isPreparedText } from './prepared.js';
 import type { Database } from './schema.js';
-
-export interface PostgresEngine {
-  db: Kysely<Database>;
-  caps: EngineCaps;
-  pool: pg.Pool;
-  /** The committed versions, read on a connection of its own (see `versionReader`). */
-  queryVersion: () => Promise<Versions>;
-  /** Ends the version reader's connection (the pool ends with the Kysely instance). */
-  closeVersionReader: () => Promise<void>;
-}
 
 /** Limits of every connection: a server that stops answering must not hold a call forever. */
 const CONNECT_TIMEOUT_MS = 5_000;
@@ -41,7 +31,7 @@ function keepPreparedStatements(client: pg.PoolClient): void {
   };
 }
 
-export function openPostgres(url: string, poolSize = 10): PostgresEngine {
+export function openPostgres(url: string, poolSize = 10): Engine {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -59,8 +49,18 @@ export function openPostgres(url: string, poolSize = 10): PostgresEngine {
     keepPreparedStatements(client);
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // The committed versions, read on a connection of its own (see `versionReader`).
   const reader = versionReader(url);
-  return { db, caps: postgresCaps, pool, queryVersion: reader.read, closeVersionReader: reader.close };
+  return {
+    db, caps: postgresCaps, versions: { query: reader.read },
+    close: async () => {
+      try {
+        await db.destroy();
+      } finally {
+        await reader.close();
+      }
+    },
+  };
 }
 
 const VERSION_STATEMENT = 'zv_versions';

@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { jsonArrayFrom } from 'kysely/helpers/sqlite';
-import { VERSIONS_SQL, type EngineCaps, type SearchRow, type VersionKey, type Versions } from './engine.js';
+import { VERSIONS_SQL, type Engine, type EngineCaps, type SearchRow, type VersionKey, type Versions } from './engine.js';
 import type { Database } from './schema.js';
 import { BUSY_TIMEOUT_MS, BusyWaitingSqliteDialect } from './sqlite-driver.js';
 
@@ -32,19 +32,7 @@ class CachingDatabase {
   }
 }
 
-export interface SqliteEngine {
-  db: Kysely<Database>;
-  caps: EngineCaps;
-  raw: BetterSqlite3.Database;
-  /**
-   * The committed versions read straight from the file, or undefined while this connection is
-   * inside a write transaction (whose uncommitted rows it would see). Bypasses Kysely, whose
-   * per-query overhead is most of the cost of a cached answer.
-   */
-  committedVersion: () => Versions | undefined;
-}
-
-export function openSqlite(file: string): SqliteEngine {
+export function openSqlite(file: string): Engine {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const raw = new BetterSqlite3(file);
   // Switching a new file to WAL needs it to itself for a moment: processes starting together wait
@@ -56,7 +44,10 @@ export function openSqlite(file: string): SqliteEngine {
   // From now on a locked store is waited for asynchronously (sqlite-driver.ts), never for long here.
   raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const db = new Kysely<Database>({ dialect: new BusyWaitingSqliteDialect(new CachingDatabase(raw)) });
-  // Prepared at first use: the table exists only once the store has migrated.
+  // The committed versions read straight from the file, or undefined while this connection is inside
+  // a write transaction (whose uncommitted rows it would see). Bypasses Kysely, whose per-query
+  // overhead is most of the cost of a cached answer. Prepared at first use: the table exists only
+  // once the store has migrated.
   let versionStmt: BetterSqlite3.Statement<[], unknown[]> | undefined;
   const committedVersion = (): Versions | undefined => {
     if (raw.inTransaction) return undefined;
@@ -64,7 +55,7 @@ export function openSqlite(file: string): SqliteEngine {
     const [data, user] = versionStmt.get() ?? [];
     return { data: Number(data ?? 0), user: Number(user ?? 0) };
   };
-  return { db, caps: sqliteCaps, raw, committedVersion };
+  return { db, caps: sqliteCaps, versions: { committed: committedVersion }, close: () => db.destroy() };
 }
 
 const sqliteCaps: EngineCaps = {

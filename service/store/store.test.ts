@@ -3,7 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { loadContent } from '../../test/support/content.js';
 import { createTestStore, createTestStoreUrl, describeEachEngine, testEngines, type Engine, type TestStore } from '../../test/support/stores.js';
-import type { EngineCaps } from './engine.js';
+import type { Engine as OpenedEngine, EngineCaps } from './engine.js';
 import { openStore } from './open.js';
 import { openPostgres } from './postgres.js';
 import { migrations } from './migrations.js';
@@ -718,7 +718,7 @@ const PLANS: Record<Engine, { explain(store: Inner, text: string, parameters: re
 };
 
 /** Each engine opened bare (no migration run), as an older version of the store left it. */
-const OPEN_BARE: Record<Engine, (url: string) => ReturnType<typeof openSqlite> | ReturnType<typeof openPostgres>> = {
+const OPEN_BARE: Record<Engine, (url: string) => OpenedEngine> = {
   sqlite: (url) => openSqlite(url.slice('sqlite:'.length)),
   postgres: (url) => openPostgres(url, 1),
 };
@@ -737,8 +737,7 @@ describe.each(testEngines())('upgrading a store whose addresses fold together [%
         await sql`INSERT INTO app_user ("UserEmailID", "PasswordHash") VALUES (${email}, 'x')`.execute(db);
       }
     } finally {
-      await opened.db.destroy();
-      if ('closeVersionReader' in opened) await opened.closeVersionReader();
+      await opened.close();
     }
     const store = await openStore(url);
     try {
