@@ -1,4 +1,4 @@
-import { advance, expect, installClock, stubPosition, test } from './support/fixtures.js';
+import { advance, expect, installClock, storageOf, stubPosition, test } from './support/fixtures.js';
 import { registration } from '../test/support/users.js';
 import {
   SESSION_TOKEN, callsOf, completeProfile, fillRegistration, logInThroughScreen, newPerson, readProtectedToken,
@@ -92,7 +92,7 @@ test('a first launch runs from index-preload through registration, verify, profi
   page2.on('dialog', (d) => void d.accept());
   const seen2 = watchRequests(page2);
   await logInThroughScreen(page2, p.email, p.password);
-  const stored2 = await page2.evaluate(() => ({ ...localStorage }));
+  const stored2 = await storageOf(page2);
   expect(stored2).toMatchObject({
     userId: afterRegistration.userId, verified: '1', username: p.name, mobile: p.phone, email: p.email, mycityId: '1',
   });

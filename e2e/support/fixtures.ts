@@ -47,6 +47,19 @@ export interface WorkerFixtures {
   service: RunningService;
 }
 
+/** Every session key of the device as `page` sees it (plain storage only). */
+export async function storageOf(page: Page): Promise<Record<string, string>> {
+  // A guard may still be moving the page on (index to city): read on the page that stays.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await page.evaluate(() => ({ ...localStorage }));
+    } catch (err) {
+      if (attempt >= 4 || !/context was destroyed|navigat/i.test(String(err))) throw err;
+      await page.waitForLoadState('load');
+    }
+  }
+}
+
 export const test = base.extend<Fixtures, WorkerFixtures>({
   serviceOptions: [{}, { scope: 'worker', option: true }],
   service: [
@@ -111,17 +124,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     });
   },
   readStorage: async ({ page }, use) => {
-    // A guard may still be moving the page on (index to city): read on the page that stays.
-    await use(async () => {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          return await page.evaluate(() => ({ ...localStorage }));
-        } catch (err) {
-          if (attempt >= 4 || !/context was destroyed|navigat/i.test(String(err))) throw err;
-          await page.waitForLoadState('load');
-        }
-      }
-    });
+    await use(() => storageOf(page));
   },
   account: async ({ service }, use) => use(await createVerifiedUser(service)),
 });
