@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { METHODS } from '../../wire/index.js';
@@ -9,6 +8,7 @@ import { freePort } from '../support/ports.js';
 import { createTestStoreUrl, testEngines } from '../support/stores.js';
 import { seedStore, tempDir } from '../reliability/support.js';
 import { addUser } from '../support/users.js';
+import { callD } from '../support/wire.js';
 import { openStore } from '../../service/store/open.js';
 
 // Debian's nginx with the shipped configuration in front of two real processes, started by the
@@ -102,20 +102,7 @@ const calls: Array<{ kind: Kind; url: string; init: RequestInit }> = [
 
 /** A login through nginx from a loopback address of our choice (all of 127/8 reaches nginx). */
 function loginFrom(base: string, from: string, email: string, password: string, headers: Record<string, string> = {}): Promise<unknown> {
-  const body = JSON.stringify({ UserName: email, Password: password });
-  const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = request({
-      host: url.hostname, port: url.port, localAddress: from, method: 'POST', path: '/zvservices/GetUserDetailByUsername',
-      headers: { ...JSON_CT, 'content-length': String(Buffer.byteLength(body)), ...headers },
-    }, (res) => {
-      let text = '';
-      res.on('data', (c) => (text += String(c)));
-      res.on('end', () => (res.statusCode === 200 ? resolve((JSON.parse(text) as { d: unknown }).d) : reject(new Error(`${res.statusCode}: ${text}`))));
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+  return callD(base, 'GetUserDetailByUsername', { UserName: email, Password: password }, { localAddress: from, headers });
 }
 
 function alive(pid: number): boolean {

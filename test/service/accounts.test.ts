@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { handlers as accounts } from '../../service/methods/accounts/index.js';
 import { handlers as engagement } from '../../service/methods/engagement/index.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { openStore } from '../../service/store/open.js';
 import { loadContent } from '../support/content.js';
+import { callD } from '../support/wire.js';
 import { registration as newRegistration, type Registration } from '../support/users.js';
 import { TEST_STORE_FILES, createTestStore, describeEachEngine } from '../support/stores.js';
 import {
@@ -16,29 +16,8 @@ import {
 const handlers = { ...accounts, ...engagement };
 
 /** A call to the service from another loopback address (per-address limits see it as another client). */
-function callFrom(localAddress: string, base: string, method: string, body: Record<string, string>): Promise<unknown> {
-  const u = new URL(base);
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({
-      host: u.hostname, port: u.port, method: 'POST', path: `/zvservices/${method}`, localAddress,
-      headers: { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) },
-    }, (res) => {
-      let data = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (data += c));
-      res.on('end', () => {
-        try {
-          resolve((JSON.parse(data) as { d: unknown }).d);
-        } catch (err) {
-          reject(err);
-        }
-      });
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const callFrom = (localAddress: string, base: string, method: string, body: Record<string, string>) =>
+  callD(base, method, body, { localAddress });
 const CODE_SMS = /^Your verification code is (\d{5})\.\nZelvik Team$/;
 const PASSWORD = 'Pa55-word-Quartz';
 
