@@ -10,13 +10,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import { cInt } from './convert.js';
 import { ContentStage } from './content-import.js';
 import { hashSecret, verifySecret } from './password.js';
-import { Prepared, param } from './prepared.js';
+import { Prepared } from './prepared.js';
 import {
   BUSINESS_COLUMNS, USER_COLUMNS, cleanText, flag, nowText, toBusiness, toCategory, toCity, toFacility, toModule,
   toPhoto, toRating, toUser, toVideo, parseEmergencyNumbers,
 } from './rows.js';
 import type { Database } from './schema.js';
 import { migrate } from './migrations.js';
+import { compileQueries, listingQuery, type BusinessRow, type Paging, type Queries } from './queries.js';
 import { queryWords } from './search-text.js';
 import { TokenCache } from './token-cache.js';
 import { UserRecords } from './user-records.js';
@@ -58,14 +59,6 @@ const SESSION_TOUCH_MS = 3600_000;
  */
 const CONTENT_LOCK_MS = 5 * 60_000;
 
-/** Listings' order: ranked ones by rank, then unranked (0); each by name, then id. */
-const LISTING_ORDER = sql.raw(
-  `CASE WHEN b."RankNo" = 0 THEN 1 ELSE 0 END, b."RankNo", b."BusinessName", b."BusinessID"`,
-);
-const BUSINESS_SELECT = sql.raw(BUSINESS_COLUMNS.map((c) => `b."${c}"`).join(', '));
-const USER_SELECT = sql.raw(USER_COLUMNS.map((c) => `u."${c}"`).join(', '));
-
-
 /** The store over an opened engine, its schema brought up to date first. */
 export async function createKyselyStore(
   engine: Engine, options: KyselyStoreOptions = {},
@@ -77,9 +70,9 @@ export async function createKyselyStore(
 class KyselyStore implements DirectoryStore {
   readonly #tokens: TokenCache;
   readonly #userRecords: UserRecords;
-  readonly #q: ReturnType<typeof compileQueries>;
+  readonly #q: Queries;
   readonly #versions: DataVersionReader<Versions>;
-  readonly #listQueries = new Map<string, Prepared<Row>>();
+  readonly #listQueries = new Map<string, Prepared<BusinessRow>>();
   #closed = false;
 
   readonly db: Kysely<Database>;
@@ -145,9 +138,9 @@ class KyselyStore implements DirectoryStore {
   hotReads(): Array<{ name: string; sql: string; parameters: readonly unknown[] }> {
     const q = this.#q;
     const list = (m: boolean, k: boolean, c: boolean, words: string[] | null) =>
-      new Prepared<Row>(listingQuery(this.caps, m, k, c, words).compile(this.db));
+      new Prepared(listingQuery(this.caps, m, k, c, words).compile(this.db));
     const v = { city: 1, category: 10, module: 1, parent: 0, id: 1001, user: 5, kind: 0, email: 'a@b.c' };
-    const all: Array<[string, Prepared<Row>]> = [
+    const all: Array<[string, Prepared<unknown>]> = [
       ['listings by city and category', list(false, true, true, null)],
       ['listings by city and module', list(true, false, true, null)],
       ['listings by city, module and category', list(true, true, true, null)],
@@ -232,7 +225,7 @@ class KyselyStore implements DirectoryStore {
     }
     // The words travel as one parameter, so the SQL text depends on the shape only.
     const query = listingQuery(this.caps, moduleId !== 0, categoryId !== 0, cityId !== 0, words, paging === 'none' ? 'none' : 'offset');
-    const compiled = new Prepared<Row>(query.compile(this.db));
+    const compiled = new Prepared(query.compile(this.db));
     return (await compiled.rows(this.db, values)).map(toBusiness);
   }
 
@@ -728,157 +721,4 @@ async function insertPoint(
     BusinessID: businessId, InquiryID: inquiryId, AddedDateTime: nowText(),
   }).returning('UserPointID').executeTakeFirstOrThrow();
   return Number(row.UserPointID);
-}
-
-/** The list query for one shape of filters; `words` adds the keyword match and relevance order. */
-function listingQuery(
-  caps: EngineCaps, byModule: boolean, byCategory: boolean, byCity: boolean, words: string[] | null, paging: Paging = 'none',
-): RawBuilder<Row> {
-  const conditions: RawBuilder<unknown>[] = [];
-  // Rows after the one given, in LISTING_ORDER (a keyword's relevance order has no such key).
-  if (paging === 'after' && !words) {
-    conditions.push(sql`(CASE WHEN b."RankNo" = 0 THEN 1 ELSE 0 END, b."RankNo", b."BusinessName", b."BusinessID")
-      > (${param('afterUnranked')}, ${param('afterRank')}, ${param('afterName')}, ${param('afterId')})`);
-  }
-  if (byModule) conditions.push(sql`b."ModuleEntityID" = ${param('module')}`);
-  if (byCity) conditions.push(sql`b."CityID" = ${param('city')}`);
-  if (byCategory) conditions.push(caps.inSubCategories);
-  const search = words ? caps.searchSql(words) : null;
-  if (search) conditions.push(search.where);
-  const where = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
-  // A category includes its sub-categories at any depth; UNION (not ALL) ends a loop in the tree.
-  const withSub = byCategory
-    ? sql`WITH RECURSIVE sub(id) AS (SELECT CAST(${param('category')} AS INTEGER)
-        UNION SELECT c."CategoryID" FROM category c JOIN sub ON c."ParentCategoryID" = sub.id) `
-    : sql``;
-  const order = search ? sql`${search.order}, ${LISTING_ORDER}` : LISTING_ORDER;
-  return sql<Row>`${withSub}SELECT ${BUSINESS_SELECT} FROM business b ${search ? search.join : sql``} ${where}
-    ORDER BY ${order}${paging === 'offset' ? sql` LIMIT ${param('limit')} OFFSET ${param('offset')}` : paging === 'after' ? sql` LIMIT ${param('limit')}` : sql``}`;
-}
-
-/** How a list query is cut: not at all, by counting rows, or after a given row. */
-type Paging = 'none' | 'offset' | 'after';
-
-function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
-  const prep = (q: RawBuilder<Row>) => new Prepared<Row>(q.compile(db));
-  const categories = (byModule: boolean, byCity: boolean) => {
-    const level = byModule
-      ? sql`c."ModuleEntityID" = ${param('module')} AND c."ParentCategoryID" = ${param('parent')}`
-      : sql`c."ParentCategoryID" = ${param('parent')}`;
-    return prep(sql`WITH RECURSIVE tree(root, id) AS (
-        SELECT c."CategoryID", c."CategoryID" FROM category c WHERE ${level} AND c."IsActive" = 1
-        UNION SELECT t.root, c."CategoryID" FROM tree t JOIN category c ON c."ParentCategoryID" = t.id)
-      SELECT c."CategoryID", c."ModuleEntityID", c."CategoryName", c."CategoryDescription", c."CategoryImage",
-        c."OrderNumber", c."ParentCategoryID", c."IsActive",
-        COALESCE(m."ModuleEntityName", '') AS "ModuleEntityName", COALESCE(p."CategoryName", '') AS "ParentCategoryName",
-        (SELECT CAST(COUNT(*) AS INTEGER) FROM tree t JOIN business b ON b."CategoryID" = t.id
-          WHERE t.root = c."CategoryID" ${byCity ? sql`AND b."CityID" = ${param('city')}` : sql``}
-            AND b."BusinessID" NOT BETWEEN ${sql.lit(PLACEHOLDER_LISTINGS.first)} AND ${sql.lit(PLACEHOLDER_LISTINGS.last)}) AS "TotalCount"
-      FROM category c LEFT JOIN module m ON m."ModuleEntityID" = c."ModuleEntityID"
-        LEFT JOIN category p ON p."CategoryID" = c."ParentCategoryID"
-      WHERE ${level} AND c."IsActive" = 1
-      ORDER BY c."OrderNumber", c."CategoryID"`);
-  };
-  const detail = db.selectFrom('business as b')
-    .select(BUSINESS_COLUMNS.map((c) => `b.${c}` as const))
-    .select((eb) => {
-      // Photos and brochure pages share a table, as facilities and working hours do: one list per kind.
-      const photos = (kind: number) => caps.jsonArrayFrom(eb.selectFrom('business_photo as p')
-        .select(['p.BusinessPhotoID', 'p.BusinessID', 'p.PhotoKind', 'p.PhotoTitle', 'p.PhotoImage', 'p.AddedDateTime'])
-        .whereRef('p.BusinessID', '=', 'b.BusinessID').where('p.PhotoKind', '=', kind).orderBy('p.BusinessPhotoID'));
-      const facilities = (kind: number) => caps.jsonArrayFrom(eb.selectFrom('business_facility as f')
-        .select(['f.BusinessFacilityID', 'f.BusinessID', 'f.FacilityKind', 'f.FacilityName', 'f.FacitlityDescription',
-          'f.AddedDateTime', 'f.LastModifiedDateTime'])
-        .whereRef('f.BusinessID', '=', 'b.BusinessID').where('f.FacilityKind', '=', kind).orderBy('f.BusinessFacilityID'));
-      return [
-        photos(0).as('photos'),
-        photos(1).as('brochure'),
-        caps.jsonArrayFrom(eb.selectFrom('business_video as v')
-          .select(['v.BusinessVideoID', 'v.BusinessID', 'v.VideoTitle', 'v.VideoUrl', 'v.AddedDateTime'])
-          .whereRef('v.BusinessID', '=', 'b.BusinessID').orderBy('v.BusinessVideoID'))
-          .as('videos'),
-        facilities(0).as('facilities'),
-        facilities(1).as('whours'),
-        caps.jsonArrayFrom(eb.selectFrom('business_rating as r')
-          .select(['r.BusinessRatingID', 'r.BusinessID', 'r.RatingPoints', 'r.RatingComment', 'r.UserID', 'r.IsVerified',
-            'r.AddedDateTime'])
-          .whereRef('r.BusinessID', '=', 'b.BusinessID').orderBy('r.BusinessRatingID'))
-          .as('ratings'),
-        eb.exists(eb.selectFrom('business_rating as s').select('s.BusinessRatingID')
-          .whereRef('s.BusinessID', '=', 'b.BusinessID').where('s.UserID', '=', param<number>('user')))
-          .as('submitted'),
-      ];
-    })
-    .where('b.BusinessID', '=', param<number>('id'));
-  return {
-    versions: prep(sql.raw(VERSIONS_SQL)),
-    // Taken when free or expired, in one statement; the row then names who holds it.
-    claimLock: prep(sql`INSERT INTO store_lock ("LockName", "Owner", "Until")
-      VALUES (${param('name')}, ${param('owner')}, CAST(${param('until')} AS ${sql.raw(caps.doubleType)}))
-      ON CONFLICT ("LockName") DO UPDATE SET "Owner" = excluded."Owner", "Until" = excluded."Until"
-        WHERE store_lock."Until" < CAST(${param('now')} AS ${sql.raw(caps.doubleType)}) OR store_lock."Owner" = excluded."Owner"
-      RETURNING "Owner"`),
-    renewLock: prep(sql`UPDATE store_lock SET "Until" = CAST(${param('until')} AS ${sql.raw(caps.doubleType)})
-      WHERE "LockName" = ${param('name')} AND "Owner" = ${param('owner')}`),
-    releaseLock: prep(sql`DELETE FROM store_lock WHERE "LockName" = ${param('name')} AND "Owner" = ${param('owner')}`),
-    bumpVersion: prep(sql`UPDATE store_meta SET "MetaValue" = "MetaValue" + 1 WHERE "MetaKey" = 'data_version'`),
-    modules: prep(sql`SELECT m."ModuleEntityID", m."ModuleEntityName", m."ModuleEntityImage", m."OrderNumber",
-        m."ParentModuleID", COALESCE(p."ModuleEntityName", '') AS "ParentModuleEntityName"
-      FROM module m LEFT JOIN module p ON p."ModuleEntityID" = m."ParentModuleID"
-      WHERE m."ParentModuleID" = ${param('parent')} ORDER BY m."OrderNumber", m."ModuleEntityID"`),
-    moduleCities: prep(sql`SELECT m."ModuleEntityID", m."ModuleEntityName", m."ModuleEntityImage", m."OrderNumber",
-        m."ParentModuleID", COALESCE(p."ModuleEntityName", '') AS "ParentModuleEntityName",
-        COALESCE(mc."IsSelected", 0) AS "IsSelected"
-      FROM module m LEFT JOIN module p ON p."ModuleEntityID" = m."ParentModuleID"
-        LEFT JOIN module_city mc ON mc."ModuleEntityID" = m."ModuleEntityID" AND mc."CityID" = ${param('city')}
-      ORDER BY m."OrderNumber", m."ModuleEntityID"`),
-    categories: {
-      'mc': categories(true, true), 'm-': categories(true, false),
-      '-c': categories(false, true), '--': categories(false, false),
-    } as Record<string, Prepared<Row>>,
-    activeCities: prep(sql`SELECT * FROM city WHERE "IsActive" = 1 ORDER BY "OrderNumber", "CityID"`),
-    allCities: prep(sql`SELECT * FROM city ORDER BY "OrderNumber", "CityID"`),
-    emergencyNumbers: prep(sql`SELECT "EmergencyNumbers" FROM city WHERE "CityID" = ${param('id')}`),
-    keywords: prep(sql`SELECT "Keyword" FROM keyword WHERE "KeywordList" = ${param('list')} ORDER BY "KeywordID"`),
-    business: prep(sql`SELECT ${BUSINESS_SELECT} FROM business b WHERE b."BusinessID" = ${param('id')}`),
-    detail: new Prepared<Row>(detail.compile() as never),
-    photos: prep(sql`SELECT "BusinessPhotoID", "BusinessID", "PhotoKind", "PhotoTitle", "PhotoImage", "AddedDateTime"
-      FROM business_photo WHERE "BusinessID" = ${param('id')} AND "PhotoKind" = ${param('kind')}
-      ORDER BY "BusinessPhotoID"`),
-    // The first in the store's own order: the lowest id.
-    firstByCityCategory: prep(sql`SELECT "BusinessID" FROM business
-      WHERE "CityID" = ${param('city')} AND "CategoryID" = ${param('category')} ORDER BY "BusinessID" LIMIT 1`),
-    device: prep(sql`SELECT "UserID", "TokenKey" FROM device_token WHERE "DeviceID" = ${param('device')}`),
-    userById: prep(sql`SELECT ${USER_SELECT} FROM app_user u WHERE u."UserID" = ${param('id')}`),
-    userByEmail: prep(sql`SELECT ${USER_SELECT} FROM app_user u WHERE u."UserEmailID" = ${param('email')}`),
-    secrets: prep(sql`SELECT "PasswordHash", "CodeHash", "CodeSentAt", "ResetHash", "ResetSentAt" FROM app_user
-      WHERE "UserID" = ${param('id')}`),
-    userByEmailKey: prep(sql`SELECT ${USER_SELECT} FROM app_user u WHERE u."EmailKey" = ${param('key')}`),
-    // Accounts other than `user` kept without a key whose address folds to `key`.
-    keylessFolded: prep(sql`SELECT "UserID" FROM app_user WHERE "EmailKey" IS NULL
-      AND LOWER(TRIM("UserEmailID")) = ${param('key')} AND "UserID" <> ${param('user')}`),
-    session: prep(sql`SELECT "UserID", "LastUsedAt" FROM user_session WHERE "TokenHash" = ${param('hash')}`),
-    insertSession: prep(sql`INSERT INTO user_session ("TokenHash", "UserID", "CreatedAt", "LastUsedAt")
-      VALUES (${param('hash')}, ${param('user')}, CAST(${param('at')} AS ${sql.raw(caps.doubleType)}),
-        CAST(${param('at')} AS ${sql.raw(caps.doubleType)}))`),
-    touchSession: prep(sql`UPDATE user_session SET "LastUsedAt" = CAST(${param('at')} AS ${sql.raw(caps.doubleType)})
-      WHERE "TokenHash" = ${param('hash')}`),
-    deleteSession: prep(sql`DELETE FROM user_session WHERE "TokenHash" = ${param('hash')} AND "UserID" = ${param('user')}`),
-    // One statement, so that concurrent hits (any process) each get their own count. Every SET
-    // expression reads the row as it was before the update, on both engines.
-    hit: prep(sql`INSERT INTO hit_counter ("HitKey", "Hits", "WindowEnd")
-      VALUES (${param('key')}, 1, CAST(${param('end')} AS ${sql.raw(caps.doubleType)}))
-      ON CONFLICT ("HitKey") DO UPDATE SET
-        "Hits" = CASE WHEN hit_counter."WindowEnd" <= CAST(${param('at')} AS ${sql.raw(caps.doubleType)}) THEN 1
-          ELSE hit_counter."Hits" + 1 END,
-        "WindowEnd" = CASE WHEN hit_counter."WindowEnd" <= CAST(${param('at')} AS ${sql.raw(caps.doubleType)})
-          THEN excluded."WindowEnd" ELSE hit_counter."WindowEnd" END
-      RETURNING "Hits"`),
-    clearHits: prep(sql`DELETE FROM hit_counter WHERE "HitKey" = ${param('key')}`),
-    unhit: prep(sql`UPDATE hit_counter SET "Hits" = "Hits" - 1 WHERE "HitKey" = ${param('key')} AND "Hits" > 0`),
-    pruneHits: prep(sql`DELETE FROM hit_counter WHERE "WindowEnd" <= CAST(${param('at')} AS ${sql.raw(caps.doubleType)})`),
-    pointSummary: prep(sql`SELECT t."PointTypeID", t."PointTypeName", CAST(SUM(p."Points") AS INTEGER) AS "TotalPoint"
-      FROM user_point p JOIN point_type t ON t."PointTypeID" = p."PointTypeID"
-      WHERE p."UserID" = ${param('user')} GROUP BY t."PointTypeID", t."PointTypeName" ORDER BY t."PointTypeID"`),
-  };
 }
