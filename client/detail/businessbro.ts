@@ -4,7 +4,7 @@
  */
 import { storage } from '../core/bridge.js';
 import { startScreen } from '../core/frame.js';
-import { sanitize } from '../core/sanitize.js';
+import { setRichText } from '../core/markup.js';
 import { keys } from '../core/session.js';
 import { downloadFile } from './brochure-download.js';
 import './parts/parts.css';
@@ -12,7 +12,8 @@ import './parts/parts.css';
 function businessbro(): void {
   const area = document.getElementById('divBrochure')!;
   const stored = storage.get(keys.currentBrochure);
-  if (stored !== null) area.innerHTML = sanitize(stored);
+  // The sanitiser loads with the first page drawn: the viewer's own script stays small.
+  if (stored !== null) void setRichText(area, stored);
   area.addEventListener('click', (ev) => {
     const link = (ev.target as Element | null)?.closest?.('a[data-file]');
     if (!link) return;
