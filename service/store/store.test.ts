@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { loadContent } from '../../test/support/content.js';
 import { createTestStore, createTestStoreUrl, describeEachEngine, testEngines, type Engine, type TestStore } from '../../test/support/stores.js';
 import type { Engine as OpenedEngine, EngineCaps } from './engine.js';
+import type { KyselyStore } from './kysely-store.js';
 import { openStore } from './open.js';
 import { openPostgres } from './postgres.js';
 import { migrations } from './migrations.js';
@@ -12,7 +13,7 @@ import { openSqlite } from './sqlite.js';
 import { DuplicateEmailError, type ContentFile, type DirectoryStore, type NewUser } from './store.js';
 
 /** The store as its engine-facing tests see it. */
-type Inner = DirectoryStore & { db: Kysely<Database>; caps: EngineCaps; hotReads(): Array<{ name: string; sql: string; parameters: readonly unknown[] }> };
+type Inner = KyselyStore;
 
 const fixture: ContentFile = {
   cities: [
@@ -810,6 +811,23 @@ describe('engines agree', () => {
       }
     } finally {
       for (const t of stores) await t.close();
+    }
+  });
+});
+
+describe.each(testEngines())('processes starting together on one new store [%s]', (engine) => {
+  test('each migrates or waits for the one migrating, and all end on the full schema', async () => {
+    const { url, remove } = await createTestStoreUrl(engine);
+    const stores = await Promise.allSettled(Array.from({ length: 4 }, () => openStore(url)));
+    try {
+      expect(stores.map((s) => s.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled', 'fulfilled']);
+      const first = (stores[0] as PromiseFulfilledResult<DirectoryStore>).value as Inner;
+      const row = await first.db.selectFrom('store_meta').select('MetaValue').where('MetaKey', '=', 'schema_version')
+        .executeTakeFirstOrThrow();
+      expect(row.MetaValue).toBe(migrations(first.caps).length);
+    } finally {
+      for (const s of stores) if (s.status === 'fulfilled') await s.value.close();
+      await remove();
     }
   });
 });
