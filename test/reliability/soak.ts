@@ -7,19 +7,31 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { runLoad } from './load.js';
 import { seedStore, startPgCluster, startService, tempDir, type PgCluster } from './support.js';
+// Type only: the store helpers' module loads Vitest, which this command runs without.
+import type { Engine } from '../support/stores.js';
 
 const seconds = Number(process.env.ZELVIK_SOAK_SECONDS ?? 600);
-const engines = (process.env.ZELVIK_TEST_ENGINES ?? 'sqlite,postgres').split(/[,|]/).map((s) => s.trim()).filter(Boolean);
 
-async function soak(engine: string): Promise<boolean> {
+/** Where each engine's soak store lives: a file in the run's folder, or a cluster of its own. */
+const SOAK_STORE: Record<Engine, (dir: string) => Promise<{ url: string; cluster?: PgCluster }>> = {
+  sqlite: async (dir) => ({ url: `sqlite:${path.join(dir, 'zelvik.db')}` }),
+  postgres: async () => {
+    const cluster = await startPgCluster();
+    return { url: cluster.url, cluster };
+  },
+};
+
+const engines = (process.env.ZELVIK_TEST_ENGINES ?? 'sqlite,postgres').split(/[,|]/).map((s) => s.trim()).filter(Boolean);
+const unknown = engines.filter((e) => !(e in SOAK_STORE));
+if (unknown.length) throw new Error(`ZELVIK_TEST_ENGINES: unknown engine ${unknown.join(', ')} (sqlite or postgres)`);
+
+async function soak(engine: Engine): Promise<boolean> {
   const dir = tempDir('zv-soak-');
   let cluster: PgCluster | undefined;
   try {
-    let url = `sqlite:${path.join(dir, 'zelvik.db')}`;
-    if (engine === 'postgres') {
-      cluster = await startPgCluster();
-      url = cluster.url;
-    }
+    const made = await SOAK_STORE[engine](dir);
+    cluster = made.cluster;
+    const { url } = made;
     await seedStore(url);
     const svc = await startService({ ZELVIK_DATABASE_URL: url, Service__PictureRoot: path.join(dir, 'Writable'), LOG_LEVEL: 'info' });
     try {
@@ -39,5 +51,5 @@ async function soak(engine: string): Promise<boolean> {
 }
 
 let allOk = true;
-for (const engine of engines) allOk = (await soak(engine)) && allOk;
+for (const engine of engines as Engine[]) allOk = (await soak(engine)) && allOk;
 process.exit(allOk ? 0 : 1);
