@@ -5,7 +5,7 @@
  * Each round runs both builds (in turn order A B, then B A, ...) through the hot calls, the user
  * walk, the Zipf-drawn details and the uncached detail (`Limits.AnswerCacheEntries=0`), and the
  * ceiling through the same calls; prints each round's ratios, then the median ratio of each figure
- * per build as one JSON line.
+ * per build as one JSON line. `AB_FIGURES=mix,category` measures only those.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -35,7 +35,9 @@ const SECONDS = 1;
 const log = (...a: unknown[]) => process.stderr.write(`ab: ${a.map(String).join(' ')}\n`);
 
 type Figure = (typeof HOT)[number] | 'mix' | 'zipf_detail' | 'uncached_detail';
-const FIGURES: Figure[] = [...HOT, 'mix', 'zipf_detail', 'uncached_detail'];
+const ALL: Figure[] = [...HOT, 'mix', 'zipf_detail', 'uncached_detail'];
+// AB_FIGURES=mix,category: only these, for more rounds in the same time.
+const FIGURES = process.env.AB_FIGURES ? ALL.filter((f) => process.env.AB_FIGURES!.split(',').includes(f)) : ALL;
 
 let cluster: Cluster | undefined;
 let storeUrl: string;
