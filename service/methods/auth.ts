@@ -78,6 +78,24 @@ export async function spendCheckTime(secret: string): Promise<void> {
 /** Checks of one call, so that the host and the method share one answer (and one attempt). */
 const checked = new WeakMap<MethodContext, Map<string, Promise<boolean>>>();
 
+function checksOf(ctx: MethodContext): Map<string, Promise<boolean>> {
+  let memo = checked.get(ctx);
+  if (!memo) {
+    memo = new Map();
+    checked.set(ctx, memo);
+  }
+  return memo;
+}
+
+/**
+ * `derived`, a copy of `ctx` made for the same call (with another notifier, say), shares its token
+ * checks: a token the host checked before the handler is not checked, nor counted, twice.
+ */
+export function sameCall<C extends MethodContext>(ctx: MethodContext, derived: C): C {
+  checked.set(derived, checksOf(ctx));
+  return derived;
+}
+
 /**
  * True when `token` holds for `userIdText`: a live session of that user, or (from clients that
  * keep the password as the token) that user's password. A session is never refused because of
@@ -85,11 +103,7 @@ const checked = new WeakMap<MethodContext, Map<string, Promise<boolean>>>();
  * the address like a wrong password at login; a password is checked only within those limits.
  */
 export function checkToken(ctx: MethodContext, userIdText: string | undefined, token: string | undefined): Promise<boolean> {
-  let memo = checked.get(ctx);
-  if (!memo) {
-    memo = new Map();
-    checked.set(ctx, memo);
-  }
+  const memo = checksOf(ctx);
   const key = `${userIdText}\u0000${token}`;
   let result = memo.get(key);
   if (!result) {

@@ -4,6 +4,7 @@
  * SMS limits of the caller's address.
  */
 import type { MethodName } from '../../wire/index.js';
+import { sameCall } from './auth.js';
 import type { Handler } from './context.js';
 import { withSmsBudget } from './sms-budget.js';
 import { TextTooLongError, limitedParams, overLimit, refusalOf } from './text-limits.js';
@@ -23,6 +24,6 @@ export function guardHandler<M extends MethodName>(
       if (refusal === 'error') throw new TextTooLongError(over.param, over.max);
       return refusal.d;
     }
-    return handler(params, sends ? { ...ctx, notify: withSmsBudget(ctx.notify, ctx) } : ctx);
+    return handler(params, sends ? sameCall(ctx, { ...ctx, notify: withSmsBudget(ctx.notify, ctx) }) : ctx);
   };
 }

@@ -180,6 +180,30 @@ describeEachEngine('kept answer bodies', (engine, current) => {
     }
   });
 
+  test('a wrong token to a listing detail is one attempt, whether or not answers are kept', async () => {
+    const real = current().store;
+    const hits: string[] = [];
+    const store = new Proxy(real, {
+      get(target, prop, receiver) {
+        const v = Reflect.get(target, prop, receiver);
+        if (prop === 'hit') return (...a: unknown[]) => { hits.push(String(a[0])); return (v as (...a: unknown[]) => unknown).apply(target, a); };
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+    for (const entries of [5000, 0]) {
+      hits.length = 0;
+      const service = await startService(store, { 'Limits.AnswerCacheEntries': entries });
+      try {
+        const answer = await service.call('GetBusinessDetail', { UserID: String(bystander), Token: 'wrong', BusinessID: '200' });
+        expect(answer.json).toEqual({ d: null });
+        // The key's token check and the method's are one check: one attempt for the address, one for the account.
+        expect(hits.sort(), `Limits.AnswerCacheEntries=${entries}`).toEqual(['address:127.0.0.1', `login:${bystander}`]);
+      } finally {
+        await service.close();
+      }
+    }
+  });
+
   test('an import by another process is in the very next answer', async () => {
     const list = { ...anon, ModuleEntityID: '1', CategoryID: '60', CityID: '1', Keyword: '' };
     const categories = { ...anon, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' };
