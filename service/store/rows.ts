@@ -27,10 +27,44 @@ const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v ==
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v ?? 0) || 0);
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
+/**
+ * One literal in the columns' order rather than a copy loop and a spread: this runs for every row
+ * of every list and detail, and one object of a fixed shape is much cheaper to build and to read.
+ */
 export function toBusiness(r: Row): Business {
-  const b = {} as Record<string, unknown>;
-  for (const c of BUSINESS_COLUMNS) b[c] = r[c];
-  return { ...(b as unknown as Business), IsVerified: flag(r.IsVerified), Longitude: num(r.Longitude), Latitude: num(r.Latitude) };
+  // Typed by the entity's keys, so that a column missing here (or one too many) does not compile.
+  const b: Record<keyof Business, unknown> = {
+    BusinessID: r.BusinessID,
+    BusinessName: r.BusinessName,
+    ModuleEntityID: r.ModuleEntityID,
+    CategoryID: r.CategoryID,
+    CityID: r.CityID,
+    Address: r.Address,
+    Street: r.Street,
+    Area: r.Area,
+    PinCode: r.PinCode,
+    BusinessEmail: r.BusinessEmail,
+    BusinessWebsite: r.BusinessWebsite,
+    BusinessDescription: r.BusinessDescription,
+    OfficeNumber: r.OfficeNumber,
+    OfficeMobile: r.OfficeMobile,
+    ContactPersonName: r.ContactPersonName,
+    ContactPersonPhone: r.ContactPersonPhone,
+    ContactPersonMobile: r.ContactPersonMobile,
+    ContactPersonDesignation: r.ContactPersonDesignation,
+    ContactPersonEmail: r.ContactPersonEmail,
+    ImageFileName: r.ImageFileName,
+    Longitude: num(r.Longitude),
+    Latitude: num(r.Latitude),
+    Requirement: r.Requirement,
+    AttachedDocument: r.AttachedDocument,
+    IsVerified: flag(r.IsVerified),
+    UserID: r.UserID,
+    RankNo: r.RankNo,
+    AvgRating: r.AvgRating,
+    AddedDateTime: r.AddedDateTime,
+  };
+  return b as Business;
 }
 export function toCity(r: Row): City {
   return { CityID: num(r.CityID), CityName: text(r.CityName), IsActive: flag(r.IsActive), OrderNumber: num(r.OrderNumber) };

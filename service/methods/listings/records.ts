@@ -94,14 +94,14 @@ export function initBusiness(e: Business): ZVBusiness {
 
 /** The full listing of a detail answer: every list an array, empty when the listing has none. */
 export function initBusinessDetail(detail: BusinessDetail, submitted: boolean): ZVBusiness {
-  return {
-    ...initBusiness(detail.business),
-    submitted,
-    photos: detail.photos.map(initPhoto),
-    brochure: detail.brochure.map(initPhoto),
-    videos: detail.videos.map(initVideo),
-    facilities: detail.facilities.map(initFacility),
-    whours: detail.whours.map(initFacility),
-    ratings: detail.ratings.map(initRating),
-  };
+  // Filled in place: a spread of the list record would copy its 36 fields once more per call.
+  const b = initBusiness(detail.business);
+  b.submitted = submitted;
+  b.photos = detail.photos.map(initPhoto);
+  b.brochure = detail.brochure.map(initPhoto);
+  b.videos = detail.videos.map(initVideo);
+  b.facilities = detail.facilities.map(initFacility);
+  b.whours = detail.whours.map(initFacility);
+  b.ratings = detail.ratings.map(initRating);
+  return b;
 }
