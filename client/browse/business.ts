@@ -2,4 +2,4 @@
 import { startScreen } from '../core/frame.js';
 import { galleryScreen } from './gallery-screen.js';
 
-startScreen(() => galleryScreen({ target: (c) => ({ screen: 'businesscat', query: { cid: c.cid } }), suggestions: 'keywords' }));
+startScreen(galleryScreen({ target: (c) => ({ screen: 'businesscat', query: { cid: c.cid } }), suggestions: 'keywords' }));

@@ -3,7 +3,7 @@ import { startScreen } from '../core/frame.js';
 import { categoryListScreen } from './category-list-screen.js';
 import { BUSINESS_MODULE } from './module-ids.js';
 
-startScreen(() =>
+startScreen(
   categoryListScreen({
     target: (c) => ({ screen: 'businesscat2', query: { cid: c.cid } }),
     suggestions: 'keywords',

@@ -36,7 +36,7 @@ function searchHeading(keyword: string, where: string): string | null {
   return null;
 }
 
-startScreen(() =>
+startScreen(
   listingScreen({
     row: { trust: true, stars: true, verifiedWord: true },
     target: rowTarget,

@@ -2,4 +2,4 @@
 import { startScreen } from '../core/frame.js';
 import { listingScreen } from './listing-screen.js';
 
-startScreen(() => listingScreen({ row: { verifiedWord: true }, target: (b) => ({ screen: 'buydesc', query: { bid: b.bid } }), suggestions: 'rows' }));
+startScreen(listingScreen({ row: { verifiedWord: true }, target: (b) => ({ screen: 'buydesc', query: { bid: b.bid } }), suggestions: 'rows' }));

@@ -1,11 +1,12 @@
 /** The category list screen of the list-screen form (list-screen.ts): `CategoryList` drawn as one column of rows. */
 import type { ZVCategory } from '../../wire/index.js';
-import { loadData } from '../core/call.js';
+import { callAhead, loadData } from '../core/call.js';
+import type { ScreenCode } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { categoryEntries } from './forms/suggestions.js';
 import { drawCategoryList, hideCategoryHeading } from './forms/category-list.js';
 import { searchFrom, type SearchScope } from './forms/search.js';
-import { categoryListParams, readListQuery } from './list-query.js';
+import { categoryListParams, readListQuery, type ListQuery } from './list-query.js';
 import { offerSuggestions, scopeOf, suggest, type SuggestionSource, type Target } from './list-screen.js';
 
 export { withCount } from './captions.js';
@@ -18,8 +19,19 @@ export interface CategoryListScreenOptions {
 }
 
 /** A category list screen: `CategoryList` drawn into `#categoryList` under its `.category_heading`. */
-export function categoryListScreen(opts: CategoryListScreenOptions): void {
-  const q = readListQuery();
+export function categoryListScreen(opts: CategoryListScreenOptions): ScreenCode {
+  let query: ListQuery | undefined;
+  const read = (): ListQuery => (query ??= readListQuery());
+  return {
+    first: () => {
+      const q = read();
+      callAhead('CategoryList', categoryListParams(q, false));
+    },
+    main: () => drawCategoryListScreen(opts, read()),
+  };
+}
+
+function drawCategoryListScreen(opts: CategoryListScreenOptions, q: ListQuery): void {
   const scope = scopeOf(q, opts.search);
   searchFrom(scope);
   hideCategoryHeading();

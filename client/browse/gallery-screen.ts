@@ -1,6 +1,7 @@
 /** The category gallery screen of the list-screen form (list-screen.ts): `CategoryList` drawn as a picture gallery. */
 import type { ZVCategory } from '../../wire/index.js';
-import { loadData } from '../core/call.js';
+import { callAhead, loadData } from '../core/call.js';
+import type { ScreenCode } from '../core/frame.js';
 import { screenUrl } from '../core/nav.js';
 import { categoryEntries } from './forms/suggestions.js';
 import { drawCategoryGallery } from './forms/category-gallery.js';
@@ -24,8 +25,19 @@ export interface GalleryScreenOptions {
 }
 
 /** A category gallery screen: `CategoryList` drawn into `#categoryGrid` under `.service_heading`. */
-export function galleryScreen(opts: GalleryScreenOptions): void {
-  const q = readListQuery();
+export function galleryScreen(opts: GalleryScreenOptions): ScreenCode {
+  let query: ListQuery | undefined;
+  const read = (): ListQuery => (query ??= readListQuery());
+  return {
+    first: () => {
+      const q = read();
+      callAhead('CategoryList', categoryListParams(q, !!opts.force && q.force));
+    },
+    main: () => drawGalleryScreen(opts, read()),
+  };
+}
+
+function drawGalleryScreen(opts: GalleryScreenOptions, q: ListQuery): void {
   // Typed words search this screen's module and category (screens with the two-box search).
   const scope = scopeOf(q, opts.search);
   searchFrom(scope);

@@ -2,7 +2,7 @@
 import { startScreen } from '../core/frame.js';
 import { galleryScreen, withCount } from './gallery-screen.js';
 
-startScreen(() =>
+startScreen(
   galleryScreen({
     caption: withCount,
     heading: (q) => q.title ?? '',

@@ -2,4 +2,4 @@
 import { startScreen } from '../core/frame.js';
 import { categoryListScreen, withCount } from './category-list-screen.js';
 
-startScreen(() => categoryListScreen({ caption: withCount, target: (c) => ({ screen: 'jobscat3', query: { cid: c.cid } }), suggestions: 'rows' }));
+startScreen(categoryListScreen({ caption: withCount, target: (c) => ({ screen: 'jobscat3', query: { cid: c.cid } }), suggestions: 'rows' }));

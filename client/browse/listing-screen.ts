@@ -1,6 +1,7 @@
 /** The listing list screen of the list-screen form (list-screen.ts): `BusinessList`, or a search's `BusinessListSearch`, drawn as listing rows. */
 import type { ZVBusiness } from '../../wire/index.js';
-import { loadData, texts } from '../core/call.js';
+import { callAhead, loadData, texts } from '../core/call.js';
+import type { ScreenCode } from '../core/frame.js';
 import { showSearchWords } from '../core/search.js';
 import { drawListingRows, type ListingRowOptions } from './forms/listing-row.js';
 import { hideCategoryHeading, showCategoryHeading } from './forms/category-list.js';
@@ -28,9 +29,21 @@ export interface ListingScreenOptions {
   heading?: (q: ListQuery) => string | null;
 }
 
-/** A listing list screen: `BusinessList` drawn into `#listingList`. */
-export function listingScreen(opts: ListingScreenOptions): void {
-  const q = readListQuery();
+/** A listing list screen: `BusinessList` drawn into `#listingList`; its call starts before the frame is built. */
+export function listingScreen(opts: ListingScreenOptions): ScreenCode {
+  let query: ListQuery | undefined;
+  const read = (): ListQuery => (query ??= readListQuery());
+  return {
+    first: () => {
+      const q = read();
+      if (opts.search) callAhead('BusinessListSearch', businessSearchParams(q));
+      else callAhead('BusinessList', businessListParams(q, !!opts.force && q.force));
+    },
+    main: () => drawListingScreen(opts, read()),
+  };
+}
+
+function drawListingScreen(opts: ListingScreenOptions, q: ListQuery): void {
   // A new search keeps this screen's module and category.
   const scope = scopeOf(q, undefined);
   searchFrom(scope);

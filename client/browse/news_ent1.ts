@@ -2,4 +2,4 @@
 import { startScreen } from '../core/frame.js';
 import { listingScreen } from './listing-screen.js';
 
-startScreen(() => listingScreen({ row: {}, target: (b) => ({ screen: 'news_entd1', query: { bid: b.bid } }), heading: (q) => q.title ?? 'News' }));
+startScreen(listingScreen({ row: {}, target: (b) => ({ screen: 'news_entd1', query: { bid: b.bid } }), heading: (q) => q.title ?? 'News' }));

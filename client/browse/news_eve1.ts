@@ -2,4 +2,4 @@
 import { startScreen } from '../core/frame.js';
 import { listingScreen } from './listing-screen.js';
 
-startScreen(() => listingScreen({ row: {}, target: (b) => ({ screen: 'news_eved1', query: { bid: b.bid } }), heading: (q) => q.title ?? 'Events' }));
+startScreen(listingScreen({ row: {}, target: (b) => ({ screen: 'news_eved1', query: { bid: b.bid } }), heading: (q) => q.title ?? 'Events' }));

@@ -2,4 +2,4 @@
 import { startScreen } from '../core/frame.js';
 import { galleryScreen } from './gallery-screen.js';
 
-startScreen(() => galleryScreen({ target: (c) => ({ screen: 'offers3', query: { cid: c.cid } }), force: true }));
+startScreen(galleryScreen({ target: (c) => ({ screen: 'offers3', query: { cid: c.cid } }), force: true }));

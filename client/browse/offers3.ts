@@ -3,7 +3,7 @@ import { startScreen } from '../core/frame.js';
 import { listingScreen } from './listing-screen.js';
 import { HOT_DEALS_CATEGORY } from './module-ids.js';
 
-startScreen(() =>
+startScreen(
   listingScreen({
     row: {},
     // offersd tells a hot deal from other offers by the list's own module id.

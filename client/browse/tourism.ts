@@ -2,7 +2,7 @@
 import { startScreen } from '../core/frame.js';
 import { galleryScreen } from './gallery-screen.js';
 
-startScreen(() =>
+startScreen(
   galleryScreen({
     heading: () => 'Tourism',
     target: (c) => ({ screen: 'tourism1cat', query: { cid: c.cid } }),

@@ -2,7 +2,7 @@
 import { startScreen } from '../core/frame.js';
 import { listingScreen } from './listing-screen.js';
 
-startScreen(() =>
+startScreen(
   listingScreen({
     row: { verifiedWord: true, trust: true },
     target: (b) => ({ screen: 'tourismdescad', query: { bid: b.bid } }),

@@ -116,6 +116,44 @@ export async function callService<M extends MethodName>(methodName: M, param: Ca
   }
 }
 
+/** Calls started before their screen asked for them, by method and values, until `loadData` takes them. */
+const ahead = new Map<string, Promise<AnswerTo<MethodName>>>();
+
+/**
+ * What identifies a call started ahead: its method and values. The token is left out: it may
+ * still be the stand-in while it is read, and it is the same session's either way.
+ */
+function aheadKey(methodName: string, param: CallValues | null | undefined): string {
+  const { Token: _token, ...rest } = param ?? {};
+  return `${methodName}\n${callBody(rest)}`;
+}
+
+/**
+ * Starts a call now, before the screen that will make it is built: the `loadData` of the same
+ * method and values then takes its answer (or its failure) instead of calling again, with its
+ * usual loader, headings and alert. A call no `loadData` takes is dropped by `dropCallsAhead`.
+ */
+export function callAhead<M extends MethodName>(methodName: M, param: CallArgs<M>): void {
+  const key = aheadKey(methodName, param as CallValues | null | undefined);
+  if (ahead.has(key)) return;
+  const answer = callService(methodName, param);
+  // Its failure is reported by the loadData that takes it, if any.
+  answer.catch(() => {});
+  ahead.set(key, answer as Promise<AnswerTo<MethodName>>);
+}
+
+/** Forgets the calls started ahead that no `loadData` took: a later call asks afresh. */
+export function dropCallsAhead(): void {
+  ahead.clear();
+}
+
+function takeAhead<M extends MethodName>(methodName: M, param: CallArgs<M>): Promise<AnswerTo<M>> | undefined {
+  const key = aheadKey(methodName, param as CallValues | null | undefined);
+  const answer = ahead.get(key);
+  if (answer) ahead.delete(key);
+  return answer as Promise<AnswerTo<M>> | undefined;
+}
+
 function isNoData(d: unknown): boolean {
   return d === null || d === '' || (Array.isArray(d) && d.length === 0);
 }
@@ -133,6 +171,7 @@ function setHeadings(text: string | null, html?: string): void {
  * `.service_heading` reads "Loading..."; on an answer the heading comes back (or reads
  * "No data found." when `d` is null, [] or ""); on a failure the callback is not called, every
  * heading reads "Could not able to connect." and, unless the call timed out, one alert shows.
+ * A call of the same method and values started by `callAhead` is taken over, not made again.
  * The method's name, its values and the answer the callback gets are typed from the method table.
  */
 export function loadData<M extends MethodName>(
@@ -145,6 +184,7 @@ export function loadData<M extends MethodName>(
   const remembered = first ? first.innerHTML : undefined;
   setHeadings(texts.loading);
 
+  const early = takeAhead(methodName, param);
   inFlight++;
   let timedOut = false;
 
@@ -159,7 +199,7 @@ export function loadData<M extends MethodName>(
   void (async () => {
     let answer: AnswerTo<M>;
     try {
-      answer = await callService(methodName, param);
+      answer = await (early ?? callService(methodName, param));
     } catch (err) {
       timedOut = err instanceof CallTimeout;
       fail();

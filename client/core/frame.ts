@@ -4,19 +4,20 @@
  *
  * A screen's module ends with one call:
  *
- *   startScreen(main);
+ *   startScreen(main);   or   startScreen({ first, main });
  *
  * and its frame is the page's own: the build writes it into `<body data-frame>` from the one
  * table of frames (client/frames.ts); this module names no screen.
  *
- * which loads the session, mounts the frame on each internal page (`<section class="zv-page">`),
- * sets the city buttons of the first page, wires the listing-request boxes, then runs `main`.
+ * which starts the screen's first call (`first`, if given), loads the session, mounts the frame on
+ * each internal page (`<section class="zv-page">`), sets the city buttons of the first page, wires
+ * the listing-request boxes, then runs `main`.
  */
 import { config } from './config.js';
 import { hasShell, onDeviceReady, openExternal } from './bridge.js';
 import { screenUrl, type Query } from './nav.js';
 import { initPages, firstPage, allPages, onPageInit, holdFirstPaint, releaseFirstPaint } from './pages.js';
-import { callsInFlight } from './call.js';
+import { callsInFlight, dropCallsAhead } from './call.js';
 import { getUrlVars } from './query.js';
 import { handleError } from './errors.js';
 import { inviteFriends, showEmergency } from './footer-actions.js';
@@ -269,12 +270,24 @@ function wireFooterBoxes(): void {
 }
 
 /**
- * The start-up step, then the screen's own code. When the page is ready: starts reading the
- * session's token (without waiting for it), mounts `frame` (if given) on each internal page, shows the first internal page, sets its
- * city buttons, wires the listing-request boxes, and runs `main`. A fault in `main` is reported
- * through `handleError`. Cross-origin calls need no switch: `loadData` always asks in CORS mode.
+ * A screen's own code. `first`, run before the frame is built, starts the screen's first call
+ * with `callAhead`, so that it is out while the frame is built; `main` makes the same call with
+ * `loadData`, which takes that call's answer instead of asking again.
  */
-export function startScreen(main: () => void | Promise<void>): void {
+export interface ScreenCode {
+  first?: () => void;
+  main: () => void | Promise<void>;
+}
+
+/**
+ * The start-up step, then the screen's own code. When the page is ready: starts reading the
+ * session's token (without waiting for it), runs the screen's `first`, mounts the page's frame (if
+ * any) on each internal page, shows the first internal page, sets its city buttons, wires the
+ * listing-request boxes, and runs `main`. A fault in either is reported through `handleError`.
+ * Cross-origin calls need no switch: `loadData` always asks in CORS mode.
+ */
+export function startScreen(screen: ScreenCode | (() => void | Promise<void>)): void {
+  const { first: firstCall, main } = typeof screen === 'function' ? { first: undefined, main: screen } : screen;
   // In a plain browser the token is read from IndexedDB while the page finishes loading; nothing
   // waits for it but the calls that send it (see loadData). A shell's credential plugin may only
   // answer once the device is ready.
@@ -283,6 +296,7 @@ export function startScreen(main: () => void | Promise<void>): void {
     void (async () => {
       try {
         if (hasShell()) loadSession().catch(() => {});
+        firstCall?.();
         const pages = allPages();
         const first = firstPage();
         const frame = pageFrame();
@@ -302,6 +316,8 @@ export function startScreen(main: () => void | Promise<void>): void {
         releaseFirstPaint();
         handleError(err);
       } finally {
+        // A call started ahead that `main` did not make is not kept for a later, fresher one.
+        dropCallsAhead();
         // Marks the screen as started (its timers are set): tests wait for it before moving the clock.
         document.documentElement.dataset.zvReady = '1';
       }
