@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { getUrlVars, categoryImageUrl, businessPhotoUrl } from './service.js';
-import { callBody, loadData } from './call.js';
+import { callAhead, callBody, dropCallsAhead, loadData } from './call.js';
 import { loaderVisible } from './loader.js';
 
 type FetchArgs = [string, RequestInit];
@@ -215,5 +215,58 @@ describe('which calls carry the token', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     expect(JSON.parse(String(calls[1]![1].body))).toEqual({ UserID: '7', Token: 'zs1_AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', BusinessID: '5' });
     delete window.ZelvikShell;
+  });
+});
+
+describe('a call started ahead', () => {
+  const values = { UserID: '7', Token: '', CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' };
+
+  test('loadData of the same method and values takes its answer; other values ask again', async () => {
+    const held: Array<(r: Response) => void> = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      calls.push([url, init]);
+      return new Promise<Response>((res) => held.push(res));
+    });
+    callAhead('CategoryList', values);
+    expect(calls).toHaveLength(1);
+    // The answer is already in when the screen asks: still the loader and headings of a call.
+    held[0]!(json({ d: [{ cid: 1 }] }));
+    await Promise.resolve();
+    const got: unknown[] = [];
+    // The token may have been read meanwhile: the same session's call all the same.
+    loadData('CategoryList', { ...values, Token: 'zs1_read_since' }, (a) => got.push(a));
+    expect(document.querySelector('.service_heading')?.textContent).toBe('Loading...');
+    await vi.waitFor(() => expect(got).toEqual([{ d: [{ cid: 1 }] }]));
+    expect(calls).toHaveLength(1);
+    expect(document.querySelector('.service_heading')?.innerHTML).toBe('<a href="#top">Top</a>');
+    // Taken once: the same call again goes out.
+    loadData('CategoryList', values, () => {});
+    loadData('CategoryList', { ...values, CityID: '2' }, () => {});
+    expect(calls).toHaveLength(3);
+    held[1]!(json({ d: [] }));
+    held[2]!(json({ d: [] }));
+    await vi.waitFor(() => expect(loaderVisible()).toBe(false));
+  });
+
+  test('its failure is reported by the loadData that takes it, once', async () => {
+    serve(() => new TypeError('Failed to fetch'));
+    callAhead('CategoryList', values);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(alerts).toEqual([]);
+    const got: unknown[] = [];
+    loadData('CategoryList', values, (a) => got.push(a));
+    await vi.waitFor(() => expect(alerts).toEqual(['Please wait! Loading....']));
+    expect(calls).toHaveLength(1);
+    expect(got).toEqual([]);
+    expect(document.querySelector('.service_heading')?.textContent).toBe('Could not able to connect.');
+  });
+
+  test('one dropped is not taken: the screen asks afresh', async () => {
+    serve(() => json({ d: [1] }));
+    callAhead('CategoryList', values);
+    dropCallsAhead();
+    loadData('CategoryList', values, () => {});
+    expect(calls).toHaveLength(2);
+    await vi.waitFor(() => expect(loaderVisible()).toBe(false));
   });
 });
