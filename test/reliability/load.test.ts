@@ -26,7 +26,7 @@ describe.each(testEngines())('load on %s', (engine) => {
     expect(report.failedWrites).toBe(0);
     // Collection and the allocator make memory saw up and down; a leak is memory that stays up:
     // the lowest reading of the last third must stay near the highest of the first third.
-    const rss = [report.rssAfterWarmupMb, ...report.windows.map((w) => w.rssMb), report.rssAfterMb];
+    const rss = [report.rssAfterWarmupMb, ...report.rssSamples, report.rssAfterMb];
     const third = Math.max(1, Math.floor(rss.length / 3));
     expect(Math.min(...rss.slice(-third))).toBeLessThan(Math.max(...rss.slice(0, third)) * 1.2);
   }, (SECONDS + 60) * 1000);

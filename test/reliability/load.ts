@@ -29,6 +29,8 @@ export interface LoadWindow {
 
 export interface LoadReport {
   windows: LoadWindow[];
+  /** Resident memory (MB) once a second from the end of the warm-up to the end of the run. */
+  rssSamples: number[];
   requests: number;
   /** Non-2xx answers, connection errors and time-outs of the read load. */
   failed: number;
@@ -131,6 +133,10 @@ export async function runLoad(options: {
   let windowRequests = 0;
   let windowFailed = 0;
   const started = Date.now();
+  // Memory once a second: collection makes it saw up and down, and ten-second readings alone can
+  // all land on teeth.
+  const rssSamples: number[] = [];
+  const sampler = setInterval(() => rssSamples.push(rssMb(options.pid)), 1000);
   const ticker = setInterval(() => {
     const w = { second: Math.round((Date.now() - started) / 1000), requests: windowRequests, failed: windowFailed, p99Ms: Math.round(p99(times)), rssMb: rssMb(options.pid) };
     windows.push(w);
@@ -148,13 +154,14 @@ export async function runLoad(options: {
     if (status < 200 || status > 299) windowFailed++;
   });
   clearInterval(ticker);
+  clearInterval(sampler);
   writing = false;
   await writer;
   all = all.concat(times);
   const rssAfterMb = rssMb(options.pid);
   const failed = result.non2xx + result.errors + result.timeouts;
   const report: LoadReport = {
-    windows, requests: result.requests.total, failed, writes, failedWrites, p99Ms: result.latency.p99, rssAfterWarmupMb, rssAfterMb,
+    windows, rssSamples, requests: result.requests.total, failed, writes, failedWrites, p99Ms: result.latency.p99, rssAfterWarmupMb, rssAfterMb,
   };
   print(`[load ${options.label}] ${options.seconds} s at ${options.connections} connections: ${report.requests} requests `
     + `(${Math.round(report.requests / options.seconds)}/s), ${failed} failed, p99 ${report.p99Ms} ms; ${writes} writes, ${failedWrites} failed; `
