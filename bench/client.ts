@@ -19,7 +19,7 @@ const WATCH_FIRST_ROW = `
 `;
 
 /** The session keys and the token sealed as the app's device bridge keeps it (AES-GCM in IndexedDB). */
-const SEED = `async (arg) => {
+export const SEED = `async (arg) => {
   localStorage.clear();
   for (const [k, v] of Object.entries(arg.keys)) localStorage.setItem(k, v);
   const db = await new Promise((resolve, reject) => {

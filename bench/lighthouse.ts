@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core';
 import { createVerifiedUser, startService, type RunningService } from '../e2e/support/service.js';
 import { ensureClientBuild } from '../client/build-if-stale.js';
 import { ensureDemoPictures } from '../tools/demo/pictures-build.js';
+import { SEED } from './client.js';
 
 export interface LighthouseScore {
   page: string;
@@ -33,29 +34,6 @@ export interface LighthouseScore {
 
 export const TARGETS = { performance: 95, accessibility: 100, bestPractices: 100 } as const;
 
-// Kept as text: the TypeScript runner would add helpers to a compiled function that the page lacks.
-export const SEED = `async (arg) => {
-  localStorage.clear();
-  for (const [k, v] of Object.entries(arg.keys)) localStorage.setItem(k, v);
-  const db = await new Promise((resolve, reject) => {
-    const req = indexedDB.open('zelvik-credentials', 1);
-    req.onupgradeneeded = () => req.result.createObjectStore('items');
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  const put = (value, key) => new Promise((resolve, reject) => {
-    const tx = db.transaction('items', 'readwrite');
-    tx.objectStore('items').put(value, key);
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-  });
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(arg.token));
-  await put(key, '__key');
-  await put({ iv, data }, 'tokenId');
-  db.close();
-}`;
 
 /** The five addresses, with ids the content holds. */
 async function pagesOf(svc: RunningService): Promise<{ city: { cid: number; name: string }; pages: Array<[string, string]> }> {
