@@ -3,12 +3,7 @@
  * through `sanitize` (sanitize.ts), which this module loads when it meets markup it cannot pass as is.
  */
 
-/** Text (entities included) with no "<" other than bare `<br>`, `<br/>` or `<br />` tags. */
-export const PLAIN_OR_BREAKS = /^(?:[^<]|<br\s*\/?>)*$/i;
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { PLAIN_OR_BREAKS } from './plain-text.js';
 
 /** The markup each element is to show: a sanitiser that arrives late must not put back older text. */
 const pending = new WeakMap<Element, string>();

@@ -4,7 +4,7 @@
  * markup other than line breaks: DOMPurify is most of a list screen's script otherwise.
  */
 import DOMPurify from 'dompurify';
-import { PLAIN_OR_BREAKS, escapeHtml } from './markup.js';
+import { PLAIN_OR_BREAKS, escapeHtml } from './plain-text.js';
 
 /** Markup from the service made safe for the page: formatting stays, scripts and handlers go. */
 export function sanitize(html: string): string {
