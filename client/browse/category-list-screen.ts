@@ -2,12 +2,11 @@
 import type { ZVCategory } from '../../wire/index.js';
 import { callAhead, loadData } from '../core/call.js';
 import type { ScreenCode } from '../core/frame.js';
-import { screenUrl } from '../core/nav.js';
 import { categoryEntries } from './forms/suggestions.js';
 import { drawCategoryList, hideCategoryHeading } from './forms/category-list.js';
 import { searchFrom, type SearchScope } from './forms/search.js';
-import { categoryListParams, readListQuery, type ListQuery } from './list-query.js';
-import { offerSuggestions, scopeOf, suggest, type SuggestionSource, type Target } from './list-screen.js';
+import { categoryListParams, type ListQuery } from './list-query.js';
+import { listScreen, offerSuggestions, rowTarget, scopeOf, suggest, type SuggestionSource, type Target } from './list-screen.js';
 
 export { withCount } from './captions.js';
 
@@ -20,15 +19,10 @@ export interface CategoryListScreenOptions {
 
 /** A category list screen: `CategoryList` drawn into `#categoryList` under its `.category_heading`. */
 export function categoryListScreen(opts: CategoryListScreenOptions): ScreenCode {
-  let query: ListQuery | undefined;
-  const read = (): ListQuery => (query ??= readListQuery());
-  return {
-    first: () => {
-      const q = read();
-      callAhead('CategoryList', categoryListParams(q, false));
-    },
-    main: () => drawCategoryListScreen(opts, read()),
-  };
+  return listScreen(
+    (q) => callAhead('CategoryList', categoryListParams(q, false)),
+    (q) => drawCategoryListScreen(opts, q),
+  );
 }
 
 function drawCategoryListScreen(opts: CategoryListScreenOptions, q: ListQuery): void {
@@ -38,13 +32,7 @@ function drawCategoryListScreen(opts: CategoryListScreenOptions, q: ListQuery): 
   const list = document.getElementById('categoryList') as HTMLUListElement;
   loadData('CategoryList', categoryListParams(q, false), (a) => {
     const rows = a.d ?? [];
-    drawCategoryList(list, rows, {
-      caption: opts.caption,
-      target: (c) => {
-        const t = opts.target(c);
-        return screenUrl(t.screen, t.query);
-      },
-    });
+    drawCategoryList(list, rows, { caption: opts.caption, target: (c) => rowTarget(opts.target(c)) });
     offerSuggestions(opts.suggestions, scope, () => suggest(rows, categoryEntries, opts.target, (c) => String(c.cid)));
   });
 }

@@ -2,16 +2,17 @@
 import type { ZVCategory } from '../../wire/index.js';
 import { callAhead, loadData } from '../core/call.js';
 import type { ScreenCode } from '../core/frame.js';
-import { screenUrl } from '../core/nav.js';
 import { categoryEntries } from './forms/suggestions.js';
 import { drawCategoryGallery } from './forms/category-gallery.js';
 import { searchFrom, type SearchScope } from './forms/search.js';
-import { categoryListParams, readListQuery, type ListQuery } from './list-query.js';
-import { offerSuggestions, scopeOf, suggest, type SuggestionSource, type Target } from './list-screen.js';
+import { categoryListParams, type ListQuery } from './list-query.js';
+import { drawOwnRows, listScreen, offerSuggestions, rowTarget, scopeOf, suggest, type RowDrawer, type SuggestionSource, type Target } from './list-screen.js';
 
 export { withCount } from './captions.js';
 
 export interface GalleryScreenOptions {
+  /** The screen's own rows, in place of the gallery in `#categoryGrid`. */
+  rows?: RowDrawer<ZVCategory>;
   /** Caption under each picture; `name` when not given. */
   caption?: (c: ZVCategory) => string;
   /** Heading text set with each drawn row; when not given the heading keeps its own text. */
@@ -26,15 +27,10 @@ export interface GalleryScreenOptions {
 
 /** A category gallery screen: `CategoryList` drawn into `#categoryGrid` under `.service_heading`. */
 export function galleryScreen(opts: GalleryScreenOptions): ScreenCode {
-  let query: ListQuery | undefined;
-  const read = (): ListQuery => (query ??= readListQuery());
-  return {
-    first: () => {
-      const q = read();
-      callAhead('CategoryList', categoryListParams(q, !!opts.force && q.force));
-    },
-    main: () => drawGalleryScreen(opts, read()),
-  };
+  return listScreen(
+    (q) => callAhead('CategoryList', categoryListParams(q, !!opts.force && q.force)),
+    (q) => drawGalleryScreen(opts, q),
+  );
 }
 
 function drawGalleryScreen(opts: GalleryScreenOptions, q: ListQuery): void {
@@ -42,17 +38,12 @@ function drawGalleryScreen(opts: GalleryScreenOptions, q: ListQuery): void {
   const scope = scopeOf(q, opts.search);
   searchFrom(scope);
   const heading = document.querySelector<HTMLElement>('.service_heading');
-  const grid = document.getElementById('categoryGrid') as HTMLElement;
   loadData('CategoryList', categoryListParams(q, !!opts.force && q.force), (a) => {
     const rows = a.d ?? [];
     if (heading && opts.heading && rows.length > 0) heading.textContent = opts.heading(q);
-    drawCategoryGallery(grid, rows, {
-      caption: opts.caption,
-      target: (c) => {
-        const t = opts.target(c);
-        return screenUrl(t.screen, t.query);
-      },
-    });
+    const target = (c: ZVCategory) => rowTarget(opts.target(c));
+    if (opts.rows) drawOwnRows(opts.rows, rows, target);
+    else drawCategoryGallery(document.getElementById('categoryGrid') as HTMLElement, rows, { caption: opts.caption, target });
     offerSuggestions(opts.suggestions, scope, () => suggest(rows, categoryEntries, opts.target, (c) => String(c.cid)));
   });
 }

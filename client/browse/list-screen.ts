@@ -1,16 +1,43 @@
 /**
- * The one list-screen form: the three list screens every module chain is built of (category
- * gallery here in gallery-screen.ts, category list in category-list-screen.ts, listing list in
- * listing-screen.ts), the business screens' included, fed with each screen's options. Each reads
- * its address and the session, makes its one call, draws the rows in answer order, then offers
+ * The one list-screen form: the list screens every module chain is built of (category gallery in
+ * gallery-screen.ts, category list in category-list-screen.ts, listing list in listing-screen.ts,
+ * module menu in menu-screen.ts), the business and news screens' included, fed with each screen's
+ * options. Each reads its address and the session, starts its one call before the frame is built,
+ * draws the rows in answer order (in the form's own rows, or a screen's row drawer), then offers
  * the drawn rows, or the stored business keywords, as suggestions where asked. This module holds
- * what the three share; each page carries only the screen form it uses.
+ * what they share; each page carries only the screen form it uses.
  */
+import type { ScreenCode } from '../core/frame.js';
 import { screenUrl, openScreen, type Query } from '../core/nav.js';
 import { attachSuggestions, keywordEntries } from './forms/suggestions.js';
 import { openKeywordResult, type SearchScope } from './forms/search.js';
 import type { RowTarget } from './forms/target.js';
-import type { ListQuery } from './list-query.js';
+import { readListQuery, type ListQuery } from './list-query.js';
+
+/**
+ * A list screen from its two steps, both given the address read once: `ahead` starts the
+ * screen's call (run before the frame is built), `draw` makes the same call and draws its answer.
+ */
+export function listScreen(ahead: (q: ListQuery) => void, draw: (q: ListQuery) => void): ScreenCode {
+  let query: ListQuery | undefined;
+  const read = (): ListQuery => (query ??= readListQuery());
+  return { first: () => ahead(read()), main: () => draw(read()) };
+}
+
+/**
+ * A screen's own row form, in place of the form's usual rows: the id of the list it fills, and
+ * the drawer of one row, whose link follows `target`.
+ */
+export interface RowDrawer<T> {
+  list: string;
+  draw: (row: T, target: RowTarget) => HTMLElement;
+}
+
+/** Appends `drawer`'s row for each of `rows` to its list, in answer order. */
+export function drawOwnRows<T>(drawer: RowDrawer<T>, rows: readonly T[], target: (row: T) => RowTarget): void {
+  const list = document.getElementById(drawer.list) as HTMLElement;
+  for (const r of rows) list.append(drawer.draw(r, target(r)));
+}
 
 /** A screen and its query; rows link to it and suggestions open it. */
 export interface Target {

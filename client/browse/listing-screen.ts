@@ -7,13 +7,18 @@ import { drawListingRows, type ListingRowOptions } from './forms/listing-row.js'
 import { hideCategoryHeading, showCategoryHeading } from './forms/category-list.js';
 import { listingEntries } from './forms/suggestions.js';
 import { searchFrom } from './forms/search.js';
-import { businessListParams, businessSearchParams, readListQuery, type ListQuery } from './list-query.js';
-import { offerSuggestions, rowTarget, scopeOf, suggest, type RowDestination, type SuggestionSource } from './list-screen.js';
+import { businessListParams, businessSearchParams, type ListQuery } from './list-query.js';
+import {
+  drawOwnRows, listScreen, offerSuggestions, rowTarget, scopeOf, suggest, type RowDestination, type RowDrawer, type SuggestionSource,
+} from './list-screen.js';
 
 export type { RowDestination } from './list-screen.js';
 
 export interface ListingScreenOptions {
-  row: Omit<ListingRowOptions, 'target'>;
+  /** The listing row's options; none when not given. */
+  row?: Omit<ListingRowOptions, 'target'>;
+  /** The screen's own rows, in place of listing rows into `#listingList`. */
+  rows?: RowDrawer<ZVBusiness>;
   target: (b: ZVBusiness, q: ListQuery) => RowDestination;
   suggestions?: SuggestionSource;
   force?: boolean;
@@ -31,16 +36,13 @@ export interface ListingScreenOptions {
 
 /** A listing list screen: `BusinessList` drawn into `#listingList`; its call starts before the frame is built. */
 export function listingScreen(opts: ListingScreenOptions): ScreenCode {
-  let query: ListQuery | undefined;
-  const read = (): ListQuery => (query ??= readListQuery());
-  return {
-    first: () => {
-      const q = read();
+  return listScreen(
+    (q) => {
       if (opts.search) callAhead('BusinessListSearch', businessSearchParams(q));
       else callAhead('BusinessList', businessListParams(q, !!opts.force && q.force));
     },
-    main: () => drawListingScreen(opts, read()),
-  };
+    (q) => drawListingScreen(opts, q),
+  );
 }
 
 function drawListingScreen(opts: ListingScreenOptions, q: ListQuery): void {
@@ -58,11 +60,12 @@ function drawListingScreen(opts: ListingScreenOptions, q: ListQuery): void {
       listHeading.classList.add('search-heading');
     }
   }
-  const list = document.getElementById('listingList') as HTMLUListElement;
   const draw = (rows: ZVBusiness[]) => {
     const text = opts.heading?.(q) ?? null;
     if (service && text !== null && rows.length > 0) service.textContent = text;
-    drawListingRows(list, rows, { ...opts.row, target: (b) => rowTarget(opts.target(b, q)) });
+    const target = (b: ZVBusiness) => rowTarget(opts.target(b, q));
+    if (opts.rows) drawOwnRows(opts.rows, rows, target);
+    else drawListingRows(document.getElementById('listingList') as HTMLUListElement, rows, { ...opts.row, target });
     if (rows.length === 0) {
       if (listHeading) showCategoryHeading(texts.noData, listHeading);
       else if (service) service.textContent = texts.noData;

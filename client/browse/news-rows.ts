@@ -1,27 +1,27 @@
 /**
- * The row forms only the news screens use: the reduced news row, the entertainment category
- * drawn like a listing, and the centred events category.
+ * The row forms only the news screens use (row drawers of the list-screen form): the reduced news
+ * row, the entertainment category drawn like a listing, and the centred events category.
  */
 import type { ZVBusiness, ZVCategory } from '../../wire/index.js';
 import { businessImageUrl, categoryImageUrl } from '../core/pictures.js';
 import { withCount } from './captions.js';
+import { bindTarget, type RowTarget } from './forms/target.js';
 // The entertainment row is drawn in the listing row's classes.
 import './forms/forms.css';
 import './modules.css';
 
-function row(cls: string, href: string): { li: HTMLLIElement; a: HTMLAnchorElement } {
+function row(cls: string, target: RowTarget): { li: HTMLLIElement; a: HTMLAnchorElement } {
   const li = document.createElement('li');
   li.className = cls;
   const a = document.createElement('a');
-  a.href = href;
-  a.dataset.transition = 'slide';
+  bindTarget(a, target);
   li.append(a);
   return { li, a };
 }
 
 /** The reduced news row: picture (hidden when there is none, no fallback) and the name; no address. */
-export function newsRow(b: ZVBusiness, href: string): HTMLLIElement {
-  const { li, a } = row('news-row', href);
+export function newsRow(b: ZVBusiness, target: RowTarget): HTMLLIElement {
+  const { li, a } = row('news-row', target);
   li.dataset.bid = String(b.bid);
   if (b.image) {
     const img = document.createElement('img');
@@ -37,7 +37,7 @@ export function newsRow(b: ZVBusiness, href: string): HTMLLIElement {
 }
 
 /** An entertainment category drawn like a listing: picture (or `noimage.png`), name, `desc` in grey. */
-export function entertainmentRow(c: ZVCategory, href: string): HTMLLIElement {
+export function entertainmentRow(c: ZVCategory, target: RowTarget): HTMLLIElement {
   const li = document.createElement('li');
   li.className = 'listing-row';
   li.dataset.cid = String(c.cid);
@@ -49,8 +49,7 @@ export function entertainmentRow(c: ZVCategory, href: string): HTMLLIElement {
   text.className = 'listing-text';
   const a = document.createElement('a');
   a.className = 'listing-link';
-  a.href = href;
-  a.dataset.transition = 'slide';
+  bindTarget(a, target);
   const name = document.createElement('h2');
   name.className = 'listing-name';
   name.textContent = c.name;
@@ -64,8 +63,8 @@ export function entertainmentRow(c: ZVCategory, href: string): HTMLLIElement {
 }
 
 /** An events category: its picture, 80 px high, over the centred caption with its count. */
-export function eventRow(c: ZVCategory, href: string): HTMLLIElement {
-  const { li, a } = row('event-row', href);
+export function eventRow(c: ZVCategory, target: RowTarget): HTMLLIElement {
+  const { li, a } = row('event-row', target);
   li.dataset.cid = String(c.cid);
   if (c.image) {
     const img = document.createElement('img');

@@ -1,17 +1,6 @@
 /** `news`: the module menu of news and entertainment, with its own routing. */
 import { startScreen } from '../core/frame.js';
-import { loadData } from '../core/call.js';
-import { readListQuery, userParams } from './list-query.js';
-import { drawModuleMenu } from './module-menu.js';
+import { menuScreen } from './menu-screen.js';
 import { newsRoute } from './module-routes.js';
 
-function main(): void {
-  const q = readListQuery();
-  const heading = document.querySelector<HTMLElement>('.service_heading');
-  const list = document.getElementById('menuList') as HTMLUListElement;
-  loadData('ModuleEntityList', { ...userParams(), ParentModuleID: q.mid }, (a) => {
-    drawModuleMenu(list, heading, a.d ?? [], { route: newsRoute, pictureQuery: '?x=2' });
-  });
-}
-
-startScreen(main);
+startScreen(menuScreen(() => ({ route: newsRoute, pictureQuery: '?x=2' })));
