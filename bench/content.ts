@@ -7,7 +7,8 @@
  * listing 1 is its first, with every sub-list filled (the measured detail). Names draw two words
  * from a pool sized so that a search word matches a few dozen listings at any size.
  */
-import type { ContentFile, ContentListing, ContentWriter } from '../service/store/store.js';
+import type { ContentFile, ContentListing } from '../service/content/format.js';
+import type { ContentWriter } from '../service/content/content-store.js';
 
 export const BENCH_CITY = 1;
 export const BENCH_MODULE = 1;

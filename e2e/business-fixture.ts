@@ -1,7 +1,7 @@
 /** A small directory for the business road tests: one city, one module, a few listings that differ where the screens do. */
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import type { ContentFile } from '../service/store/store.js';
+import type { ContentFile } from '../service/content/format.js';
 import { logInThroughScreen } from './support/account.js';
 import type { RunningService, TestAccount } from './support/fixtures.js';
 import { projectRoot } from './support/service.js';

@@ -4,7 +4,7 @@
  * test on a record of the kind it is about. All of them are in the first city, Surat.
  */
 import { readFileSync } from 'node:fs';
-import type { ContentFile, ContentListing, ContentRow } from '../service/store/store.js';
+import type { ContentFile, ContentListing, ContentRow } from '../service/content/format.js';
 import { demoContent } from './support/service.js';
 
 const demo = JSON.parse(readFileSync(demoContent, 'utf8')) as ContentFile;

@@ -1,6 +1,6 @@
 /** The detail screens as a person moves through them: a first rating from businessdesc2, and Back from a section. */
 import type { Page } from '@playwright/test';
-import type { ContentFile } from '../service/store/store.js';
+import type { ContentFile } from '../service/content/format.js';
 import { expect, test } from './support/fixtures.js';
 import { content, logInWithCity, pictures } from './business-fixture.js';
 import { offlineVideoStills } from './modules-helpers.js';

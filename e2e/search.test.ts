@@ -1,6 +1,6 @@
 /** Searching as a person does: Enter or the button searches the typed words, "Where?" narrows them, suggestions fold accents. */
 import type { Page } from '@playwright/test';
-import type { ContentFile } from '../service/store/store.js';
+import type { ContentFile } from '../service/content/format.js';
 import { expect, test } from './support/fixtures.js';
 import { KEYWORD, content, logInWithCity, pictures } from './business-fixture.js';
 

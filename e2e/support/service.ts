@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { ReceivedMail, ReceivedSms } from '../../service/notify/local-peers.js';
 import type { SettingOverrides } from '../../service/settings.js';
-import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
+import type { DirectoryStore } from '../../service/store/store.js';
+import type { ContentFile } from '../../service/content/format.js';
 import { startTestProcess } from '../../test/support/service.js';
 import { registration } from '../../test/support/users.js';
 

@@ -2,7 +2,7 @@
  * A small directory for the launch and city tests: three cities, the six top modules with
  * per-city switches, and the five placeholder listings.
  */
-import type { ContentFile } from '../../service/store/store.js';
+import type { ContentFile } from '../../service/content/format.js';
 
 const moduleNames = ['Business Information & Services', 'Jobs / Requirement', 'Buy / Sell / Rent', 'News & Entertainment', 'Offers & Promotions', 'Tourism'];
 

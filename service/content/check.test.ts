@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { KnownIds } from '../store/store.js';
+import type { KnownIds } from './content-store.js';
 import { ContentChecker } from './check.js';
 import { ContentScanner } from './json-stream.js';
 

@@ -3,11 +3,11 @@
  * over, keeping only what later checks need (ids in compact sets, one column of numbers per
  * reference), then checks the references against the file and the store once the file is read.
  */
-import { CONTENT_KINDS, type ContentKind, type KnownIds } from '../store/store.js';
+import type { KnownIds } from './content-store.js';
 import {
-  DERIVED, DIALABLE, ID_MEMBER, INT32_MAX, ROLES, SHAPES, SUB_SHAPES, normaliseDate, pictureNameFault, storedVideoUrl,
+  CONTENT_KINDS, DERIVED, DIALABLE, ID_MEMBER, INT32_MAX, ROLES, SHAPES, SUB_SHAPES, normaliseDate, pictureNameFault, storedVideoUrl,
   DEFAULT_VIDEO_HOSTS,
-  type Field, type PictureFolder, type RefKind, type Shape, type SubList,
+  type ContentKind, type Field, type PictureFolder, type RefKind, type Shape, type SubList,
 } from './format.js';
 import { IdSet, IntColumn } from './id-set.js';
 import type { MemberInfo } from './json-stream.js';
@@ -114,10 +114,10 @@ export class ContentChecker {
   };
 
   private record(kind: ContentKind | SubList, shape: Shape, value: Record<string, unknown>, path: string, index: number, owner?: number): void {
-    const derived = DERIVED[kind];
+    const derived: readonly string[] | undefined = DERIVED[kind as keyof typeof DERIVED];
     for (const name of Object.keys(value)) {
       if (name in shape) continue;
-      if (derived?.has(name)) continue;
+      if (derived?.includes(name)) continue;
       if (name === 'Keywords' || (kind === 'listings' && (SUB_LISTS as string[]).includes(name))) continue;
       if (owner !== undefined && name === 'BusinessID') {
         if (value[name] !== owner) this.faults.add(`${path}.BusinessID`, `must be the listing's own id ${owner}, or left out`);

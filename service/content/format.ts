@@ -1,16 +1,17 @@
 /**
  * The content format: the members of each record of a content file, each of a type from one
- * vocabulary (`Field`). From this table come the check (pass 1), what an absent member reads as
- * and the rows handed to the store (pass 2), and the columns the store writes them to.
- * Each kind's members are compiler-checked against its store table: a column added to a table and
- * not to the format (or the other way round) does not compile.
+ * vocabulary (`Field`). From this table come the typed form of a file (`ContentFile`), the check
+ * (pass 1), what an absent member reads as and the rows handed to the store (pass 2), and the
+ * columns the store writes them to. The store holds its tables against this table (schema.ts):
+ * a column added to a table and not to the format (or the other way round) does not compile.
  */
 import { DEFINITIONS } from '../settings.js';
-import type {
-  BusinessTable, CategoryTable, CityTable, FacilityTable, KeywordTable, ModuleCityTable, ModuleTable, PhotoTable,
-  PointTypeTable, RatingTable, UserReferenceTable, VideoTable,
-} from '../store/schema.js';
-import type { Business, BusinessFacility, Category, ContentKind, ContentRow, ModuleEntity } from '../store/store.js';
+
+/** Content kinds in the order they must be written (references point backwards). */
+export const CONTENT_KINDS = [
+  'cities', 'modules', 'moduleCities', 'categories', 'keywords', 'pointTypes', 'listings', 'userReferences',
+] as const;
+export type ContentKind = (typeof CONTENT_KINDS)[number];
 
 export type PictureFolder = 'Category' | 'Business' | 'BusinessPhoto';
 export type RefKind = 'cities' | 'modules' | 'categories' | 'users';
@@ -61,15 +62,29 @@ export const FIELD_TYPES = {
   video: { column: 'text', absent: '' },
 } as const satisfies Record<FieldType, { column: ColumnType; absent: unknown }>;
 
+export const ROLES = ['LOCAL_DOWNLOAD', 'DOWNLOAD', 'INQUIRY'] as const;
+/** The role of a point type: what the app credits points of that type for. */
+export type PointRole = (typeof ROLES)[number];
+
+/** One emergency number of a city, as the content file gives it. */
+export interface EmergencyNumber {
+  name: string;
+  number: string;
+}
+
+/** What a member of each field type holds in a content file. */
+interface FieldValues {
+  id: number; ref: number; int: number; number: number; code: number;
+  text: string; flag: boolean; date: string; picture: string; video: string;
+  words: string[]; role: PointRole; phones: EmergencyNumber[];
+}
+
 export type Shape = Record<string, Field>;
 
-/** The members of a kind: every column of its store table but those the store keeps itself. */
-type Members<Table, Own extends keyof Table = never> = Record<Exclude<keyof Table, Own>, Field>;
-
-const text: Field = { type: 'text' };
-const flag: Field = { type: 'flag' };
-const date: Field = { type: 'date' };
-const order: Field = { type: 'int' };
+const text = { type: 'text' } as const satisfies Field;
+const flag = { type: 'flag' } as const satisfies Field;
+const date = { type: 'date' } as const satisfies Field;
+const order = { type: 'int' } as const satisfies Field;
 
 export const INT32_MAX = 2147483647;
 
@@ -77,21 +92,21 @@ export const SHAPES = {
   cities: {
     CityID: { type: 'id' }, CityName: text, IsActive: flag, OrderNumber: order,
     emergencyNumbers: { type: 'phones', column: 'EmergencyNumbers' },
-  } satisfies Members<CityTable, 'EmergencyNumbers'> & { emergencyNumbers: Field },
+  },
   modules: {
     ModuleEntityID: { type: 'id' }, ModuleEntityName: text, ModuleEntityImage: { type: 'picture', folder: 'Category' },
     OrderNumber: order, ParentModuleID: { type: 'ref', to: 'modules', optional: true },
-  } satisfies Members<ModuleTable>,
+  },
   moduleCities: {
     ModuleEntityID: { type: 'ref', to: 'modules' }, CityID: { type: 'ref', to: 'cities' }, IsSelected: flag,
-  } satisfies Members<ModuleCityTable>,
+  },
   categories: {
     CategoryID: { type: 'id' }, ModuleEntityID: { type: 'ref', to: 'modules' }, CategoryName: text,
     CategoryDescription: text, CategoryImage: { type: 'picture', folder: 'Category' }, OrderNumber: order,
     ParentCategoryID: { type: 'ref', to: 'categories', optional: true }, IsActive: flag,
-  } satisfies Members<CategoryTable>,
-  keywords: { KeywordList: { type: 'code', values: [1, 2, 3, 4, 5, 6] }, Keyword: { type: 'text', required: true } } satisfies Members<KeywordTable, 'KeywordID'>,
-  pointTypes: { PointTypeID: { type: 'id' }, PointTypeName: text, Role: { type: 'role' } } satisfies Members<PointTypeTable>,
+  },
+  keywords: { KeywordList: { type: 'code', values: [1, 2, 3, 4, 5, 6] }, Keyword: { type: 'text', required: true } },
+  pointTypes: { PointTypeID: { type: 'id' }, PointTypeName: text, Role: { type: 'role' } },
   listings: {
     BusinessID: { type: 'id' }, BusinessName: text,
     ModuleEntityID: { type: 'ref', to: 'modules' }, CategoryID: { type: 'ref', to: 'categories' },
@@ -104,12 +119,12 @@ export const SHAPES = {
     Requirement: text, AttachedDocument: text, IsVerified: flag, UserID: { type: 'int', min: 0 },
     RankNo: order, AddedDateTime: date, Keywords: { type: 'words' },
     // The average of the listing's ratings is the store's to work out.
-  } satisfies Members<BusinessTable, 'AvgRating'>,
+  },
   userReferences: {
     UserReferenceID: { type: 'id' }, UserID: { type: 'ref', to: 'users' }, Phone: { type: 'text', required: true },
     // Whether the invited number installed the app, and as whom, is the app's own data.
-  } satisfies Members<UserReferenceTable, 'IsInstalled' | 'NewUserID'>,
-} satisfies Record<ContentKind, Shape>;
+  },
+} as const satisfies Record<ContentKind, Shape>;
 
 export type SubList = 'photos' | 'videos' | 'facilities' | 'ratings';
 
@@ -118,59 +133,58 @@ export const SUB_SHAPES = {
     BusinessPhotoID: { type: 'id' }, PhotoKind: { type: 'code', values: [0, 1, 2] }, PhotoTitle: text,
     PhotoImage: { type: 'picture', folder: 'BusinessPhoto' }, AddedDateTime: date,
     // A sub-list's BusinessID is the listing it is given in.
-  } satisfies Members<PhotoTable, 'BusinessID'>,
-  videos: { BusinessVideoID: { type: 'id' }, VideoTitle: text, VideoUrl: { type: 'video' }, AddedDateTime: date } satisfies Members<VideoTable, 'BusinessID'>,
+  },
+  videos: { BusinessVideoID: { type: 'id' }, VideoTitle: text, VideoUrl: { type: 'video' }, AddedDateTime: date },
   facilities: {
     BusinessFacilityID: { type: 'id' }, FacilityKind: { type: 'code', values: [0, 1] }, FacilityName: text,
     FacitlityDescription: text, AddedDateTime: date, LastModifiedDateTime: date,
-  } satisfies Members<FacilityTable, 'BusinessID'>,
+  },
   ratings: {
     BusinessRatingID: { type: 'id' }, RatingPoints: { type: 'int', min: 0, max: 5 }, RatingComment: text,
     UserID: { type: 'int', min: 0 }, IsVerified: flag, AddedDateTime: date,
     // FromApp marks the ratings given in the app, which an import never overwrites.
-  } satisfies Members<RatingTable, 'BusinessID' | 'FromApp'>,
-} satisfies Record<SubList, Shape>;
-
-/** Whether two sets of names are the same (a name of either missing from the other reads false). */
-type Same<A, B> = [Exclude<A, B> | Exclude<B, A>] extends [never] ? true : { missing: Exclude<B, A>; extra: Exclude<A, B> };
-type ListingRecord = ContentRow<'listings'>;
-/**
- * The typed form of a content file (`ContentFile`, which fixtures are written in) names the
- * members of this table: a member added to one and not to the other does not compile.
- */
-export const CONTENT_FILE_MATCHES: {
-  [K in ContentKind]: Same<keyof ContentRow<K>, keyof (typeof SHAPES)[K] | (K extends 'listings' ? SubList : never)>
-} & { [S in SubList]: Same<keyof NonNullable<ListingRecord[S]>[number], keyof (typeof SUB_SHAPES)[S]> } = {
-  cities: true, modules: true, moduleCities: true, categories: true, keywords: true, pointTypes: true, listings: true,
-  userReferences: true, photos: true, videos: true, facilities: true, ratings: true,
-};
-
-/** Properties of an entity that its kind's records do not carry. */
-type Worked<Entity, K extends ContentKind | SubList> =
-  Exclude<keyof Entity, keyof (K extends ContentKind ? (typeof SHAPES)[K] : K extends SubList ? (typeof SUB_SHAPES)[K] : never)>;
-
-/**
- * Members the store works out itself. A file exported from the store may carry them; they are
- * accepted and left out of the rows.
- */
-export const DERIVED: Partial<Record<ContentKind | SubList, ReadonlySet<string>>> = {
-  modules: new Set<Worked<ModuleEntity, 'modules'>>(['IsExist', 'ParentModuleEntityName']),
-  categories: new Set<Worked<Category, 'categories'>>(['ModuleEntityName', 'ParentCategoryName', 'TotalCount']),
-  listings: new Set<Worked<Business, 'listings'>>(['AvgRating']),
-  facilities: new Set<Worked<BusinessFacility, 'facilities'>>(['BusinessName']),
-};
+  },
+} as const satisfies Record<SubList, Shape>;
 
 /** The member that names a record of each kind (pairs for the two kinds without an id). */
-export const ID_MEMBER: Record<ContentKind | SubList, string | [string, string]> = {
+export const ID_MEMBER = {
   cities: 'CityID', modules: 'ModuleEntityID', moduleCities: ['ModuleEntityID', 'CityID'], categories: 'CategoryID',
   keywords: ['KeywordList', 'Keyword'], pointTypes: 'PointTypeID', listings: 'BusinessID', userReferences: 'UserReferenceID',
   photos: 'BusinessPhotoID', videos: 'BusinessVideoID', facilities: 'BusinessFacilityID', ratings: 'BusinessRatingID',
+} as const satisfies Record<ContentKind | SubList, string | readonly [string, string]>;
+
+/**
+ * Members the store works out itself. A file exported from the store may carry them; they are
+ * accepted and left out of the rows. The store holds these names against its entities (store.ts).
+ */
+export const DERIVED = {
+  modules: ['IsExist', 'ParentModuleEntityName'],
+  categories: ['ModuleEntityName', 'ParentCategoryName', 'TotalCount'],
+  listings: ['AvgRating'],
+  facilities: ['BusinessName'],
+} as const satisfies Partial<Record<ContentKind | SubList, readonly string[]>>;
+
+/**
+ * A record of a shape as a content file gives it: the members that name it, and required texts,
+ * must be there; every other member may be left out (it then reads as its type's absent value).
+ */
+type RecordOf<S extends Shape, Named extends string> = {
+  -readonly [M in keyof S as M extends Named ? M : S[M] extends { required: true } ? M : never]: FieldValues[S[M]['type']];
+} & {
+  -readonly [M in keyof S as M extends Named ? never : S[M] extends { required: true } ? never : M]?: FieldValues[S[M]['type']];
 };
+type Named<K extends ContentKind | SubList> = (typeof ID_MEMBER)[K] extends string ? (typeof ID_MEMBER)[K] : (typeof ID_MEMBER)[K][number];
+
+export type ContentSubRow<S extends SubList> = RecordOf<(typeof SUB_SHAPES)[S], Named<S>>;
+/** A listing with its sub-lists. */
+export type ContentListing = RecordOf<(typeof SHAPES)['listings'], Named<'listings'>> & { [S in SubList]?: ContentSubRow<S>[] };
+export type ContentRow<K extends ContentKind> = K extends 'listings' ? ContentListing : RecordOf<(typeof SHAPES)[K], Named<K>>;
+
+/** The operator's content file in its typed form (fixtures are written in it); checked before it reaches the store. */
+export type ContentFile = { [K in ContentKind]?: ContentRow<K>[] };
 
 /** A number a phone dials from a tel: link: digits, an optional leading +, spaces or dashes between. */
 export const DIALABLE = /^\+?[0-9](?:[0-9 -]{0,18}[0-9])?$/;
-
-export const ROLES = ['LOCAL_DOWNLOAD', 'DOWNLOAD', 'INQUIRY'] as const;
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?)?$/;
 

@@ -6,8 +6,9 @@
  * The file is never held in memory; at most one batch of rows is.
  */
 import { stat } from 'node:fs/promises';
-import { CONTENT_KINDS, type ContentKind, type DirectoryStore, type ImportSummary } from '../store/store.js';
 import { ContentChecker, type ListInfo } from './check.js';
+import type { ContentStore, ContentWriter, ImportSummary } from './content-store.js';
+import { CONTENT_KINDS, type ContentKind } from './format.js';
 import { JsonSyntaxError, scanFile } from './json-stream.js';
 import { checkPictures, copyPictures } from './pictures.js';
 import { silentProgress, type Progress } from './progress.js';
@@ -49,7 +50,7 @@ const BATCH: Record<ContentKind, number> = {
   listings: 1000, userReferences: 5000,
 };
 
-export async function importContentFile(store: DirectoryStore, filePath: string, options: ImportOptions): Promise<ImportResult> {
+export async function importContentFile(store: ContentStore, filePath: string, options: ImportOptions): Promise<ImportResult> {
   const progress = options.progress ?? silentProgress;
   const info = await stat(filePath).catch(() => undefined);
   if (!info?.isFile()) throw new ContentRefusedError([`${filePath}: no such file`], 1);
@@ -117,7 +118,7 @@ async function loadList(
   filePath: string,
   kind: ContentKind,
   list: ListInfo,
-  writer: Parameters<Parameters<DirectoryStore['importContent']>[0]>[0],
+  writer: ContentWriter,
   onBytes: (bytes: number) => void,
 ): Promise<void> {
   let batch: unknown[] = [];

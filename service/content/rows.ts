@@ -4,8 +4,7 @@
  * in one form, and a scheme-less video address (checked in pass 1) is stored with https:.
  * Derived members are left out.
  */
-import type { ContentKind, ContentRow } from '../store/store.js';
-import { FIELD_TYPES, SHAPES, SUB_SHAPES, normaliseDate, type Shape, type SubList } from './format.js';
+import { FIELD_TYPES, SHAPES, SUB_SHAPES, normaliseDate, type ContentKind, type ContentRow, type Shape, type SubList } from './format.js';
 
 function fill(shape: Shape, value: Record<string, unknown>): Record<string, unknown> {
   const row: Record<string, unknown> = {};

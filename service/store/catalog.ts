@@ -6,9 +6,8 @@ import {
   flag, parseEmergencyNumbers, toBusiness, toCategory, toCity, toFacility, toModule, toPhoto, toRating, toVideo,
 } from './rows.js';
 import { queryWords } from './search-text.js';
-import type {
-  Business, BusinessDetail, BusinessPhoto, Category, City, EmergencyNumber, ListPage, ModuleCityRow, ModuleEntity,
-} from './store.js';
+import type { Business, BusinessDetail, BusinessPhoto, Category, City, ListPage, ModuleCityRow, ModuleEntity } from './store.js';
+import type { EmergencyNumber } from '../content/format.js';
 
 type Row = Record<string, unknown>;
 

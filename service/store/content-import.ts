@@ -11,13 +11,16 @@
  * update and take the import time on an insert (so importing one file twice gives the same store).
  */
 import { CompiledQuery, sql, type Kysely } from 'kysely';
+import type { ContentWriter, ImportSummary } from '../content/content-store.js';
 import type { EngineCaps } from './engine.js';
 import { updateAvgRatingOf } from './avg-rating.js';
 import { cleanText, emergencyNumbersText, nowText } from './rows.js';
-import { FIELD_TYPES, ID_MEMBER, SHAPES, SUB_SHAPES, type ColumnType, type Shape, type SubList } from '../content/format.js';
+import {
+  FIELD_TYPES, ID_MEMBER, SHAPES, SUB_SHAPES,
+  type ColumnType, type ContentFile, type ContentKind, type ContentListing, type ContentRow, type Shape, type SubList,
+} from '../content/format.js';
 import type { Database } from './schema.js';
 import { searchDoc } from './search-text.js';
-import type { ContentFile, ContentKind, ContentListing, ContentRow, ContentWriter, ImportSummary } from './store.js';
 
 type Row = Record<string, unknown>;
 type Kind = ContentKind | SubList;

@@ -5,7 +5,7 @@ import { ContentStage } from './content-import.js';
 import type { StoreCore } from './core.js';
 import { nowText } from './rows.js';
 import type { Database } from './schema.js';
-import type { ContentWriter, ImportOptions, ImportSummary, KnownIds } from './store.js';
+import type { ContentImportOptions, ContentWriter, ImportSummary, KnownIds } from '../content/content-store.js';
 
 /**
  * How long the content lock holds without being renewed. Long enough for the switch of a large
@@ -39,7 +39,7 @@ export class ContentWrites {
     };
   }
 
-  async importContent(feed: (writer: ContentWriter) => Promise<void>, options: ImportOptions = {}): Promise<ImportSummary> {
+  async importContent(feed: (writer: ContentWriter) => Promise<void>, options: ContentImportOptions = {}): Promise<ImportSummary> {
     const summary = await this.withContentLock(() => this.#s.db.connection().execute(async (conn) => {
       // One connection throughout: the stage is made of its temporary tables.
       const stage = new ContentStage(conn, this.#s.caps);

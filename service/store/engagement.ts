@@ -4,7 +4,8 @@ import { updateAvgRating } from './avg-rating.js';
 import type { StoreCore } from './core.js';
 import { cleanText, flag, nowText } from './rows.js';
 import type { Database } from './schema.js';
-import type { NewInquiry, PointRole, PointSummaryRow, UserReference } from './store.js';
+import type { NewInquiry, PointSummaryRow, UserReference } from './store.js';
+import type { PointRole } from '../content/format.js';
 
 export class Engagement {
   readonly #s: StoreCore;

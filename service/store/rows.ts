@@ -1,8 +1,6 @@
 /** Small conversions between stored rows and entities, shared by the store and the import. */
-import type {
-  Business, BusinessFacility, BusinessPhoto, BusinessRating, BusinessVideo, Category, City, EmergencyNumber, ModuleEntity,
-  User,
-} from './store.js';
+import type { Business, BusinessFacility, BusinessPhoto, BusinessRating, BusinessVideo, Category, City, ModuleEntity, User } from './store.js';
+import type { EmergencyNumber } from '../content/format.js';
 
 export const BUSINESS_COLUMNS = [
   'BusinessID', 'BusinessName', 'ModuleEntityID', 'CategoryID', 'CityID', 'Address', 'Street', 'Area', 'PinCode',

@@ -5,6 +5,7 @@
  * Date-times are ISO texts without zone ("2026-01-15T10:30:00"), as the entities carry them.
  */
 import type { Generated } from 'kysely';
+import type { ContentKind, SHAPES, SUB_SHAPES, SubList } from '../content/format.js';
 
 type Flag = number;
 
@@ -130,3 +131,26 @@ export const PUBLIC_TABLES = [
 ] as const;
 /** Tables whose rows the token check and the device binding keep in memory. */
 export const USER_TABLES = ['app_user', 'device_token'] as const;
+
+/** The store columns a content shape writes: each member's own `column`, or its name. */
+type ColumnsOf<S> = { [M in keyof S]: S[M] extends { column: infer C extends string } ? C : M }[keyof S];
+/** True when two sets of names are the same; otherwise the names missing from each side. */
+type Same<A, B> = [Exclude<A, B> | Exclude<B, A>] extends [never] ? true : { notInFormat: Exclude<B, A>; notInTable: Exclude<A, B> };
+type Holds<T extends true> = T;
+/** Each content kind's table, with the columns the store keeps itself (never written by an import). */
+type ContentTables = {
+  cities: [CityTable, never]; modules: [ModuleTable, never]; moduleCities: [ModuleCityTable, never];
+  categories: [CategoryTable, never]; keywords: [KeywordTable, 'KeywordID']; pointTypes: [PointTypeTable, never];
+  listings: [BusinessTable, 'AvgRating']; userReferences: [UserReferenceTable, 'IsInstalled' | 'NewUserID'];
+  // A sub-list's BusinessID is the listing it is given in; FromApp marks the app's own ratings.
+  photos: [PhotoTable, 'BusinessID']; videos: [VideoTable, 'BusinessID']; facilities: [FacilityTable, 'BusinessID'];
+  ratings: [RatingTable, 'BusinessID' | 'FromApp'];
+};
+type Shapes = typeof SHAPES & typeof SUB_SHAPES;
+/**
+ * The content format writes every column of its kind's table but the store's own, and no other:
+ * a column added to a table and not to the format (or the other way round) does not compile.
+ */
+export type FormatMatchesTables = Holds<{
+  [K in ContentKind | SubList]: Same<ColumnsOf<Shapes[K]>, Exclude<keyof ContentTables[K][0], ContentTables[K][1]>>;
+}[ContentKind | SubList]>;

@@ -10,7 +10,8 @@ import { openPostgres } from './postgres.js';
 import { migrations } from './migrations.js';
 import type { Database } from './schema.js';
 import { openSqlite } from './sqlite.js';
-import { DuplicateEmailError, type ContentFile, type DirectoryStore, type NewUser } from './store.js';
+import { DuplicateEmailError, type DirectoryStore, type NewUser } from './store.js';
+import type { ContentFile } from '../content/format.js';
 
 /** The store as its engine-facing tests see it. */
 type Inner = KyselyStore;

@@ -5,7 +5,10 @@
  * Texts are "" when absent, never null. Date-times are ISO texts ("2026-01-15T10:30:00").
  * Every list is in the store's order: `OrderNumber` then id for catalog lists; `RankNo`
  * (ranked ones first, 0 after them) then `BusinessName` then id for listings; id order for sub-lists.
+ * The content operations are those the content loader needs (`ContentStore`, service/content).
  */
+import type { ContentImportOptions, ContentWriter, ImportSummary, KnownIds } from '../content/content-store.js';
+import type { DERIVED, EmergencyNumber, PointRole, SHAPES, SUB_SHAPES } from '../content/format.js';
 
 export interface ModuleEntity {
   ModuleEntityID: number;
@@ -41,12 +44,6 @@ export interface City {
   CityName: string;
   IsActive: boolean;
   OrderNumber: number;
-}
-
-/** One emergency number of a city, as the content file gives it. */
-export interface EmergencyNumber {
-  name: string;
-  number: string;
 }
 
 export interface Business {
@@ -195,8 +192,6 @@ export interface UserReference {
   NewUserID: number;
 }
 
-export type PointRole = 'LOCAL_DOWNLOAD' | 'DOWNLOAD' | 'INQUIRY';
-
 export interface PointSummaryRow {
   PointTypeID: number;
   PointTypeName: string;
@@ -217,11 +212,6 @@ export class DuplicateEmailError extends Error {
   constructor() {
     super('e-mail address already registered');
   }
-}
-
-export interface ImportSummary {
-  added: Record<string, number>;
-  updated: Record<string, number>;
 }
 
 /**
@@ -376,60 +366,18 @@ export interface DirectoryStore {
    * staged without locking the store; when `feed` resolves, one short transaction brings them in
    * with their search words; when it throws, the store is left as it was. Holds the content lock.
    */
-  importContent(feed: (writer: ContentWriter) => Promise<void>, options?: ImportOptions): Promise<ImportSummary>;
+  importContent(feed: (writer: ContentWriter) => Promise<void>, options?: ContentImportOptions): Promise<ImportSummary>;
 }
 
-/** Content kinds in the order they must be written (references point backwards). */
-export const CONTENT_KINDS = [
-  'cities', 'modules', 'moduleCities', 'categories', 'keywords', 'pointTypes', 'listings', 'userReferences',
-] as const;
-export type ContentKind = (typeof CONTENT_KINDS)[number];
-export type ContentRow<K extends ContentKind> = NonNullable<ContentFile[K]>[number];
-
-export interface ImportOptions {
-  /**
-   * The highest rating id the content holds: the app hands out no rating id up to it while the
-   * import runs, where the engine can keep ids (PostgreSQL; SQLite hands out max(id) + 1).
-   */
-  maxRatingId?: number;
-}
-
-export interface ContentWriter {
-  /** Upserts one batch of rows of a kind (a few thousand at a time keeps memory flat). */
-  write<K extends ContentKind>(kind: K, rows: ContentRow<K>[]): Promise<void>;
-}
-
-export interface KnownIds {
-  cities: Set<number>;
-  modules: Set<number>;
-  categories: Set<number>;
-  listings: Set<number>;
-  users: Set<number>;
-}
-
-/** The operator's content file (see the content format page); validated before it reaches the store. */
-export interface ContentFile {
-  cities?: Array<Partial<City> & { CityID: number; emergencyNumbers?: EmergencyNumber[] }>;
-  modules?: Array<
-    Partial<Omit<ModuleEntity, 'IsExist' | 'ParentModuleEntityName'>> & { ModuleEntityID: number }
-  >;
-  moduleCities?: Array<{ ModuleEntityID: number; CityID: number; IsSelected?: boolean }>;
-  categories?: Array<
-    Partial<Omit<Category, 'ModuleEntityName' | 'ParentCategoryName' | 'TotalCount'>> & { CategoryID: number }
-  >;
-  keywords?: Array<{ KeywordList: number; Keyword: string }>;
-  listings?: Array<ContentListing>;
-  pointTypes?: Array<{ PointTypeID: number; PointTypeName?: string; Role?: PointRole }>;
-  userReferences?: Array<{ UserReferenceID: number; UserID: number; Phone: string }>;
-}
-
-export type ContentListing = Partial<Omit<Business, 'AvgRating'>> & {
-  BusinessID: number;
-  Keywords?: string[];
-  photos?: Array<Partial<Omit<BusinessPhoto, 'BusinessID'>> & { BusinessPhotoID: number }>;
-  videos?: Array<Partial<Omit<BusinessVideo, 'BusinessID'>> & { BusinessVideoID: number }>;
-  facilities?: Array<
-    Partial<Omit<BusinessFacility, 'BusinessID' | 'BusinessName'>> & { BusinessFacilityID: number }
-  >;
-  ratings?: Array<Partial<Omit<BusinessRating, 'BusinessID'>> & { BusinessRatingID: number }>;
-};
+/** True when every name of `A` is one of `B`; otherwise the names that are not. */
+type Within<A, B> = [Exclude<A, B>] extends [never] ? true : { notWorkedOut: Exclude<A, B> };
+type Holds<T extends true> = T;
+type Entities = { modules: ModuleEntity; categories: Category; listings: Business; facilities: BusinessFacility };
+type Shapes = typeof SHAPES & typeof SUB_SHAPES;
+/**
+ * The members the content format leaves to the store (DERIVED) are properties of the entity that
+ * its records do not carry: naming one the store does not work out does not compile.
+ */
+export type DerivedWorkedOut = Holds<{
+  [K in keyof typeof DERIVED]: Within<(typeof DERIVED)[K][number], Exclude<keyof Entities[K], keyof Shapes[K]>>;
+}[keyof typeof DERIVED]>;

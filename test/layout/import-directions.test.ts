@@ -88,11 +88,52 @@ const SCREEN_FAMILIES = ['client/start', 'client/browse', 'client/detail', 'clie
 /** What ships to the phone: a client test may hold the client against the service's own code. */
 const clientProgram = (f: string) => under('client')(f) && !f.endsWith('.test.ts');
 
+/** The modules the client's pages load as their screens (`<script src>` of each page). */
+const SCREEN_MODULES = new Set(readdirSync(path.join(root, 'client')).filter((f) => f.endsWith('.html')).flatMap((page) =>
+  [...readFileSync(path.join(root, 'client', page), 'utf8').matchAll(/<script[^>]*\ssrc="\.\/([^"]+\.ts)"/g)].map((m) => `client/${m[1]}`)));
+/** The engines behind the store's interface, and the interface they implement. */
+const ENGINES = ['service/store/sqlite.ts', 'service/store/postgres.ts', 'service/store/sqlite-driver.ts', 'service/store/engine.ts'];
+
 const RULES: Rule[] = [
   {
     name: 'nothing in service/methods imports service/host',
     files: under('service/methods'),
     refuses: (i) => under('service/host')(i.target),
+  },
+  {
+    name: 'nothing in service/methods imports an engine',
+    files: under('service/methods'),
+    refuses: (i) => ENGINES.includes(i.target ?? ''),
+  },
+  {
+    name: 'an engine is chosen in one place: only service/store/open.ts (and the engine tests) imports one',
+    files: (f) => f !== 'service/store/open.ts' && !f.endsWith('.test.ts') && !ENGINES.includes(f),
+    refuses: (i) => ['service/store/sqlite.ts', 'service/store/postgres.ts'].includes(i.target ?? ''),
+  },
+  {
+    name: 'nothing in service/store, service/notify or service/content imports service/host or service/methods',
+    files: under('service/store', 'service/notify', 'service/content'),
+    refuses: (i) => under('service/host', 'service/methods')(i.target),
+  },
+  {
+    name: 'nothing in service/notify imports service/store',
+    files: under('service/notify'),
+    refuses: (i) => under('service/store')(i.target),
+  },
+  {
+    name: 'nothing in service/content imports service/store or service/notify (the store imports the content format)',
+    files: under('service/content'),
+    refuses: (i) => under('service/store', 'service/notify')(i.target),
+  },
+  {
+    name: 'service/settings.ts and service/log.ts, which every part imports, import no part of the service',
+    files: (f) => f === 'service/settings.ts' || f === 'service/log.ts',
+    refuses: (i) => i.target !== undefined && !under('wire', 'service/settings', 'service/log')(i.target),
+  },
+  {
+    name: 'wire/ imports nothing outside wire/',
+    files: (f) => under('wire')(f) && !f.endsWith('.test.ts'),
+    refuses: (i) => i.target !== undefined && !under('wire')(i.target),
   },
   {
     name: 'nothing in service/notify imports service/methods',
@@ -113,6 +154,11 @@ const RULES: Rule[] = [
     name: 'nothing in client/core imports a screen family',
     files: under('client/core'),
     refuses: (i) => under(...SCREEN_FAMILIES)(i.target),
+  },
+  {
+    name: 'no client module imports a screen module (a module a page loads)',
+    files: clientProgram,
+    refuses: (i) => SCREEN_MODULES.has(i.target ?? ''),
   },
   {
     name: 'the client imports from outside client/ only wire/',
@@ -146,9 +192,13 @@ describe('import directions', () => {
   }
 
   test('every governed folder has files, so no rule passes over an empty set', () => {
-    for (const folder of ['service/methods', 'service/notify', 'service', 'client/core', 'client']) {
+    for (const folder of ['service/methods', 'service/notify', 'service/store', 'service/content', 'service', 'wire', 'client/core', 'client']) {
       expect([...sources.keys()].some(under(folder)), folder).toBe(true);
     }
+    for (const file of [...ENGINES, 'service/store/open.ts', 'service/settings.ts', 'service/log.ts']) expect(sources.has(file), file).toBe(true);
+    // The pages' screen modules are read, and each is there.
+    expect(SCREEN_MODULES.has('client/start/index.ts')).toBe(true);
+    for (const file of SCREEN_MODULES) expect(sources.has(file), file).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { ContentFile, DirectoryStore } from '../../service/store/store.js';
+import type { DirectoryStore } from '../../service/store/store.js';
+import type { ContentFile } from '../../service/content/format.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent } from '../support/content.js';
 import { startService } from './host-support.js';

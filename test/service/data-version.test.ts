@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { ContentFile } from '../../service/store/store.js';
+import type { ContentFile } from '../../service/content/format.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent } from '../support/content.js';
 import { runRawSql } from '../support/raw-sql.js';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { ContentFile, ContentListing, DirectoryStore } from '../../service/store/store.js';
+import type { DirectoryStore } from '../../service/store/store.js';
+import type { ContentFile, ContentListing } from '../../service/content/format.js';
 import { generalDateText } from '../../service/methods/listings/date-text.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent } from '../support/content.js';

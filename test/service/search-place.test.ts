@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { ContentFile, ContentListing } from '../../service/store/store.js';
+import type { ContentFile, ContentListing } from '../../service/content/format.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent } from '../support/content.js';
 import { startService } from './host-support.js';

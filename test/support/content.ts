@@ -1,5 +1,7 @@
 /** Content objects into a store for tests and browser tests, through the store's own import. */
-import { CONTENT_KINDS, type ContentFile, type ContentListing, type DirectoryStore, type ImportSummary } from '../../service/store/store.js';
+import type { DirectoryStore } from '../../service/store/store.js';
+import { CONTENT_KINDS, type ContentFile, type ContentListing } from '../../service/content/format.js';
+import type { ImportSummary } from '../../service/content/content-store.js';
 
 /** Rows per write: large fixtures stay in batches, as the import tool writes them. */
 const BATCH = 2000;

@@ -10,7 +10,7 @@ import { pino } from 'pino';
 import { loggerOptions, type LOG_LEVELS } from '../../service/host/logger.js';
 import { createProcess, type ProcessOptions, type ZelvikProcess } from '../../service/process.js';
 import { loadSettings, type SettingOverrides } from '../../service/settings.js';
-import type { ContentFile } from '../../service/store/store.js';
+import type { ContentFile } from '../../service/content/format.js';
 import { loadContent } from './content.js';
 import { callD, callMethod, type WireAnswer } from './wire.js';
 

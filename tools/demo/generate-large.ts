@@ -6,7 +6,7 @@
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { ContentListing } from '../../service/store/store.js';
+import type { ContentListing } from '../../service/content/format.js';
 import { buildDemo, seeded } from './generate.js';
 
 /** The first id of the generated listings, clear of the demo's own. */

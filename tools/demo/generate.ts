@@ -2,7 +2,7 @@
  * The demo directory (tools/demo/content.json, written by write.ts): seeded, so every run makes
  * the same content, and with it the list of pictures it names (drawn by pictures-build.ts).
  */
-import type { ContentFile, ContentListing } from '../../service/store/store.js';
+import type { ContentFile, ContentListing } from '../../service/content/format.js';
 import {
   BRANDS, BUILDINGS, CATEGORY_TREES, CITIES, COLOURS, DESIGNATIONS, FIRST_NAMES, KEYWORD_LIST_OF_MODULE, LAST_NAMES, MODULES,
   POINT_TYPES, WORDS, type CategoryDef, type CityDef, type Family,
