@@ -37,11 +37,12 @@ const LIMITS = { Limits__SmsPerNumberPerHour: '1000000', Limits__SmsPerAddressPe
 
 /**
  * `storeUrl` holds the bench content (listings 1 to `listings`) and a verified user; the import
- * adds as many listings again, with ids from 10,000,001.
+ * adds `importListings` more (as many again by default), with ids from 10,000,001.
  */
 export async function measureImportStall(opts: {
-  storeUrl: string; userId: number; token: string; listings: number; log: (...a: unknown[]) => void;
+  storeUrl: string; userId: number; token: string; listings: number; importListings?: number; log: (...a: unknown[]) => void;
 }): Promise<ImportStall> {
+  const imported = opts.importListings ?? opts.listings;
   // Inquiries send an SMS before they answer: a gateway that takes every message.
   const gateway = http.createServer((req, res) => req.resume().on('end', () => res.end('OK')));
   await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
@@ -66,7 +67,7 @@ export async function measureImportStall(opts: {
     for (let i = 0; i < 6; i++) await post(service.port, nextWrite().call);
     const started = performance.now();
     // Far past the store's ids: the ids of the ratings the app adds meanwhile follow the store's highest.
-    const child = importChild(opts.storeUrl, opts.listings, 10_000_000);
+    const child = importChild(opts.storeUrl, imported, 10_000_000);
     let running = true;
     const done = child.done.finally(() => { running = false; });
     // A failed import is reported by the `await done` below, after the writes stop: not as an
@@ -91,10 +92,10 @@ export async function measureImportStall(opts: {
     await done;
     const importMs = performance.now() - started;
     const result: ImportStall = {
-      listings: opts.listings, importMs, writes: latencies.length, failed,
+      listings: imported, importMs, writes: latencies.length, failed,
       maxMs: latencies.length ? Math.max(...latencies) : NaN, p50Ms: median(latencies), p99Ms: percentile(latencies, 99), maxByKind,
     };
-    opts.log(`import of ${opts.listings} listings beside the app: ${Math.round(importMs)} ms; ${latencies.length} writes answered,`,
+    opts.log(`import of ${imported} listings beside the app: ${Math.round(importMs)} ms; ${latencies.length} writes answered,`,
       `${failed} not; slowest ${result.maxMs.toFixed(1)} ms, p50 ${result.p50Ms.toFixed(1)} ms`);
     return result;
   } finally {

@@ -137,7 +137,8 @@ export function writeReport(benchDir: string, r: any): void {
   }
   lines.push('', '## App writes beside an import', '',
     'At the largest size: two service processes answer registrations, ratings and inquiries one after another (20 ms apart)',
-    'while another process imports as many listings again into the same store. The figure is the slowest answered write',
+    'while another process imports more listings into the same store (as many again in the quick run, 100,000 in the full',
+    'run). The figure is the slowest answered write',
     'while the import ran. Target: ≤ 1000 ms on both engines.', '',
     '| engine | listings imported | import ms | writes answered | not answered | slowest ms | p50 ms | p99 ms | slowest registration / rating / inquiry ms |',
     '|---|---|---|---|---|---|---|---|---|');

@@ -36,6 +36,9 @@ const CONFIG = quick
   ? { sizes: [2_000, 20_000], seconds: 1, processes: [1, 8], sequentialCalls: 200, searches: 200 }
   : { sizes: [10_000, 100_000, 1_000_000], seconds: 3, processes: [1, 2, 4, 8], sequentialCalls: 1000, searches: 1000 };
 
+/** The import that runs beside the app in the full run (the quick run imports its largest size). */
+const STALL_IMPORT_LISTINGS = 100_000;
+
 type Engine = 'sqlite' | 'pg';
 const ENGINES: Engine[] = ['sqlite', 'pg'];
 
@@ -175,9 +178,11 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
           log(engine, `${n} processes: ${Math.round(sv.rps)} req/s (ceiling ${Math.round(ce.rps)}), p99 ${sv.p99ms} ms`);
         }
         result.nginx = await measureNginx(store.url, mix(calls), CONFIG.seconds, 2, (...a) => log(engine, ...a));
-        // Last: the import adds listings to the store.
+        // Last: the import adds listings to the store. It is as large as the store in the quick
+        // run, and 100,000 listings in the full run, the size an operator re-imports at once.
         result.importStall = await measureImportStall({
-          storeUrl: store.url, userId, token: password, listings: size, log: (...a) => log(engine, ...a),
+          storeUrl: store.url, userId, token: password, listings: size, importListings: Math.min(size, STALL_IMPORT_LISTINGS),
+          log: (...a) => log(engine, ...a),
         });
       }
     } finally {
