@@ -1,5 +1,6 @@
 import type { ZVUserPoint } from '../../wire/index.js';
-import { getTokenId, getUserId, listView, startScreen } from '../core/index.js';
+import { getTokenId, getUserId, listView } from '../core/index.js';
+import { startScreen } from '../start-screen.js';
 import { loadData } from '../core/call.js';
 import { byId } from './form.js';
 import './account.css';

@@ -1,5 +1,6 @@
 import type { ZVCity } from '../../wire/index.js';
-import { bridge, getTokenId, getUserId, keys, openScreen, showAlert, startScreen } from '../core/index.js';
+import { bridge, getTokenId, getUserId, keys, openScreen, showAlert } from '../core/index.js';
+import { startScreen } from '../start-screen.js';
 import { loadData } from '../core/call.js';
 import { isAcceptedEmail } from './email.js';
 import { byId, input, guarded, onSubmit, passes, type Check } from './form.js';

@@ -1,4 +1,5 @@
-import { bridge, config, getTokenId, getUserId, keys, openScreen, showAlert, startScreen } from '../core/index.js';
+import { bridge, config, getTokenId, getUserId, keys, openScreen, showAlert } from '../core/index.js';
+import { startScreen } from '../start-screen.js';
 import { loadData } from '../core/call.js';
 import { SHORT_PASSWORD, isLongEnough } from './password.js';
 import { keepSession } from './session-answer.js';

@@ -1,4 +1,4 @@
-import { startScreen } from '../core/index.js';
+import { startScreen } from '../start-screen.js';
 import './account.css';
 
 // The terms are static text: only the start-up step runs.

@@ -1,4 +1,5 @@
-import { bridge, getTokenId, keys, loaderVisible, openScreen, showAlert, startScreen } from '../core/index.js';
+import { bridge, getTokenId, keys, loaderVisible, openScreen, showAlert } from '../core/index.js';
+import { startScreen } from '../start-screen.js';
 import { loadData } from '../core/call.js';
 import { byId, input, guarded, onSubmit, passes } from './form.js';
 import { keepSession } from './session-answer.js';

@@ -1,5 +1,5 @@
 /** `businesscat`: the sub-categories of one category as a list; a search covers the whole business module. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { categoryListScreen } from './category-list-screen.js';
 import { BUSINESS_MODULE } from './module-ids.js';
 

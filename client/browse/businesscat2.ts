@@ -4,7 +4,7 @@
  */
 import type { ZVBusiness } from '../../wire/index.js';
 import { openDialog } from '../core/dialog.js';
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { setRichText } from '../core/service.js';
 import { listingScreen, type RowDestination } from './listing-screen.js';
 

@@ -1,5 +1,5 @@
 /** `buycat`: the categories of a buy-side sub-module, as a gallery with counts. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { galleryScreen, withCount } from './gallery-screen.js';
 
 startScreen(

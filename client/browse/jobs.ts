@@ -1,6 +1,6 @@
 /** `jobs`: the module menu of any module id, routed by the hub's and the row's module ids. */
 import { config } from '../core/config.js';
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { idOf } from './list-query.js';
 import { menuScreen } from './menu-screen.js';
 import { jobsRoute, jobsSmallPicture } from './module-routes.js';

@@ -1,5 +1,5 @@
 /** `jobscat`: the categories of a jobs sub-module, as a gallery with counts. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { galleryScreen, withCount } from './gallery-screen.js';
 
 startScreen(

@@ -1,5 +1,5 @@
 /** `news`: the module menu of news and entertainment, with its own routing. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { menuScreen } from './menu-screen.js';
 import { newsRoute } from './module-routes.js';
 

@@ -1,5 +1,5 @@
 /** `news1`: the news items of category 111, in the reduced news row. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { listingScreen } from './listing-screen.js';
 import { newsRow } from './news-rows.js';
 

@@ -1,5 +1,5 @@
 /** `news_ent`: the entertainment categories, each drawn like a listing with its description. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { galleryScreen } from './gallery-screen.js';
 import { entertainmentRow } from './news-rows.js';
 

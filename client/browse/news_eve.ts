@@ -1,5 +1,5 @@
 /** `news_eve`: the event categories, centred pictures with their captions and counts. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { galleryScreen } from './gallery-screen.js';
 import { eventRow } from './news-rows.js';
 

@@ -1,5 +1,5 @@
 /** `offers`: the module menu of the offers module; every row shows a picture. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { menuScreen } from './menu-screen.js';
 import { offersRoute } from './module-routes.js';
 

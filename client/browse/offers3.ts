@@ -1,5 +1,5 @@
 /** `offers3`: the offers of one category (hot deals: module 21, category 222). */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { listingScreen } from './listing-screen.js';
 import { HOT_DEALS_CATEGORY } from './module-ids.js';
 

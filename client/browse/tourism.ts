@@ -1,5 +1,5 @@
 /** `tourism`: the categories of a tourism sub-module, as a gallery. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { galleryScreen } from './gallery-screen.js';
 
 startScreen(

@@ -1,5 +1,5 @@
 /** `tourism2`: the listings of one of the four fixed tourism categories, leading to `tourismdescad`. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { listingScreen } from './listing-screen.js';
 
 startScreen(

@@ -2,12 +2,13 @@
  * The page frame of the browsing screens (header, search area, footer bar) and the start-up
  * step every screen runs when its page is ready.
  *
- * A screen's module ends with one call:
+ * A screen's module ends with one call of the client root's `startScreen` (client/start-screen.ts):
  *
  *   startScreen(main);   or   startScreen({ first, main });
  *
- * and its frame is the page's own: the build writes it into `<body data-frame>` from the one
- * table of frames (client/frames.ts); this module names no screen.
+ * which runs `startPage` here with the screens the session's guards open. Its frame is the page's
+ * own: the build writes it into `<body data-frame>` from the one table of frames
+ * (client/frames.ts); this module names no screen.
  *
  * which starts the screen's first call (`first`, if given), loads the session, mounts the frame on
  * each internal page (`<section class="zv-page">`), sets the city buttons of the first page, wires
@@ -21,7 +22,7 @@ import { callsInFlight, dropCallsAhead } from './call.js';
 import { getUrlVars } from './query.js';
 import { handleError } from './errors.js';
 import { inviteFriends, showEmergency } from './footer-actions.js';
-import { getCityName, loadSession } from './session.js';
+import { getCityName, loadSession, useSessionScreens, type SessionScreens } from './session.js';
 
 /** The header's second button: its text and the screen it opens. */
 export interface SecondButton {
@@ -64,7 +65,7 @@ export interface FrameOptions {
   second: SecondButton;
   search: SearchForm;
   footer: FooterForm;
-  /** Hide the whole header on the first internal page (`launching-page`). */
+  /** Hide the whole header on the first internal page (the launch screen). */
   hideHeaderOnFirst?: boolean;
   /** Run the city-label step on each internal page when it is first shown (detail screens). */
   cityLabelOnSections?: boolean;
@@ -280,13 +281,15 @@ export interface ScreenCode {
 }
 
 /**
- * The start-up step, then the screen's own code. When the page is ready: starts reading the
+ * The start-up step, then the screen's own code. Gives the session `sessionScreens` at once,
+ * before any guard can run; then, when the page is ready: starts reading the
  * session's token (without waiting for it), runs the screen's `first`, mounts the page's frame (if
  * any) on each internal page, shows the first internal page, sets its city buttons, wires the
  * listing-request boxes, and runs `main`. A fault in either is reported through `handleError`.
  * Cross-origin calls need no switch: `loadData` always asks in CORS mode.
  */
-export function startScreen(screen: ScreenCode | (() => void | Promise<void>)): void {
+export function startPage(screen: ScreenCode | (() => void | Promise<void>), sessionScreens: SessionScreens): void {
+  useSessionScreens(sessionScreens);
   const { first: firstCall, main } = typeof screen === 'function' ? { first: undefined, main: screen } : screen;
   // In a plain browser the token is read from IndexedDB while the page finishes loading; nothing
   // waits for it but the calls that send it (see loadData). A shell's credential plugin may only

@@ -1,4 +1,4 @@
-/** The client core in one import (`startScreen`, session, dialogs...); the service call `loadData` is imported from call.ts alone. */
+/** The client core in one import (session, dialogs, page kit...); the service call `loadData` is imported from call.ts alone. */
 export * from './session.js';
 export * from './logout.js';
 export * from './service.js';

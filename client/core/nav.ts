@@ -3,7 +3,7 @@
 /** Query values of a screen address; numbers go as decimal text, free text is percent-encoded. */
 export type Query = Record<string, string | number>;
 
-/** The address of screen `page` (as "city" or "city.html") with its query. */
+/** The address of screen `page` (its name, with or without ".html") with its query. */
 export function screenUrl(page: string, query?: Query): string {
   const file = page.endsWith('.html') ? page : `${page}.html`;
   const parts = Object.entries(query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
@@ -28,9 +28,9 @@ export function pendingScreen(): string | null {
  * The caller's code runs on: the switch happens when the page host gets to it.
  *
  * Once an automatic open is under way, later automatic opens on the same page are dropped: a
- * browser follows the last of several navigations, so without this a guard that asks for
- * `registration` would be overridden by a later `checkCity` of the same call and the user would
- * bounce through `city` first. A tap always goes through.
+ * browser follows the last of several navigations, so without this a guard that asks for the
+ * registration screen would be overridden by a later `checkCity` of the same call and the user
+ * would bounce through the city screen first. A tap always goes through.
  */
 export function openScreen(page: string, query?: Query, opts: { replace?: boolean } = {}): void {
   const url = screenUrl(page, query);

@@ -22,6 +22,7 @@ async function given(state: Record<string, string>, token?: string): Promise<voi
 }
 
 beforeEach(() => {
+  session.useSessionScreens({ register: 'registration', verifyAccount: 'verify', chooseCity: 'city', logIn: 'login' });
   window.ZelvikShell = {
     credentials: {
       get: async (n) => secrets.get(n) ?? null,
@@ -131,5 +132,22 @@ describe('token', () => {
     expect(session.getDeviceId()).toBeNull();
     localStorage.setItem('deviceId', 'dev-1');
     expect(session.getDeviceId()).toBe('dev-1');
+  });
+});
+
+describe('the screens the guards open', () => {
+  test('are the ones given at start-up', async () => {
+    await given({});
+    session.useSessionScreens({ register: 'signup', verifyAccount: 'confirm', chooseCity: 'place', logIn: 'signin' });
+    nav.current = 'http://127.0.0.1/business.html';
+    session.getUserId();
+    session.getCityId();
+    expect(nav.opened).toEqual(['signup', 'place']);
+  });
+
+  test('asked for before start-up gave them, a guard fails loudly rather than open nothing', async () => {
+    vi.resetModules();
+    const fresh = await import('./session.js');
+    expect(() => fresh.checkCity()).toThrow(/session screens not given/);
   });
 });

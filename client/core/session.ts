@@ -1,6 +1,7 @@
 /**
- * The client's session: the device-storage keys and the guards that send a screen to
- * `registration`, `verify` or `city` when the session lacks an account, a verification or a city.
+ * The client's session: the device-storage keys and the guards that send a screen to the
+ * registration, verification or city screen when the session lacks an account, a verification or
+ * a city. Which screens those are the client root gives at page start-up (`useSessionScreens`).
  *
  * The token (a session token the service gave at login, registration or verification; never the
  * password) lives in the bridge's protected credential storage, which is asynchronous.
@@ -36,6 +37,37 @@ export const keys = {
   /** The user whose invitation this device arrived by (sent with the registration). */
   referrer: 'referrer',
 } as const;
+
+/** The screens the session opens, by what they are for; the client root names them. */
+export interface SessionScreens {
+  /** Opened when the device holds no account or no token. */
+  register: string;
+  /** Opened while the account is not verified. */
+  verifyAccount: string;
+  /** Opened when no city is chosen. */
+  chooseCity: string;
+  /** Opened after logging out. */
+  logIn: string;
+}
+
+let screens: SessionScreens | undefined;
+
+/** Gives the session its screens; the page start-up step does it before any screen code runs. */
+export function useSessionScreens(given: SessionScreens): void {
+  screens = given;
+}
+
+/** The screen the session opens for `role`; asking before the start-up step gave them is a fault. */
+export function sessionScreen(role: keyof SessionScreens): string {
+  if (!screens) throw new Error('session screens not given: start the page through the start-up step');
+  return screens[role];
+}
+
+/** Opens the session's screen for `role`, unless the current screen is that one. */
+function guardTo(role: keyof SessionScreens): void {
+  const page = sessionScreen(role);
+  if (!isScreen(page)) openScreen(page);
+}
 
 /** The query member of an invitation address that names who invited. */
 export const REFERRER_PARAM = 'ref';
@@ -91,9 +123,9 @@ export async function forgetAccount(): Promise<void> {
   await credentials.remove(keys.tokenId);
 }
 
-/** If `cityId` is absent and the current screen is not `city`, opens `city`. */
+/** If `cityId` is absent, opens the city screen (unless on it). */
 export function checkCity(): void {
-  if (storage.get(keys.cityId) === null && !isScreen('city')) openScreen('city');
+  if (storage.get(keys.cityId) === null) guardTo('chooseCity');
 }
 
 /**
@@ -131,30 +163,30 @@ export function getLastCityName(): string | null {
 }
 
 /**
- * The account id text, or the number 0 when there is none (then opens `registration`, unless
- * on it). With an account, runs `checkIsVerified` and reads the id again.
+ * The account id text, or the number 0 when there is none (then opens the registration screen,
+ * unless on it). With an account, runs `checkIsVerified` and reads the id again.
  */
 export function getUserId(): string | 0 {
   if (storage.get(keys.userId) === null) {
-    if (!isScreen('registration')) openScreen('registration');
+    guardTo('register');
     return 0;
   }
   checkIsVerified();
   return storage.get(keys.userId) ?? 0;
 }
 
-/** Opens `verify` (unless on it) when `verified` is absent or "0"; any other value counts as verified. */
+/** Opens the verification screen (unless on it) when `verified` is absent or "0"; any other value counts as verified. */
 export function checkIsVerified(): void {
   const v = storage.get(keys.verified);
-  if ((v === null || v === '0') && !isScreen('verify')) openScreen('verify');
+  if (v === null || v === '0') guardTo('verifyAccount');
 }
 
 function guardToken(): void {
-  if (token === null && !isScreen('registration')) openScreen('registration');
+  if (token === null) guardTo('register');
 }
 
 /**
- * The token, or null; opens `registration` (unless on it) when there is none. While the token is
+ * The token, or null; opens the registration screen (unless on it) when there is none. While the token is
  * still being read, gives `TOKEN_PENDING` (which `loadData` resolves) and guards once it is read.
  */
 export function getTokenId(): string | null {

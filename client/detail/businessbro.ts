@@ -3,7 +3,7 @@
  * one under the other; tapping a page saves it to the phone and never leaves the viewer.
  */
 import { storage } from '../core/bridge.js';
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { setRichText } from '../core/markup.js';
 import { keys } from '../core/session.js';
 import { downloadFile } from './brochure-download.js';

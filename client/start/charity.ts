@@ -1,6 +1,6 @@
 /** The charity screen: the frame, the heading "Charity", a COMING SOON note and the operator's site. */
 import { config } from '../core/config.js';
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { websiteHref } from '../core/web-address.js';
 
 

@@ -4,7 +4,7 @@
  */
 import { onBackKey, storage } from '../core/bridge.js';
 import { showAlert } from '../core/dialog.js';
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 import { openScreen } from '../core/nav.js';
 import { loadData } from '../core/call.js';
 import { getCityId, getTokenId, getUserId, keys } from '../core/session.js';

@@ -1,4 +1,4 @@
 /** The static landing page: picture, four entries (only "Login" acts) and the half-width footer. */
-import { startScreen } from '../core/frame.js';
+import { startScreen } from '../start-screen.js';
 
 startScreen(() => {});

@@ -172,6 +172,33 @@ const RULES: Rule[] = [
   },
 ];
 
+/**
+ * The text of every string literal of a module, template pieces included; comments and names
+ * are not literals.
+ */
+function literalsOf(file: string, text: string): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) {
+      found.push(node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The client's screens: one page each, `client/<name>.html`. */
+const SCREEN_NAMES = readdirSync(path.join(root, 'client'))
+  .filter((f) => f.endsWith('.html'))
+  .map((f) => f.slice(0, -'.html'.length));
+
+/** The screen a literal names: the bare page name, or its `.html` file anywhere in it. */
+function screenNamed(literal: string): string | undefined {
+  return SCREEN_NAMES.find((n) => literal === n || literal.includes(`${n}.html`));
+}
+
 const sources = new Map(tsFiles('.').map((f) => [f, importsOf(f, readFileSync(path.join(root, f), 'utf8'))]));
 
 function violations(rule: Rule): string[] {
@@ -199,6 +226,33 @@ describe('import directions', () => {
     // The pages' screen modules are read, and each is there.
     expect(SCREEN_MODULES.has('client/start/index.ts')).toBe(true);
     for (const file of SCREEN_MODULES) expect(sources.has(file), file).toBe(true);
+  });
+});
+
+describe('client/core names no screen', () => {
+  test('no literal in client/core names a screen (the client root gives core the screens it opens)', () => {
+    const named: string[] = [];
+    for (const file of sources.keys()) {
+      if (!under('client/core')(file) || file.endsWith('.test.ts')) continue;
+      for (const literal of literalsOf(file, readFileSync(path.join(root, file), 'utf8'))) {
+        const screen = screenNamed(literal);
+        if (screen) named.push(`${file}: '${literal}' (${screen})`);
+      }
+    }
+    expect(SCREEN_NAMES).toContain('registration');
+    expect(named).toEqual([]);
+  });
+
+  test('reads literals, not comments or names', () => {
+    const fixture = [
+      "// openScreen('login');",
+      "/** Opens `city`. */",
+      "const registration = 1;",
+      "openScreen('verify');",
+      "const u = `${base}/news1.html?bid=${id}`;",
+      "const k = { city: 'cityId' };",
+    ].join('\n');
+    expect(literalsOf('client/core/x.ts', fixture).map(screenNamed).filter(Boolean)).toEqual(['verify', 'news1']);
   });
 });
 

@@ -4,7 +4,7 @@
  * call, drawn once. What a screen draws, and with which pieces, is its own.
  */
 import type { ZVBusiness } from '../../../wire/index.js';
-import { startScreen } from '../../core/frame.js';
+import { startScreen } from '../../start-screen.js';
 import { getUrlVars } from '../../core/service.js';
 import { loadData } from '../../core/call.js';
 import { getTokenId, getUserId } from '../../core/session.js';
