@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { METHODS } from '../wire/index.js';
 import { expect, test, type TestAccount } from './support/fixtures.js';
 import { registration } from '../test/support/users.js';
 import { callsOf, newPerson, watchRequests } from './support/account.js';
@@ -94,7 +93,8 @@ test.describe('myprofile', () => {
     expect(dialogs).toEqual(['Update Successful.']);
 
     const [sent] = callsOf(seen, 'UpdateUserByProfile');
-    expect(Object.keys(sent!)).toEqual([...METHODS.UpdateUserByProfile.params]);
+    // The declared parameters in their order, Token (ours) last.
+    expect(Object.keys(sent!)).toEqual(['UserID', 'UserName', 'EmailID', 'CityID', 'Area', 'PinCode', 'Token']);
     expect(sent).toEqual({
       UserID: account.userId, UserName: 'Asha "Ash" Patel', EmailID: `new.${account.email}`, CityID: '3',
       Area: 'Alkapuri', PinCode: '390007', Token: account.password,

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { METHODS } from '../wire/index.js';
 import { expect, test } from './support/fixtures.js';
 import {
   SESSION_TOKEN, callsOf, fillRegistration, newPerson, readProtectedToken, watchRequests, type Person,
@@ -95,7 +94,11 @@ test('registration sends all thirteen values as typed and keeps the account on t
   await page.waitForURL(/\/verify\.html/);
 
   const [sent] = callsOf(seen, 'InsertUserSession');
-  expect(Object.keys(sent!)).toEqual([...METHODS.InsertUserSession.params]);
+  // The declared parameters in their order, ReferrerID (ours) last.
+  expect(Object.keys(sent!)).toEqual([
+    'UserName', 'EmailID', 'Password', 'phoneno', 'Area', 'PinCode', 'CityID', 'BirthDate', 'BirthPlace', 'BirthTime',
+    'Occupation', 'SchoolCollegeName', 'CompanyName', 'ReferrerID',
+  ]);
   expect(sent).toEqual({
     UserName: p.name, EmailID: p.email, Password: p.password, phoneno: p.phone, Area: p.area, PinCode: p.pincode,
     CityID: '3', BirthDate: '05/11/1990', BirthPlace: 'Anand', BirthTime: '06:30 am', Occupation: 'Business',

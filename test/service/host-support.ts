@@ -2,10 +2,26 @@
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { pino, type Logger } from 'pino';
+import type { Handlers } from '../../service/methods/context.js';
 import type { Notifier } from '../../service/notify/index.js';
-import type { SettingOverrides } from '../../service/settings.js';
+import { createProcess, type ProcessOptions } from '../../service/process.js';
+import type { SettingOverrides, Settings } from '../../service/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { startTestProcess } from '../support/service.js';
+
+/**
+ * The app of the process users run (`createProcess`) over the host tests' own store, sender and
+ * handlers, with no content loaded; not listening yet. Its log goes nowhere unless `logger` is given.
+ */
+export async function hostApp(options: {
+  settings: Settings; store: DirectoryStore; notify: Notifier; handlers: Handlers; logger?: Logger;
+} & Pick<ProcessOptions, 'healthTimeoutMs'> & { clientRoot?: string }): Promise<FastifyInstance> {
+  const zelvik = await createProcess({
+    ...options, clientRoot: options.clientRoot ?? false, logger: options.logger ?? pino({ level: 'silent' }), content: false,
+  });
+  return zelvik.app;
+}
 
 export async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -5,7 +5,6 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import pino from 'pino';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../service/host/app.js';
 import { CallGate } from '../../service/host/call-gate.js';
 import { loggerOptions } from '../../service/host/logger.js';
 import type { Handlers } from '../../service/methods/context.js';
@@ -13,7 +12,7 @@ import type { Notifier } from '../../service/notify/index.js';
 import { loadSettings } from '../../service/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { callMethod } from '../support/wire.js';
-import { listen, raw } from './host-support.js';
+import { hostApp, listen, raw } from './host-support.js';
 
 // The host is tested with handlers of its own: they echo what was bound, so the tests see
 // exactly what a method would get. The methods themselves are tested against real stores.
@@ -81,8 +80,8 @@ beforeAll(async () => {
     // never does; kept bodies (tested on their own) would hide what was bound.
     'Limits.AnswerCacheEntries': 0,
   });
-  const loggerInstance = pino(loggerOptions('info'), logStream);
-  app = await buildApp({ settings, store, notify, handlers, clientRoot, loggerInstance, healthTimeoutMs: 200 });
+  const logger = pino(loggerOptions('info'), logStream);
+  app = await hostApp({ settings, store, notify, handlers, clientRoot, logger, healthTimeoutMs: 200 });
   base = await listen(app);
 });
 
@@ -292,7 +291,7 @@ describe('CORS', () => {
   });
 
   test('by default the null origin (a sandboxed frame as much as a file) gets no grant', async () => {
-    const plain = await buildApp({ settings: loadSettings({}, { 'Service.PictureRoot': pictureRoot }), store, notify, handlers });
+    const plain = await hostApp({ settings: loadSettings({}, { 'Service.PictureRoot': pictureRoot }), store, notify, handlers });
     try {
       const at = await listen(plain);
       for (const [origin, allowed] of [['null', undefined], ['capacitor://localhost', 'capacitor://localhost']] as const) {
@@ -318,9 +317,9 @@ describe('list answers', () => {
   ])('%s', async (_name, n, expected, cut) => {
     const lines: string[] = [];
     const logger = pino(loggerOptions('info'), new Writable({ write(c, _e, done) { lines.push(String(c)); done(); } }));
-    const small = await buildApp({
+    const small = await hostApp({
       settings: loadSettings({}, { 'Service.PictureRoot': tempDir(), 'Limits.MaxListRows': 4, 'Limits.AnswerCacheEntries': 0 }),
-      store, notify, handlers, loggerInstance: logger,
+      store, notify, handlers, logger,
     });
     try {
       const res = await small.inject({ method: 'POST', url: '/zvservices/ModuleEntityList', payload: { UserID: '0', Token: '', ParentModuleID: String(n) } });
@@ -463,7 +462,7 @@ describe('logs', () => {
         return null;
       },
     };
-    const other = await buildApp({ settings, store, notify, handlers: slow, loggerInstance: pino(loggerOptions('info'), sink) });
+    const other = await hostApp({ settings, store, notify, handlers: slow, logger: pino(loggerOptions('info'), sink) });
     try {
       const call = (UserID: string) => other.inject({ method: 'POST', url: '/zvservices/GetUserDetail', payload: { UserID, Token: 'tok-slow' } });
       await call('fast');
@@ -515,7 +514,7 @@ describe('stopping', () => {
         return 'done' as never;
       },
     };
-    const other = await buildApp({ settings, store, notify, handlers: held });
+    const other = await hostApp({ settings, store, notify, handlers: held });
     const otherBase = await listen(other);
     const call = fetch(`${otherBase}/zvservices/GetUserDetail`, { method: 'POST', headers: JSON_CT, body: '{"UserID":"1","Token":""}' });
     await inFlight;

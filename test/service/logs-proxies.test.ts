@@ -1,14 +1,16 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../service/host/app.js';
 import { createLogger, isPretty, loggerOptions, prettyLine } from '../../service/host/logger.js';
 import type { Handlers } from '../../service/methods/context.js';
 import { createNotifier, type NotifierTransports } from '../../service/notify/index.js';
 import { loadSettings } from '../../service/settings.js';
 import type { DirectoryStore } from '../../service/store/store.js';
+import { hostApp } from './host-support.js';
 
 // Handlers that show what the host hands a method: the caller's address, and a line logged mid-call.
 const handlers: Handlers = {
@@ -31,10 +33,13 @@ function sink() {
   return { lines, stream: new Writable({ write(c, _e, done) { lines.push(String(c)); done(); } }) };
 }
 
+const pictureRoot = mkdtempSync(path.join(tmpdir(), 'zv-proxies-'));
+afterAll(() => rmSync(pictureRoot, { recursive: true, force: true }));
+
 async function appWith(trusted: string, lines = sink()) {
-  const settings = loadSettings({}, { 'Service.PictureRoot': tmpdir(), 'Service.TrustedProxies': trusted, 'Limits.AnswerCacheEntries': 0 });
+  const settings = loadSettings({}, { 'Service.PictureRoot': pictureRoot, 'Service.TrustedProxies': trusted, 'Limits.AnswerCacheEntries': 0 });
   const log = pino(loggerOptions('info'), lines.stream);
-  return buildApp({ settings, store, notify: createNotifier(settings, log, transports), handlers, loggerInstance: log });
+  return hostApp({ settings, store, notify: createNotifier(settings, log, transports), handlers, logger: log });
 }
 
 describe('the client address behind trusted balancers', () => {

@@ -12,7 +12,6 @@ import type { DirectoryStore } from '../../service/store/store.js';
 import { createDatabase } from './pg-cluster.js';
 
 export type Engine = 'sqlite' | 'postgres';
-export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
 
 /** The engine of a store address (`sqlite:<path>` or a `postgres://` address). */
 export function engineOfUrl(url: string): Engine {
@@ -24,7 +23,7 @@ export function testEngines(): Engine[] {
   if (!only) return [...ENGINES];
   const wanted = only.split(/[,|]/).map((s) => s.trim()).filter(Boolean);
   const bad = wanted.filter((e) => !ENGINES.includes(e as Engine));
-  if (bad.length) throw new Error(`ZELVIK_TEST_ENGINES: unknown engine ${bad.join(', ')} (sqlite or postgres)`);
+  if (bad.length) throw new Error(`ZELVIK_TEST_ENGINES: unknown engine ${bad.join(', ')} (${ENGINES.join(' or ')})`);
   return wanted as Engine[];
 }
 
@@ -77,6 +76,9 @@ const FRESH_STORE: Record<Engine, () => Promise<{ url: string; remove: () => Pro
     return { url, remove: drop };
   },
 };
+
+/** Every engine: the keys of the table that makes their stores, so an engine added there is tested at once. */
+export const ENGINES = Object.keys(FRESH_STORE) as readonly Engine[];
 
 /** An empty address of a fresh store (nothing opened yet) and how to remove it. */
 export function createTestStoreUrl(engine: Engine): Promise<{ url: string; remove: () => Promise<void> }> {
