@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import BetterSqlite3 from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { loadContent } from '../../test/support/content.js';
+import { POINT_TYPES, loadContent } from '../../test/support/content.js';
 import { createTestStore, createTestStoreUrl, describeEachEngine, testEngines, type Engine, type TestStore } from '../../test/support/stores.js';
 import type { Engine as OpenedEngine, EngineCaps } from './engine.js';
 import type { KyselyStore } from './kysely-store.js';
@@ -43,11 +43,7 @@ const fixture: ContentFile = {
   keywords: [
     { KeywordList: 1, Keyword: 'hotel' }, { KeywordList: 1, Keyword: 'cafe' }, { KeywordList: 6, Keyword: 'fort' },
   ],
-  pointTypes: [
-    { PointTypeID: 1, PointTypeName: 'Local download', Role: 'LOCAL_DOWNLOAD' },
-    { PointTypeID: 2, PointTypeName: 'Download', Role: 'DOWNLOAD' },
-    { PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' },
-  ],
+  pointTypes: [...POINT_TYPES],
   listings: [
     {
       BusinessID: 1001, BusinessName: 'Hotel Example', ModuleEntityID: 1, CategoryID: 10, CityID: 1, Area: 'Adajan',

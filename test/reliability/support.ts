@@ -11,7 +11,7 @@ import path from 'node:path';
 import { openStore } from '../../service/store/open.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import type { ContentFile } from '../../service/content/format.js';
-import { loadContent } from '../support/content.js';
+import { POINT_TYPES, loadContent } from '../support/content.js';
 import { isRoot, pgBin, runPg } from '../support/pg-cluster.js';
 import { freePort } from '../support/ports.js';
 import { createTestStoreUrl, type Engine } from '../support/stores.js';
@@ -25,11 +25,7 @@ export const FIXTURE: ContentFile = {
   moduleCities: [{ ModuleEntityID: 1, CityID: 1, IsSelected: true }],
   categories: [{ CategoryID: 10, ModuleEntityID: 1, CategoryName: 'Hotels', IsActive: true }],
   keywords: [{ KeywordList: 1, Keyword: 'Hotel' }],
-  pointTypes: [
-    { PointTypeID: 1, PointTypeName: 'Local download', Role: 'LOCAL_DOWNLOAD' },
-    { PointTypeID: 2, PointTypeName: 'Download', Role: 'DOWNLOAD' },
-    { PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' },
-  ],
+  pointTypes: [...POINT_TYPES],
   listings: [1, 2, 3, 4, 5].map((i) => ({
     BusinessID: 500 + i, BusinessName: `Hotel ${i}`, ModuleEntityID: 1, CategoryID: 10, CityID: 1, IsVerified: true,
     Address: `Ring Road ${i}\nSurat`, BusinessEmail: `desk${i}@hotel.example`, ContactPersonMobile: `98000000${i}0`,

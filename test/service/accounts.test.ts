@@ -4,7 +4,7 @@ import { handlers as accounts } from '../../service/methods/accounts/index.js';
 import { handlers as engagement } from '../../service/methods/engagement/index.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { openStore } from '../../service/store/open.js';
-import { loadContent } from '../support/content.js';
+import { POINT_TYPES, loadContent } from '../support/content.js';
 import { callD } from '../support/wire.js';
 import { registration as newRegistration, type Registration } from '../support/users.js';
 import { TEST_STORE_FILES, createTestStore, describeEachEngine } from '../support/stores.js';
@@ -39,11 +39,7 @@ describeEachEngine('account methods', (engine, current) => {
     store = current().store;
     await loadContent(store, {
       cities: [{ CityID: 1, CityName: 'Surat', IsActive: true }, { CityID: 2, CityName: 'Pune', IsActive: true }],
-      pointTypes: [
-        { PointTypeID: 1, PointTypeName: 'Local download', Role: 'LOCAL_DOWNLOAD' },
-        { PointTypeID: 2, PointTypeName: 'Download', Role: 'DOWNLOAD' },
-        { PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' },
-      ],
+      pointTypes: [...POINT_TYPES],
     });
     peers = await startServiceWithPeers({ store, handlers });
     ({ gateway, smtp, svc } = peers);

@@ -16,6 +16,13 @@ export async function loadContent(store: DirectoryStore, content: ContentFile): 
   });
 }
 
+/** The three point types, one for each role the app credits points for. */
+export const POINT_TYPES = [
+  { PointTypeID: 1, PointTypeName: 'Local download', Role: 'LOCAL_DOWNLOAD' },
+  { PointTypeID: 2, PointTypeName: 'Download', Role: 'DOWNLOAD' },
+  { PointTypeID: 3, PointTypeName: 'Inquiry', Role: 'INQUIRY' },
+] as const satisfies ContentFile['pointTypes'];
+
 /** A verified listing of the small shop directory (`shopDirectory`); `fields` over the defaults. */
 export function shopListing(id: number, fields: Partial<ContentListing> = {}): ContentListing {
   return {
