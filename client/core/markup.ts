@@ -3,7 +3,7 @@
  * through `sanitize` (sanitize.ts), which this module loads when it meets markup it cannot pass as is.
  */
 
-import { PLAIN_OR_BREAKS } from './plain-text.js';
+import { PLAIN_OR_BREAKS, escapeHtml } from './plain-text.js';
 
 /** The markup each element is to show: a sanitiser that arrives late must not put back older text. */
 const pending = new WeakMap<Element, string>();
@@ -31,4 +31,13 @@ export async function setRichText(el: Element, html: string): Promise<void> {
   if (pending.get(el) !== html) return;
   pending.delete(el);
   el.innerHTML = sanitize(html);
+}
+
+/**
+ * `html` as it may go into a larger piece of page markup and show what `setRichText` would show:
+ * plain text escaped, text with line breaks and entities as it is; null when it needs the sanitiser.
+ */
+export function markupAsIs(html: string): string | null {
+  if (!/[<&\r\0]/.test(html)) return escapeHtml(html);
+  return PLAIN_OR_BREAKS.test(html) ? html : null;
 }

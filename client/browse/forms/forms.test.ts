@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { ZVBusiness, ZVCategory } from '../../../wire/index.js';
 import { drawCategoryList } from './category-list.js';
-import { listingRow } from './listing-row.js';
+import { drawListingRows, listingRow } from './listing-row.js';
 import { keywordEntries, listingEntries } from './suggestions.js';
 
 function business(over: Partial<ZVBusiness>): ZVBusiness {
@@ -54,6 +54,27 @@ describe('listing row', () => {
     const row = listingRow(business({ name: '<b>A&B</b>', address: 'L1<br />L2' }), all);
     expect(row.querySelector('.listing-name')!.firstChild!.textContent).toBe('<b>A&B</b>');
     expect(row.querySelector('.listing-address')!.querySelectorAll('br')).toHaveLength(1);
+  });
+
+  test('a list: rows in answer order, each with its own target, name as text, address as shown', () => {
+    const list = document.createElement('ul');
+    const rows = [
+      business({ bid: 1, name: 'A "1" & <i>', address: 'x > y', verified: false }),
+      business({ bid: 2, name: '', address: 'L1<br>L2 &amp; more' }),
+      business({ bid: 3, name: 'C', address: 'plain' }),
+    ];
+    drawListingRows(list, rows, { ...all, target: (b) => `businessdesc.html?bid=${b.bid}` });
+    const got = [...list.querySelectorAll('.listing-row')].map((li) => [
+      li.getAttribute('data-bid'),
+      li.querySelector('.listing-link')!.getAttribute('href'),
+      li.querySelector('.listing-name')!.textContent,
+      li.querySelector('.listing-address')!.innerHTML,
+    ]);
+    expect(got).toEqual([
+      ['1', 'businessdesc.html?bid=1', 'A "1" & <i>', 'x &gt; y'],
+      ['2', 'businessdesc.html?bid=2', ' verified', 'L1<br>L2 &amp; more'],
+      ['3', 'businessdesc.html?bid=3', 'C verified', 'plain'],
+    ]);
   });
 
   test('an action target runs on tap instead of navigating', () => {

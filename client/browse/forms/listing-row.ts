@@ -5,7 +5,8 @@
  * address follows the row's target.
  */
 import type { ZVBusiness } from '../../../wire/index.js';
-import { businessImageUrl, setRichText } from '../../core/service.js';
+import { businessImageUrl, markupAsIs, setRichText } from '../../core/service.js';
+import { escapeHtml } from '../../core/plain-text.js';
 import { bindTarget, type RowTarget } from './target.js';
 import { starPicture } from '../../core/pictures.js';
 import './forms.css';
@@ -28,64 +29,54 @@ export function listingPicture(b: Pick<ZVBusiness, 'image'>): string {
   return businessImageUrl(b.image || 'noimage.png');
 }
 
+/** One row's markup, without its name and its target (`fillRow` sets them) and, if it needs the sanitiser, its address. */
+function rowMarkup(b: ZVBusiness, opts: ListingRowOptions, address: string | null): string {
+  const trust = opts.trust && b.verified;
+  const word = opts.verifiedWord && b.verified ? '<span class="verified-word">verified</span>' : '';
+  const stars = opts.stars && b.verified && b.rate > 0
+    ? `<img class="listing-stars" src="${escapeHtml(starPicture(b.rate))}" alt="${escapeHtml(`${b.rate} of 5`)}">`
+    : '';
+  return `<li class="listing-row${trust ? ' verified' : ''}" data-bid="${escapeHtml(String(b.bid))}">`
+    + `<img class="listing-picture" src="${escapeHtml(listingPicture(b))}" alt="">`
+    + `<div class="listing-text"><a class="listing-link"><h2 class="listing-name">${word}</h2>`
+    + (opts.address !== false ? `<p class="listing-address">${address ?? ''}</p>` : '')
+    + '</a>'
+    + (trust ? '<img class="trust-mark" src="images/trust.png" alt="trusted">' : '')
+    + `</div>${stars}</li>`;
+}
+
+/** Gives a parsed row its name (always text), its target and an address the markup left out. */
+function fillRow(li: Element, b: ZVBusiness, opts: ListingRowOptions, address: string | null): void {
+  const link = li.querySelector<HTMLAnchorElement>('.listing-link')!;
+  bindTarget(link, opts.target(b));
+  const name = link.firstElementChild!;
+  // The name as its own text node, then the space before the verified word, as textContent and append leave them.
+  const before: string[] = b.name ? [b.name] : [];
+  if (name.firstChild) before.push(' ');
+  name.prepend(...before);
+  if (opts.address !== false && address === null) void setRichText(link.lastElementChild!, b.address);
+}
+
+/**
+ * Parses the rows of `list` in one go: on a slow phone, building each row element by element
+ * (and parsing each address on its own) took longer than the screen's call.
+ */
+function buildRows(rows: readonly ZVBusiness[], opts: ListingRowOptions): DocumentFragment {
+  const addresses = rows.map((b) => (opts.address !== false ? markupAsIs(b.address) : null));
+  const template = document.createElement('template');
+  template.innerHTML = rows.map((b, i) => rowMarkup(b, opts, addresses[i])).join('');
+  const items = template.content.children;
+  rows.forEach((b, i) => fillRow(items[i], b, opts, addresses[i]));
+  return template.content;
+}
+
 /** Builds one listing row. */
 export function listingRow(b: ZVBusiness, opts: ListingRowOptions): HTMLLIElement {
-  const li = document.createElement('li');
-  li.className = 'listing-row';
-  li.dataset.bid = String(b.bid);
-
-  const pic = document.createElement('img');
-  pic.className = 'listing-picture';
-  pic.src = listingPicture(b);
-  pic.alt = '';
-  li.append(pic);
-
-  const text = document.createElement('div');
-  text.className = 'listing-text';
-  const link = document.createElement('a');
-  link.className = 'listing-link';
-  bindTarget(link, opts.target(b));
-
-  const name = document.createElement('h2');
-  name.className = 'listing-name';
-  name.textContent = b.name;
-  if (opts.verifiedWord && b.verified) {
-    const word = document.createElement('span');
-    word.className = 'verified-word';
-    word.textContent = 'verified';
-    name.append(' ', word);
-  }
-  link.append(name);
-
-  if (opts.address !== false) {
-    const address = document.createElement('p');
-    address.className = 'listing-address';
-    void setRichText(address, b.address);
-    link.append(address);
-  }
-  text.append(link);
-  li.append(text);
-
-  if (opts.trust && b.verified) {
-    li.classList.add('verified');
-    const mark = document.createElement('img');
-    mark.className = 'trust-mark';
-    mark.src = 'images/trust.png';
-    mark.alt = 'trusted';
-    text.append(mark);
-  }
-  if (opts.stars && b.verified && b.rate > 0) {
-    const stars = document.createElement('img');
-    stars.className = 'listing-stars';
-    stars.src = starPicture(b.rate);
-    stars.alt = `${b.rate} of 5`;
-    li.append(stars);
-  }
-  return li;
+  return buildRows([b], opts).firstElementChild as HTMLLIElement;
 }
 
 /** Appends one listing row per record to `list`, in answer order. */
 export function drawListingRows(list: HTMLElement, rows: readonly ZVBusiness[], opts: ListingRowOptions): void {
   list.classList.add('listing-list');
-  for (const b of rows) list.append(listingRow(b, opts));
+  list.append(buildRows(rows, opts));
 }
