@@ -162,27 +162,16 @@ export interface User {
   LastModifiedDateTime: string;
 }
 
-export interface NewUser {
-  UserName: string;
-  UserEmailID: string;
-  /** The password in the clear; the store keeps only its slow salted hash. */
+/**
+ * A user to store: the account's own fields (`BirthDate` is the `CDate` of the typed birth date:
+ * ISO text, or "" when it did not read as a date) with its secrets in the clear; the store keeps
+ * only their slow salted hashes.
+ */
+export type NewUser = Omit<User, 'UserID' | 'VerifiedDateTime' | 'IsEmailVerified' | 'LastModifiedDateTime'> & {
   Password: string;
-  UserPhone: string;
-  IsVerified: boolean;
-  /** The verification code; the store keeps only its hash. */
+  /** The verification code sent to the user's mobile number. */
   VerificationCode: string;
-  AddedDateTime: string;
-  Area: string;
-  PinCode: string;
-  CityID: number;
-  /** `CDate` of the typed birth date: ISO text, or "" when it did not read as a date. */
-  BirthDate: string;
-  BirthPlace: string;
-  BirthTime: string;
-  Occupation: string;
-  SchoolCollegeName: string;
-  CompanyName: string;
-}
+};
 
 export interface UserReference {
   UserReferenceID: number;
