@@ -3,6 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { POINT_TYPES, loadContent } from '../../test/support/content.js';
 import { createTestStore, createTestStoreUrl, describeEachEngine, testEngines, type Engine, type TestStore } from '../../test/support/stores.js';
+import { userRecord } from '../../test/support/users.js';
 import type { Engine as OpenedEngine, EngineCaps } from './engine.js';
 import type { KyselyStore } from './kysely-store.js';
 import { openStore } from './open.js';
@@ -82,12 +83,11 @@ const fixture: ContentFile = {
 };
 
 let serial = 0;
+/** A user not yet verified, stored with no date of its own (the store then gives it the time of the insert). */
 function newUser(email: string, password = 'Secret-1'): NewUser {
-  return {
-    UserName: `user ${++serial}`, UserEmailID: email, Password: password, UserPhone: '99999', IsVerified: false,
-    VerificationCode: '12345', AddedDateTime: '', Area: '', PinCode: '', CityID: 1, BirthDate: '', BirthPlace: '',
-    BirthTime: '', Occupation: '', SchoolCollegeName: '', CompanyName: '',
-  };
+  return userRecord({
+    UserName: `user ${++serial}`, UserEmailID: email, Password: password, UserPhone: '99999', IsVerified: false, AddedDateTime: '',
+  });
 }
 
 /** Every row of every table (and, for listings, what a search finds), to compare whole stores. */
