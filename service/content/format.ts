@@ -128,15 +128,20 @@ export const SHAPES = {
 
 export type SubList = 'photos' | 'videos' | 'facilities' | 'ratings';
 
+/** Photo kinds: a listing's photos, its brochure pages and its flyer share one list. */
+export const PHOTO = { photo: 0, brochure: 1, flyer: 2 } as const;
+/** Facility kinds: its facilities and its working hours share one list. */
+export const FACILITY = { facility: 0, workingHours: 1 } as const;
+
 export const SUB_SHAPES = {
   photos: {
-    BusinessPhotoID: { type: 'id' }, PhotoKind: { type: 'code', values: [0, 1, 2] }, PhotoTitle: text,
+    BusinessPhotoID: { type: 'id' }, PhotoKind: { type: 'code', values: Object.values(PHOTO) }, PhotoTitle: text,
     PhotoImage: { type: 'picture', folder: 'BusinessPhoto' }, AddedDateTime: date,
     // A sub-list's BusinessID is the listing it is given in.
   },
   videos: { BusinessVideoID: { type: 'id' }, VideoTitle: text, VideoUrl: { type: 'video' }, AddedDateTime: date },
   facilities: {
-    BusinessFacilityID: { type: 'id' }, FacilityKind: { type: 'code', values: [0, 1] }, FacilityName: text,
+    BusinessFacilityID: { type: 'id' }, FacilityKind: { type: 'code', values: Object.values(FACILITY) }, FacilityName: text,
     FacitlityDescription: text, AddedDateTime: date, LastModifiedDateTime: date,
   },
   ratings: {

@@ -85,10 +85,6 @@ export interface Business {
  */
 export const PLACEHOLDER_LISTINGS = { first: 40001, last: 40005 } as const;
 
-/** Photo kinds. */
-export const PHOTO = { photo: 0, brochure: 1, flyer: 2 } as const;
-/** Facility kinds. */
-export const FACILITY = { facility: 0, workingHours: 1 } as const;
 
 export interface BusinessPhoto {
   BusinessPhotoID: number;

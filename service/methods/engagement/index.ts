@@ -7,8 +7,8 @@ import type { Handlers } from '../context.js';
 import { checkToken } from '../auth.js';
 import type { ZVUserPoint } from '../../../wire/index.js';
 import type { PointSummaryRow } from '../../store/store.js';
-import { PHOTO } from '../../store/store.js';
 import { cInt } from '../../store/convert.js';
+import { PHOTO } from '../../content/format.js';
 import { escapeHtml, wellFormed } from '../../notify/messages.js';
 import { fitOneSms } from '../../notify/sms-text.js';
 
