@@ -7,6 +7,7 @@ import { drawCategoryList, hideCategoryHeading } from './forms/category-list.js'
 import { searchFrom, type SearchScope } from './forms/search.js';
 import { categoryListParams, type ListQuery } from './list-query.js';
 import { listScreen, offerSuggestions, rowTarget, scopeOf, suggest, type SuggestionSource, type Target } from './list-screen.js';
+import { byId } from '../core/dom.js';
 
 export { withCount } from './captions.js';
 
@@ -29,7 +30,7 @@ function drawCategoryListScreen(opts: CategoryListScreenOptions, q: ListQuery): 
   const scope = scopeOf(q, opts.search);
   searchFrom(scope);
   hideCategoryHeading();
-  const list = document.getElementById('categoryList') as HTMLUListElement;
+  const list = byId<HTMLUListElement>('categoryList');
   loadData('CategoryList', categoryListParams(q, false), (a) => {
     const rows = a.d ?? [];
     drawCategoryList(list, rows, { caption: opts.caption, target: (c) => rowTarget(opts.target(c)) });

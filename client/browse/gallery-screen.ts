@@ -7,6 +7,7 @@ import { drawCategoryGallery } from './forms/category-gallery.js';
 import { searchFrom, type SearchScope } from './forms/search.js';
 import { categoryListParams, type ListQuery } from './list-query.js';
 import { drawOwnRows, listScreen, offerSuggestions, rowTarget, scopeOf, suggest, type RowDrawer, type SuggestionSource, type Target } from './list-screen.js';
+import { byId } from '../core/dom.js';
 
 export { withCount } from './captions.js';
 
@@ -43,7 +44,7 @@ function drawGalleryScreen(opts: GalleryScreenOptions, q: ListQuery): void {
     if (heading && opts.heading && rows.length > 0) heading.textContent = opts.heading(q);
     const target = (c: ZVCategory) => rowTarget(opts.target(c));
     if (opts.rows) drawOwnRows(opts.rows, rows, target);
-    else drawCategoryGallery(document.getElementById('categoryGrid') as HTMLElement, rows, { caption: opts.caption, target });
+    else drawCategoryGallery(byId('categoryGrid'), rows, { caption: opts.caption, target });
     offerSuggestions(opts.suggestions, scope, () => suggest(rows, categoryEntries, opts.target, (c) => String(c.cid)));
   });
 }

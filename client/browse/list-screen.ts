@@ -13,6 +13,7 @@ import { attachSuggestions, keywordEntries } from './forms/suggestions.js';
 import { openKeywordResult, type SearchScope } from './forms/search.js';
 import type { RowTarget } from './forms/target.js';
 import { readListQuery, type ListQuery } from './list-query.js';
+import { byId } from '../core/dom.js';
 
 /**
  * A list screen from its two steps, both given the address read once: `ahead` starts the
@@ -35,7 +36,7 @@ export interface RowDrawer<T> {
 
 /** Appends `drawer`'s row for each of `rows` to its list, in answer order. */
 export function drawOwnRows<T>(drawer: RowDrawer<T>, rows: readonly T[], target: (row: T) => RowTarget): void {
-  const list = document.getElementById(drawer.list) as HTMLElement;
+  const list = byId(drawer.list);
   for (const r of rows) list.append(drawer.draw(r, target(r)));
 }
 

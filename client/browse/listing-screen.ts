@@ -1,6 +1,7 @@
 /** The listing list screen of the list-screen form (list-screen.ts): `BusinessList`, or a search's `BusinessListSearch`, drawn as listing rows. */
 import type { ZVBusiness } from '../../wire/index.js';
 import { callAhead, loadData, texts } from '../core/call.js';
+import { byId } from '../core/dom.js';
 import type { ScreenCode } from '../core/frame.js';
 import { showSearchWords } from '../core/search.js';
 import { drawListingRows, type ListingRowOptions } from './forms/listing-row.js';
@@ -65,7 +66,7 @@ function drawListingScreen(opts: ListingScreenOptions, q: ListQuery): void {
     if (service && text !== null && rows.length > 0) service.textContent = text;
     const target = (b: ZVBusiness) => rowTarget(opts.target(b, q));
     if (opts.rows) drawOwnRows(opts.rows, rows, target);
-    else drawListingRows(document.getElementById('listingList') as HTMLUListElement, rows, { ...opts.row, target });
+    else drawListingRows(byId<HTMLUListElement>('listingList'), rows, { ...opts.row, target });
     if (rows.length === 0) {
       if (listHeading) showCategoryHeading(texts.noData, listHeading);
       else if (service) service.textContent = texts.noData;

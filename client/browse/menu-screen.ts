@@ -4,6 +4,7 @@ import type { ScreenCode } from '../core/frame.js';
 import { drawModuleMenu, type ModuleMenuOptions } from './module-menu.js';
 import { userParams, type ListQuery } from './list-query.js';
 import { listScreen } from './list-screen.js';
+import { byId } from '../core/dom.js';
 
 /** The `ModuleEntityList` values of the menu of module `mid`. */
 function menuParams(q: ListQuery) {
@@ -19,7 +20,7 @@ export function menuScreen(menu: (q: ListQuery) => ModuleMenuOptions): ScreenCod
     (q) => callAhead('ModuleEntityList', menuParams(q)),
     (q) => {
       const heading = document.querySelector<HTMLElement>('.service_heading');
-      const list = document.getElementById('menuList') as HTMLUListElement;
+      const list = byId<HTMLUListElement>('menuList');
       loadData('ModuleEntityList', menuParams(q), (a) => drawModuleMenu(list, heading, a.d ?? [], menu(q)));
     },
   );

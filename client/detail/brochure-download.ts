@@ -4,6 +4,7 @@
  */
 import { download, fileSystemRoot, removeFile, type DownloadError, type SavedFile } from '../core/bridge.js';
 import { showAlert, showConfirm } from '../core/dialog.js';
+import { byId } from '../core/dom.js';
 
 export const texts = {
   confirm: 'Download brochure page?',
@@ -28,7 +29,7 @@ export function showLink(url: string): void {
   a.rel = 'noopener';
   a.className = 'download-link';
   a.textContent = texts.link;
-  document.getElementById('deviceready')!.append(a);
+  byId('deviceready').append(a);
 }
 
 /** Error handler of the file-system steps: the diagnostic log only. */

@@ -7,10 +7,11 @@ import { startScreen } from '../start-screen.js';
 import { setRichText } from '../core/markup.js';
 import { keys } from '../core/session.js';
 import { downloadFile } from './brochure-download.js';
+import { byId } from '../core/dom.js';
 import './parts/parts.css';
 
 function businessbro(): void {
-  const area = document.getElementById('divBrochure')!;
+  const area = byId('divBrochure');
   const stored = storage.get(keys.currentBrochure);
   // The sanitiser loads with the first page drawn: the viewer's own script stays small.
   if (stored !== null) void setRichText(area, stored);

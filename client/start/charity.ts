@@ -2,13 +2,14 @@
 import { config } from '../core/config.js';
 import { startScreen } from '../start-screen.js';
 import { websiteHref } from '../core/web-address.js';
+import { byId } from '../core/dom.js';
 
 
 startScreen(() => {
   const heading = document.querySelector<HTMLElement>('.category_heading')!;
   heading.textContent = 'Charity';
   heading.hidden = false;
-  const web = document.getElementById('lnkWeb') as HTMLAnchorElement;
+  const web = byId<HTMLAnchorElement>('lnkWeb');
   web.textContent = config().webSiteUrl;
   web.href = websiteHref(config().webSiteUrl);
 });

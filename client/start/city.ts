@@ -15,6 +15,7 @@ import { loadMaps, type MapsProvider } from '../core/maps/index.js';
 import { openScreen } from '../core/nav.js';
 import { loadData } from '../core/call.js';
 import { getCityId, getDeviceId, getLastCityId, getLastCityName, getTokenId, getUserId, keys, setCity } from '../core/session.js';
+import { byId } from '../core/dom.js';
 
 const POSITION_WAIT_MS = 8000;
 
@@ -84,7 +85,7 @@ function drawCities(d: ZVSynch): void {
     list.refresh();
     list.setVisible(true);
   }
-  document.getElementById('divNote')!.hidden = false;
+  byId('divNote').hidden = false;
 }
 
 /**
@@ -151,7 +152,7 @@ function locError(_error: unknown): void {
 }
 
 function main(): void {
-  list = listView(document.getElementById('cityList') as HTMLUListElement, { filter: true, filterPlaceholder: 'Filter cities...' });
+  list = listView(byId<HTMLUListElement>('cityList'), { filter: true, filterPlaceholder: 'Filter cities...' });
   list.setVisible(false);
   if (storage.get(keys.cityId) === null) {
     finding(true);

@@ -6,6 +6,7 @@ import { loadData } from '../core/call.js';
 import { setRichText } from '../core/markup.js';
 import { getUrlVars } from '../core/query.js';
 import { getTokenId, getUserId } from '../core/session.js';
+import { byId } from '../core/dom.js';
 
 
 /** Draws a listing's name as the heading and its description (sanitised rich text). */
@@ -16,7 +17,7 @@ function drawModule(d: ZVBusiness | null): void {
   link.href = '#top';
   link.textContent = d.name;
   heading.replaceChildren(link);
-  const desc = document.getElementById('moduleDesc')!;
+  const desc = byId('moduleDesc');
   if (d.bdesc === '') {
     const p = document.createElement('p');
     p.textContent = 'No news content.';

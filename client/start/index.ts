@@ -9,13 +9,14 @@ import { openScreen } from '../core/nav.js';
 import { loadData } from '../core/call.js';
 import { getCityId, getTokenId, getUserId, keys } from '../core/session.js';
 import { logOut } from '../core/logout.js';
+import { byId } from '../core/dom.js';
 import './account-menu.css';
 
 const MENU_DELAY_MS = 500;
 
 /** Shows the menu with every placeholder, then swaps in the modules switched on for the city. */
 function LoadActivator(): void {
-  const menu = document.getElementById('menu')!;
+  const menu = byId('menu');
   menu.hidden = false;
   for (const el of menu.querySelectorAll<HTMLElement>('[data-module]')) el.hidden = true;
   for (const el of menu.querySelectorAll<HTMLElement>('[data-placeholder]')) el.hidden = false;
@@ -41,8 +42,8 @@ function LoadActivator(): void {
 function main(): void {
   // The back key does nothing on the home screen.
   onBackKey(() => {});
-  document.getElementById('tourism')!.addEventListener('click', () => showAlert('COMING SOON'));
-  const logOutButton = document.getElementById('btnLogOut') as HTMLButtonElement;
+  byId('tourism').addEventListener('click', () => showAlert('COMING SOON'));
+  const logOutButton = byId<HTMLButtonElement>('btnLogOut');
   logOutButton.addEventListener('click', () => {
     logOutButton.disabled = true;
     void logOut();
