@@ -155,6 +155,11 @@ const RULES: Rule[] = [
     files: under('client/core'),
     refuses: (i) => under(...SCREEN_FAMILIES)(i.target),
   },
+  ...SCREEN_FAMILIES.map((family): Rule => ({
+    name: `${family} imports no other screen family`,
+    files: (f) => under(family)(f) && clientProgram(f),
+    refuses: (i) => under(...SCREEN_FAMILIES.filter((other) => other !== family))(i.target),
+  })),
   {
     name: 'no client module imports a screen module (a module a page loads)',
     files: clientProgram,
