@@ -2,6 +2,7 @@
 import { config } from '../core/config.js';
 import { startScreen } from '../start-screen.js';
 import { idOf } from './list-query.js';
+import { BUY_SELL_RENT_MODULE, JOBS_MODULE } from './module-ids.js';
 import { menuScreen } from './menu-screen.js';
 import { jobsRoute, jobsSmallPicture } from './module-routes.js';
 
@@ -13,7 +14,7 @@ startScreen(
       route: (child) => jobsRoute(hub, child, sellRent),
       pictureQuery: '?x=2',
       small: (child) => jobsSmallPicture(hub, child),
-      hideHeading: hub === 2 || hub === 3,
+      hideHeading: hub === JOBS_MODULE || hub === BUY_SELL_RENT_MODULE,
     };
   }),
 );

@@ -4,6 +4,9 @@
  */
 import type { ZVModuleEntity } from '../../wire/index.js';
 import { screenUrl, type Query } from '../core/nav.js';
+import {
+  ENTERTAINMENT_SUBMODULE, EVENTS_SUBMODULE, HOT_DEALS_CATEGORY, HOT_DEALS_SUBMODULE, NEWS_CATEGORY, NEWS_SUBMODULE, TOURISM_MODULE,
+} from './module-ids.js';
 
 /** A target inside the app (a screen and its query), a page of the external browser, or nothing. */
 export type Route =
@@ -22,7 +25,7 @@ const JOB_SUBMODULES = new Set([11, 12, 13]);
 
 /** Which line of the `jobs` routing table decides a row: lines are tried in order, first match wins. */
 export function jobsRouteLine(hub: number, child: Pick<ZVModuleEntity, 'mid'>): 1 | 2 | 3 | 4 | 5 | 6 {
-  if (hub === 6) return 1;
+  if (hub === TOURISM_MODULE) return 1;
   // Before lines 3 and 4: a sub-module 7..10 always reopens the menu, whatever menu lists it.
   if (child.mid >= 7 && child.mid <= 10) return 2;
   if (BUY_SUBMODULES.has(hub)) return 3;
@@ -63,19 +66,19 @@ export function jobsSmallPicture(hub: number, child: Pick<ZVModuleEntity, 'mid'>
 
 /** The offers menu: hot deals go straight to their one category, every other child to its gallery. */
 export function offersRoute(child: Pick<ZVModuleEntity, 'mid'>): Route {
-  if (child.mid === 21) return { kind: 'screen', screen: 'offers3', query: { mid: 21, cid: 222 } };
+  if (child.mid === HOT_DEALS_SUBMODULE) return { kind: 'screen', screen: 'offers3', query: { mid: HOT_DEALS_SUBMODULE, cid: HOT_DEALS_CATEGORY } };
   return { kind: 'screen', screen: 'offers1', query: { mid: child.mid } };
 }
 
 /** The news menu: three known sub-modules; any other child is an inert, empty row. */
 export function newsRoute(child: Pick<ZVModuleEntity, 'mid'>): Route {
   switch (child.mid) {
-    case 14:
-      return { kind: 'screen', screen: 'news1', query: { mid: 14, cid: 111 } };
-    case 15:
-      return { kind: 'screen', screen: 'news_ent', query: { mid: 15 } };
-    case 16:
-      return { kind: 'screen', screen: 'news_eve', query: { mid: 16 } };
+    case NEWS_SUBMODULE:
+      return { kind: 'screen', screen: 'news1', query: { mid: NEWS_SUBMODULE, cid: NEWS_CATEGORY } };
+    case ENTERTAINMENT_SUBMODULE:
+      return { kind: 'screen', screen: 'news_ent', query: { mid: ENTERTAINMENT_SUBMODULE } };
+    case EVENTS_SUBMODULE:
+      return { kind: 'screen', screen: 'news_eve', query: { mid: EVENTS_SUBMODULE } };
     default:
       return { kind: 'none' };
   }
