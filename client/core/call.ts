@@ -1,5 +1,6 @@
 /** `loadData`: the one way screens reach the service, with its on-screen feedback. */
 import { config } from './config.js';
+import { showAlert } from './dialog.js';
 import { hideLoader, showLoader } from './loader.js';
 import { releaseFirstPaint } from './pages.js';
 import { resolveToken, TOKEN_PENDING } from './session.js';
@@ -192,7 +193,7 @@ export function loadData<M extends MethodName>(
     inFlight--;
     releaseFirstPaint();
     hideLoader();
-    if (!timedOut) window.alert(texts.failureAlert);
+    if (!timedOut) showAlert(texts.failureAlert);
     setHeadings(texts.noConnection);
   };
 

@@ -12,7 +12,7 @@ import type { FrameOptions } from '../core/frame.js';
 import { startScreen } from '../start-screen.js';
 import { listView, type ListView } from '../core/list-view.js';
 import { loadMaps, type MapsProvider } from '../core/maps/index.js';
-import { openScreen } from '../core/nav.js';
+import { openScreen, screenUrl } from '../core/nav.js';
 import { loadData } from '../core/call.js';
 import { getCityId, getDeviceId, getLastCityId, getLastCityName, getTokenId, getUserId, keys, setCity } from '../core/session.js';
 import { byId } from '../core/dom.js';
@@ -72,7 +72,7 @@ function drawCities(d: ZVSynch): void {
     heading.textContent = 'Beta version launched\nin following cities';
     heading.hidden = false;
     list.addRow(city.name, {
-      href: `index.html?cid=${encodeURIComponent(String(city.cid))}&cname=${encodeURIComponent(city.name)}`,
+      href: screenUrl('index', { cid: city.cid, cname: city.name }),
       onTap: (ev) => {
         ev.preventDefault();
         tapped = true;
