@@ -50,6 +50,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set in JSONP mode: the callback to wrap the answer in ("" for none). */
     jsonpPrefix?: string;
+    /** While the body is still being read: the timer that cuts a slow body off. */
+    bodyTimer: NodeJS.Timeout | null;
   }
 }
 
@@ -124,13 +126,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Begin-request hook of JSONP mode: remember the callback (refusing a bad one before any method
   // runs) and read a body without content type as JSON.
-  app.addHook('onRequest', async (request, reply) => {
+  // The per-call hooks take Fastify's callback form: an async hook costs every call a promise and
+  // a turn of the microtask queue.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-request-id', request.id);
-    if (!request.url.startsWith(SERVICE_PATH)) return;
-    const prefix = jsonpPrefix(request.query);
-    if (prefix === undefined) return;
+    if (!request.url.startsWith(SERVICE_PATH)) return done();
+    let prefix: string | undefined;
+    try {
+      prefix = jsonpPrefix(request.query);
+    } catch (err) {
+      return done(err as Error);
+    }
+    if (prefix === undefined) return done();
     request.jsonpPrefix = prefix;
     if (request.headers['content-type'] === undefined) request.headers['content-type'] = JSON_CONTENT_TYPE;
+    done();
   });
 
   // While stopping, answers of the calls in flight close their connection: a kept-alive one
@@ -141,7 +151,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Response-body filter of JSONP mode: one wrap around the whole body.
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
     reply.header('referrer-policy', REFERRER_POLICY);
     if (request.jsonpPrefix === undefined) {
@@ -152,41 +162,45 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
         reply.header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY');
       }
-      return payload;
+      return done(null, payload);
     }
-    if (typeof payload === 'string') return wrapJsonp(request.jsonpPrefix, payload);
-    if (Buffer.isBuffer(payload)) return wrapJsonp(request.jsonpPrefix, payload.toString('utf8'));
-    return payload;
+    if (typeof payload === 'string') return done(null, wrapJsonp(request.jsonpPrefix, payload));
+    if (Buffer.isBuffer(payload)) return done(null, wrapJsonp(request.jsonpPrefix, payload.toString('utf8')));
+    done(null, payload);
   });
 
-  // A client that starts a body must finish it within the limit; a slow trickle is cut off.
+  // A client that starts a body must finish it within the limit; a slow trickle is cut off. The
+  // timer ends with the answer (onResponse below) rather than through listeners of its own: four
+  // listeners a call cost more than the timer itself. A call whose client went away keeps its
+  // timer until it fires, and then finds nothing to cut.
   const bodyTimeoutMs = settings['Service.BodyTimeoutMs'];
-  app.addHook('preParsing', async (request, reply, payload) => {
+  app.decorateRequest('bodyTimer', null);
+  app.addHook('preParsing', (request, reply, payload, done) => {
     const headers = request.headers;
-    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return payload; // no body
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) return done(null, payload); // no body
     const timer = setTimeout(() => {
-      if (reply.sent) return;
+      request.bodyTimer = null;
+      if (reply.sent || request.raw.complete || request.raw.destroyed) return;
       // The body reader listens for errors and answers 408; a body nobody reads (a GET) just loses its connection.
       if (payload.listenerCount('error') > 0) payload.emit('error', new ServiceError('BODY_TIMEOUT'));
       else request.raw.destroy();
     }, bodyTimeoutMs);
     timer.unref();
-    const clear = () => clearTimeout(timer);
-    payload.once('end', clear);
-    payload.once('close', clear);
-    reply.raw.once('finish', clear);
-    reply.raw.once('close', clear);
-    return payload;
+    request.bodyTimer = timer;
+    done(null, payload);
   });
 
   const slowCallMs = settings['Service.SlowCallMs'];
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.elapsedTime > slowCallMs) {
-      request.log.warn(
-        { call: callName(request), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-        'slow call',
-      );
+  app.addHook('onResponse', (request, reply, done) => {
+    if (request.bodyTimer !== null) {
+      clearTimeout(request.bodyTimer);
+      request.bodyTimer = null;
     }
+    const ms = reply.elapsedTime;
+    if (ms > slowCallMs) {
+      request.log.warn({ call: callName(request), status: reply.statusCode, ms: Math.round(ms) }, 'slow call');
+    }
+    done();
   });
 
   app.removeAllContentTypeParsers();
