@@ -6,7 +6,7 @@
 import { sql, type Kysely } from 'kysely';
 import { DataVersionReader } from './data-version.js';
 import type { Engine, EngineCaps, Versions } from './engine.js';
-import { Prepared } from './prepared.js';
+import { Prepared, readDirectly } from './prepared.js';
 import { compileQueries, listingQuery, type Queries } from './queries.js';
 import type { Database } from './schema.js';
 
@@ -24,6 +24,7 @@ export class StoreCore {
     this.db = engine.db;
     this.caps = engine.caps;
     this.q = compileQueries(this.db, this.caps);
+    if (engine.readNow) readDirectly(this.db, engine.readNow);
     this.versions = new DataVersionReader<Versions>({
       committed: engine.versions.committed,
       query: engine.versions.query ?? (async () => {

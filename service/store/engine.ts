@@ -27,6 +27,11 @@ export interface Engine {
    * queries through Kysely what the engine does not read itself.
    */
   readonly versions: { committed?: () => Versions | undefined; query?: () => Promise<Versions> };
+  /**
+   * A read run at once on the engine, bypassing Kysely, where the engine can (SQLite, whose one
+   * connection is in-process); undefined when it cannot now, and the read goes through Kysely.
+   */
+  readonly readNow?: (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
   /** Ends Kysely's connections and whatever else the engine holds. */
   close(): Promise<void>;
 }

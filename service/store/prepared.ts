@@ -23,6 +23,19 @@ export function isPreparedText(text: string): boolean {
   return preparedTexts.has(text);
 }
 
+type ReadNow = (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+/** Engines that run a read at once (Engine.readNow), by their root Kysely instance. */
+const direct = new WeakMap<Kysely<any>, ReadNow>();
+
+/**
+ * Reads through `db` itself (not a transaction or a held connection of it) may then run straight
+ * on the engine: the per-call cost of a hot read is mostly Kysely's connection hand-over.
+ */
+export function readDirectly(db: Kysely<any>, readNow: ReadNow): void {
+  direct.set(db, readNow);
+}
+
 export class Prepared<R> {
   readonly #sql: string;
   readonly #slots: Array<{ marker: string } | { value: unknown }>;
@@ -34,12 +47,15 @@ export class Prepared<R> {
   }
 
   compiledWith(values: Record<string, unknown>): CompiledQuery<R> {
-    const parameters = this.#slots.map((s) => {
+    return CompiledQuery.raw(this.#sql, this.#parameters(values)) as CompiledQuery<R>;
+  }
+
+  #parameters(values: Record<string, unknown>): unknown[] {
+    return this.#slots.map((s) => {
       if ('value' in s) return s.value;
       if (!(s.marker in values)) throw new Error(`no value for query parameter ${s.marker}`);
       return values[s.marker];
     });
-    return CompiledQuery.raw(this.#sql, parameters) as CompiledQuery<R>;
   }
 
   async run(db: Kysely<any>, values: Record<string, unknown>): Promise<QueryResult<R>> {
@@ -47,6 +63,11 @@ export class Prepared<R> {
   }
 
   async rows(db: Kysely<any>, values: Record<string, unknown>): Promise<R[]> {
+    const readNow = direct.get(db);
+    if (readNow) {
+      const rows = readNow(this.#sql, this.#parameters(values));
+      if (rows) return rows as R[];
+    }
     return (await this.run(db, values)).rows;
   }
 }

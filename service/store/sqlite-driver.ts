@@ -33,6 +33,10 @@ class Mutex {
   #locked = false;
   readonly #queue: Array<() => void> = [];
 
+  get locked(): boolean {
+    return this.#locked;
+  }
+
   async lock(): Promise<void> {
     if (!this.#locked) {
       this.#locked = true;
@@ -102,6 +106,11 @@ class BusyWaitingDriver implements Driver {
 
   async init(): Promise<void> {}
 
+  /** No query or transaction holds the connection now. */
+  get free(): boolean {
+    return !this.#mutex.locked;
+  }
+
   async acquireConnection(): Promise<DatabaseConnection> {
     await this.#mutex.lock();
     return this.#connection;
@@ -131,10 +140,31 @@ class BusyWaitingDriver implements Driver {
 }
 
 export class BusyWaitingSqliteDialect implements Dialect {
+  #driver: BusyWaitingDriver | undefined;
+
   constructor(private readonly db: StatementSource) {}
 
   createDriver(): Driver {
-    return new BusyWaitingDriver(this.db);
+    this.#driver = new BusyWaitingDriver(this.db);
+    return this.#driver;
+  }
+
+  /**
+   * Runs a reading statement at once, outside Kysely, when no query or transaction holds the
+   * connection (a synchronous read then cannot interleave with one); undefined when it is held,
+   * when the text is not a read, or when the store is locked, and the caller queues through
+   * Kysely instead. A hot read saves Kysely's connection hand-over, a few promises a call.
+   */
+  readNow(text: string, parameters: readonly unknown[]): unknown[] | undefined {
+    if (!this.#driver?.free || this.db.inTransaction) return undefined;
+    const statement = this.db.prepare(text);
+    if (!statement.reader) return undefined;
+    try {
+      return statement.all(parameters as unknown[]) as unknown[];
+    } catch (err) {
+      if (isBusy(err)) return undefined;
+      throw err;
+    }
   }
 
   createQueryCompiler() {

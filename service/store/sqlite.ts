@@ -43,7 +43,8 @@ export function openSqlite(file: string): Engine {
   raw.pragma('foreign_keys = ON');
   // From now on a locked store is waited for asynchronously (sqlite-driver.ts), never for long here.
   raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  const db = new Kysely<Database>({ dialect: new BusyWaitingSqliteDialect(new CachingDatabase(raw)) });
+  const dialect = new BusyWaitingSqliteDialect(new CachingDatabase(raw));
+  const db = new Kysely<Database>({ dialect });
   // The committed versions read straight from the file, or undefined while this connection is inside
   // a write transaction (whose uncommitted rows it would see). Bypasses Kysely, whose per-query
   // overhead is most of the cost of a cached answer. Prepared at first use: the table exists only
@@ -55,7 +56,11 @@ export function openSqlite(file: string): Engine {
     const [data, user] = versionStmt.get() ?? [];
     return { data: Number(data ?? 0), user: Number(user ?? 0) };
   };
-  return { db, caps: sqliteCaps, versions: { committed: committedVersion }, close: () => db.destroy() };
+  return {
+    db, caps: sqliteCaps, versions: { committed: committedVersion },
+    readNow: (text, parameters) => dialect.readNow(text, parameters),
+    close: () => db.destroy(),
+  };
 }
 
 const sqliteCaps: EngineCaps = {

@@ -764,6 +764,33 @@ describe.each(testEngines())('upgrading a store whose addresses fold together [%
   });
 });
 
+describe.each(testEngines())('a read beside a write transaction of the same process [%s]', (engine) => {
+  test('never sees the transaction\'s rows before its commit', async () => {
+    const t = await createTestStore(engine);
+    try {
+      await loadContent(t.store, fixture);
+      const inner = t.store as unknown as { write<T>(fn: (trx: Kysely<Database>) => Promise<T>): Promise<T> };
+      let committed = false;
+      const writing = inner.write(async (trx) => {
+        await trx.updateTable('business').set({ BusinessName: 'Renamed' }).where('BusinessID', '=', 1003).execute();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }).then(() => { committed = true; });
+      // The transaction is open and its row changed when the reads come.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const [one, detail, list] = await Promise.all([
+        t.store.getBusiness(1003), t.store.getBusinessDetail(1003, 0), t.store.getBusinessList(0, 12, 1, ''),
+      ]);
+      const seen = [one?.BusinessName, detail?.business.BusinessName, list[0]?.BusinessName];
+      // SQLite's one connection makes the reads wait for the commit; PostgreSQL's pool reads the row as committed.
+      expect(seen).toEqual(committed ? ['Renamed', 'Renamed', 'Renamed'] : ['Alpha Hostel', 'Alpha Hostel', 'Alpha Hostel']);
+      await writing;
+      expect((await t.store.getBusiness(1003))?.BusinessName).toBe('Renamed');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe.runIf(testEngines().includes('sqlite'))('a SQLite store locked by another process', () => {
   test('writes wait for the lock without holding up this process\'s reads, then go through', async () => {
     const t = await createTestStore('sqlite');
