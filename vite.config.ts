@@ -71,7 +71,7 @@ function zelvikPage(): Plugin {
         // does not hold the parser up while it loads, as one at the end of the body did.
         if (/<script type="module"/i.test(html)) head.push('<script vite-ignore defer src="/client-config.js"></script>');
         const page = ctx.filename.replace(/^.*[\\/]/, '').replace(/\.html$/, '');
-        let out = withFrame(withDetailSections(html), page).replace(/<meta charset="[^"]*">\s*/i, '');
+        let out = withDetailSections(html).replace(/<meta charset="[^"]*">\s*/i, '');
         out = out.replace(/<head>/i, `<head>\n    ${head.join('\n    ')}`);
         return out;
       },
@@ -86,13 +86,29 @@ function zelvikPage(): Plugin {
   };
 }
 
+/**
+ * Each framed page's frame (client/frames.ts), written after the build has rewritten the page's
+ * own addresses: the frame's pictures are named as the screens name them (images/, copied whole).
+ */
+function zelvikFrame(): Plugin {
+  return {
+    name: 'zelvik-frame',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return withFrame(html, ctx.filename.replace(/^.*[\\/]/, '').replace(/\.html$/, ''));
+      },
+    },
+  };
+}
+
 const service = process.env.ZELVIK_SERVICE_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: clientRoot,
   base: './',
   publicDir: false,
-  plugins: [zelvikPage()],
+  plugins: [zelvikPage(), zelvikFrame()],
   build: {
     outDir,
     emptyOutDir: true,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, expect, test } from 'vitest';
-import { mountFrame, pageFrame } from './core/frame.js';
-import { withFrame } from './frames.js';
+import { fillFrameSettings, mountFrame, pageFrame } from './core/frame.js';
+import { FRAMES, withFrame } from './frames.js';
 
 /** Puts page `name` as the build writes it into the document, at `address`, and reads its frame back. */
 function openPage(name: string, address = `/${name}.html`) {
@@ -45,4 +45,22 @@ test('the header opens city, home, hot deals (21, 222) and offers and promotions
 test('a page without a frame in the table gets none', () => {
   expect(withFrame('<body>', 'registration')).toBe('<body>');
   expect(openPage('registration').frame).toBeNull();
+});
+
+test.each(Object.keys(FRAMES))('%s: the frame the build writes is the one the start-up step would mount', (name) => {
+  const sections = '<section class="zv-page" id="a">\n<p>x</p>\n</section><section class="zv-page" id="b" data-first></section>';
+  const html = withFrame(`<body>${sections}</body>`, name);
+  document.body.innerHTML = /<body[^>]*>([\s\S]*)<\/body>/.exec(html)![1];
+  const built = [...document.querySelectorAll<HTMLElement>('.zv-page')];
+  // The settings the build leaves out are filled when the page runs.
+  fillFrameSettings(document);
+  const written = built.map((p) => p.outerHTML);
+  // And those same sections, mounted by script; a second mount leaves a written frame alone.
+  document.body.innerHTML = sections;
+  const frame = FRAMES[name];
+  const pages = [...document.querySelectorAll<HTMLElement>('.zv-page')];
+  for (const p of pages) mountFrame(p, frame, p.id === 'b');
+  expect(written).toEqual(pages.map((p) => p.outerHTML));
+  for (const p of built) mountFrame(p, frame, p.id === 'b');
+  expect(built.map((p) => p.outerHTML)).toEqual(written);
 });

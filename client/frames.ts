@@ -1,10 +1,10 @@
 /**
  * The frame of every screen that has one (header, second button, search area, footer), by page
  * name, in one table. The build writes each page's frame into its `<body data-frame>`
- * (vite.config.ts), where client/core's start-up step reads it: the core builds frames but names
- * no screen, and no page carries the table.
+ * (vite.config.ts), where client/core's start-up step reads it, and its markup into the page's
+ * sections: the core builds frames but names no screen, and no page carries the table.
  *
- * Plain data only: the build config imports it, the screens never do.
+ * Data and markup only: the build config imports it, the screens never do.
  */
 import {
   BUSINESS_MODULE,
@@ -22,6 +22,7 @@ import {
   TOURISM_MODULE,
 } from './browse/module-ids.js';
 import type { FrameOptions, HeaderLinks, SearchForm, SecondButton } from './core/frame.js';
+import { frameParts } from './core/frame-markup.js';
 
 /** The header's fixed targets: city choice, home, hot deals, offers and promotions. */
 const header: HeaderLinks = {
@@ -112,9 +113,33 @@ export const FRAMES: Readonly<Record<string, FrameOptions>> = {
 
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** `html` of page `page` with its frame, if it has one, as `data-frame` on its body. */
+const SECTION_OPEN = /<section\b[^>]*\bclass="[^"]*\bzv-page\b[^"]*"[^>]*>/gi;
+
+/**
+ * `html` of page `page` with its frame, if it has one: as `data-frame` on its body, and written into
+ * each internal page (`<section class="zv-page">`) as the start-up step would mount it, so that it
+ * is parsed with the page rather than built by script. A section that carries its own header or
+ * footer keeps it, as at run time.
+ */
 export function withFrame(html: string, page: string): string {
   const frame = FRAMES[page];
   if (!frame) return html;
-  return html.replace(/<body\b/i, `<body data-frame="${attr(JSON.stringify(frame))}"`);
+  const out = html.replace(/<body\b/i, `<body data-frame="${attr(JSON.stringify(frame))}"`);
+  const opens = [...out.matchAll(SECTION_OPEN)];
+  const firstIndex = Math.max(0, opens.findIndex((m) => /\sdata-first\b/.test(m[0])));
+  let result = '';
+  let at = 0;
+  opens.forEach((m, i) => {
+    const start = m.index + m[0].length;
+    const end = out.indexOf('</section>', start);
+    const inner = out.slice(start, end);
+    if (end < 0 || /<section\b/i.test(inner)) throw new Error(`${page}: an internal page's section is not closed before the next one opens`);
+    const { before, after } = frameParts(frame, i === firstIndex);
+    result += out.slice(at, start)
+      + (/class="header_box\b/.test(inner) ? '' : before)
+      + inner
+      + (/<footer\b/i.test(inner) ? '' : after);
+    at = end;
+  });
+  return result + out.slice(at);
 }

@@ -17,6 +17,7 @@
 import { config } from './config.js';
 import { hasShell, onDeviceReady, openExternal } from './bridge.js';
 import { screenUrl, type Query } from './nav.js';
+import { footerMarkup, headerMarkup, searchMarkup } from './frame-markup.js';
 import { initPages, firstPage, allPages, onPageInit, holdFirstPaint, releaseFirstPaint } from './pages.js';
 import { callsInFlight, dropCallsAhead } from './call.js';
 import { getUrlVars } from './query.js';
@@ -89,124 +90,39 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: 
   return e;
 }
 
-/** Two lines of text in one box ("Request" above "For Listing"). */
-function twoLines(box: HTMLElement, a: string, b: string): HTMLElement {
-  box.append(el('span', 'zv-line', a), el('span', 'zv-line', b));
-  return box;
+/** The one element of `html`, with the deployment's settings in place. */
+function parseFrame(html: string): HTMLElement {
+  const t = document.createElement('template');
+  t.innerHTML = html;
+  const e = t.content.firstElementChild as HTMLElement;
+  fillFrameSettings(e);
+  return e;
 }
 
-function headerLink(text: string, href: string, cls: string): HTMLAnchorElement {
-  const a = el('a', `${cls} zv-arrow zv-arrow-down`, text);
-  a.href = href;
-  return a;
+/**
+ * Sets what the frame takes from the deployment's settings inside `root`: the web address under
+ * the logo and the detail footer's link to the listing-request page. The markup the build writes
+ * leaves them out.
+ */
+export function fillFrameSettings(root: ParentNode): void {
+  for (const w of root.querySelectorAll('.hweb')) w.textContent = config().webSiteUrl;
+  for (const a of root.querySelectorAll<HTMLAnchorElement>('.box21 a')) a.href = config().listingRequestUrl;
 }
 
 /** Builds the header (class `header_box`). `withId` gives its city button the id `lnkCity`. */
 export function buildHeader(links: HeaderLinks, second: SecondButton, withId: boolean): HTMLElement {
-  const to = (t: HeaderTarget) => screenUrl(t.page, t.query);
-  const h = el('header', 'header_box');
-  // Inside an internal page's <section> a <header> is no landmark by itself.
-  h.setAttribute('role', 'banner');
-  const left = el('div', 'hcell hleft');
-  const city = headerLink('City', to(links.city), 'lnkCityCss');
-  if (withId) city.id = 'lnkCity';
-  left.append(city, headerLink(second.text, screenUrl(second.page, second.query), 'hsecond'));
-  const mid = el('div', 'hcell hmid');
-  const home = el('a', 'hlogo');
-  home.href = to(links.home);
-  const logo = el('img');
-  logo.src = 'images/logo1.png';
-  logo.alt = 'Zelvik home';
-  home.append(logo, el('span', 'hweb', config().webSiteUrl));
-  mid.append(home);
-  const right = el('div', 'hcell hright');
-  right.append(
-    headerLink('Hot Deals', to(links.hotDeals), 'hhot'),
-    headerLink('Offers & Promotions', to(links.offers), 'hoffers'),
-  );
-  h.append(left, mid, right);
-  return h;
+  return parseFrame(headerMarkup(links, second, withId));
 }
 
 /** Builds the search area (class `header_search`) in one of its four forms. */
 export function buildSearch(form: SearchForm): HTMLElement {
-  const s = el('div', 'header_search');
-  s.setAttribute('role', 'search');
-  s.setAttribute('aria-label', 'Search the directory');
-  const box = (placeholder: string, id?: string, label = placeholder || 'Search'): HTMLElement => {
-    const l = el('label', 'zv-search-box');
-    const span = el('span', 'zv-visually-hidden', label);
-    const input = el('input');
-    input.type = 'search';
-    input.autocomplete = 'off';
-    if (placeholder) input.placeholder = placeholder;
-    if (id) input.id = id;
-    l.append(span, input);
-    return l;
-  };
-  const button = (src: string): HTMLElement => {
-    const b = el('button', 'zv-search-btn');
-    b.type = 'button';
-    const img = el('img');
-    img.src = src;
-    img.alt = 'Search';
-    b.append(img);
-    return b;
-  };
-  switch (form.kind) {
-    case 'two':
-      s.classList.add('zv-search-two');
-      s.append(box(form.placeholder, 'searchbox1'), box('Where? eg. Area', 'searchbox2'), button('images/search_button.png'));
-      break;
-    case 'where':
-      s.append(box('Where? eg. Area'), button('images/search_button1.png'));
-      break;
-    case 'plain':
-      s.append(box('', undefined, 'Search'), button('images/search_button1.png'));
-      break;
-    case 'none':
-      s.classList.add('zv-search-empty');
-      break;
-  }
-  return s;
+  return parseFrame(searchMarkup(form));
 }
 
 /** Builds the footer in one of its forms (null for `none`). */
 export function buildFooter(form: FooterForm): HTMLElement | null {
-  if (form === 'none') return null;
-  if (form === 'strip') return el('footer', 'zv-strip');
-  const f = el('footer', 'footer_bar');
-  f.setAttribute('role', 'contentinfo');
-  const box2 = (): HTMLElement => {
-    const b = el('button', 'box2');
-    b.type = 'button';
-    return twoLines(b, 'Request', 'For Listing');
-  };
-  const box3 = (): HTMLElement => {
-    const b = el('button', 'box3');
-    b.type = 'button';
-    return twoLines(b, 'Invite', 'Friends');
-  };
-  if (form === 'half') {
-    f.classList.add('zv-half');
-    f.append(box3(), box2());
-    return f;
-  }
-  let second: HTMLElement;
-  if (form === 'detail') {
-    second = el('div', 'box21');
-    const a = el('a');
-    a.href = config().listingRequestUrl;
-    a.target = '_blank';
-    a.rel = 'noopener';
-    second.append(twoLines(a, 'Request', 'For Listing'));
-  } else {
-    second = box2();
-  }
-  const box1 = el('button', 'box1', 'Emergency');
-  box1.type = 'button';
-  f.append(box1, second, box3());
-  return f;
+  const html = footerMarkup(form);
+  return html ? parseFrame(html) : null;
 }
 
 /**
@@ -226,6 +142,14 @@ export function mountFrame(page: HTMLElement, opts: FrameOptions, isFirst: boole
       if (opts.footer !== 'strip') page.append(el('div', 'zv-spacer'));
       page.append(footer);
     }
+  }
+}
+
+/** Points every header's second button at `second` (a menu level's own, read from the address). */
+function setSecondButtons(second: SecondButton): void {
+  for (const a of document.querySelectorAll<HTMLAnchorElement>('.header_box .hsecond')) {
+    a.textContent = second.text;
+    a.href = screenUrl(second.page, second.query);
   }
 }
 
@@ -303,7 +227,12 @@ export function startPage(screen: ScreenCode | (() => void | Promise<void>), ses
         const pages = allPages();
         const first = firstPage();
         const frame = pageFrame();
-        if (frame) for (const p of pages) mountFrame(p, frame, p === first);
+        if (frame) {
+          for (const p of pages) mountFrame(p, frame, p === first);
+          // The build wrote most pages' frames without the settings and with the default second button.
+          fillFrameSettings(document);
+          if (frame.secondByMid) setSecondButtons(frame.second);
+        }
         for (const p of pages.length ? pages : [document.body]) ensurePageHeading(p);
         if (frame?.cityLabelOnSections) {
           for (const p of pages) if (p !== first) onPageInit(p.id, labelCityButtons);
