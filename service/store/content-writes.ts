@@ -40,7 +40,7 @@ export class ContentWrites {
   }
 
   async importContent(feed: (writer: ContentWriter) => Promise<void>, options: ContentImportOptions = {}): Promise<ImportSummary> {
-    const summary = await this.withContentLock(() => this.#s.db.connection().execute(async (conn) => {
+    const summary = await this.withContentLock(() => this.#s.importDb.connection().execute(async (conn) => {
       // One connection throughout: the stage is made of its temporary tables.
       const stage = new ContentStage(conn, this.#s.caps);
       try {

@@ -12,6 +12,8 @@ import type { Database } from './schema.js';
 
 export class StoreCore {
   readonly db: Kysely<Database>;
+  /** Where imports run (see `Engine.importDb`). */
+  readonly importDb: Kysely<Database>;
   readonly caps: EngineCaps;
   readonly q: Queries;
   readonly versions: DataVersionReader<Versions>;
@@ -22,6 +24,7 @@ export class StoreCore {
   constructor(engine: Engine, staleMs?: number) {
     this.#engine = engine;
     this.db = engine.db;
+    this.importDb = engine.importDb ?? engine.db;
     this.caps = engine.caps;
     this.q = compileQueries(this.db, this.caps);
     if (engine.readNow) readDirectly(this.db, engine.readNow);

@@ -32,6 +32,11 @@ export interface Engine {
    * connection is in-process); undefined when it cannot now, and the read goes through Kysely.
    */
   readonly readNow?: (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
+  /**
+   * Where an import runs, whose switch may take minutes on a large file: connections without the
+   * time-out that bounds the app's statements. Absent: `db`.
+   */
+  readonly importDb?: Kysely<Database>;
   /** Ends Kysely's connections and whatever else the engine holds. */
   close(): Promise<void>;
 }

@@ -31,14 +31,15 @@ function keepPreparedStatements(client: pg.PoolClient): void {
   };
 }
 
-export function openPostgres(url: string, poolSize = 10): Engine {
+/** `queryTimeoutMs`: how long an app statement may wait for its answer (an import's are not bounded). */
+export function openPostgres(url: string, poolSize = 10, queryTimeoutMs = QUERY_TIMEOUT_MS): Engine {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     // A server that stops answering (frozen, cut off) must not hold calls forever: waiting for a
-    // connection and each statement have limits; every statement of the store is short.
+    // connection and each statement have limits; every statement of the app is short.
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
-    query_timeout: QUERY_TIMEOUT_MS,
+    query_timeout: queryTimeoutMs,
   });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => {});
@@ -51,11 +52,17 @@ export function openPostgres(url: string, poolSize = 10): Engine {
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   // The committed versions, read on a connection of its own (see `versionReader`).
   const reader = versionReader(url);
+  // An import's switch of a million listings runs for minutes: its one connection has no read
+  // time-out, and TCP keep-alive tells it when the server is gone. Opened when an import asks.
+  const importPool = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: CONNECT_TIMEOUT_MS, keepAlive: true });
+  importPool.on('error', () => {});
+  importPool.on('connect', (client) => client.on('error', () => {}));
+  const importDb = new Kysely<Database>({ dialect: new PostgresDialect({ pool: importPool }) });
   return {
-    db, caps: postgresCaps, versions: { query: reader.read },
+    db, caps: postgresCaps, versions: { query: reader.read }, importDb,
     close: async () => {
       try {
-        await db.destroy();
+        await Promise.all([db.destroy(), importDb.destroy()]);
       } finally {
         await reader.close();
       }

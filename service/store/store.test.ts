@@ -820,6 +820,21 @@ describe.runIf(testEngines().includes('sqlite'))('a SQLite store locked by anoth
   });
 });
 
+describe.runIf(testEngines().includes('postgres'))('a PostgreSQL store\'s long statements', () => {
+  test('an app statement past its time-out fails; the same on the import\'s connection goes through', async () => {
+    const { url, remove } = await createTestStoreUrl('postgres');
+    const engine = openPostgres(url, 1, 200);
+    try {
+      const sleep = sql`SELECT pg_sleep(0.5)`;
+      await expect(sleep.execute(engine.db)).rejects.toThrow(/timeout/);
+      await expect(sleep.execute(engine.importDb!)).resolves.toBeDefined();
+    } finally {
+      await engine.close();
+      await remove();
+    }
+  });
+});
+
 describe('engines agree', () => {
   test.runIf(testEngines().length === 2)('every search query finds the same listings on both engines', async () => {
     const stores: TestStore[] = [];
