@@ -1,7 +1,8 @@
 import { openScreen, showAlert } from '../core/index.js';
 import { startScreen } from '../start-screen.js';
 import { loadData } from '../core/call.js';
-import { byId, input, guarded, onSubmit, passes } from './form.js';
+import { input, guarded, onSubmit, passes } from './form.js';
+import { byId } from '../core/dom.js';
 import './account.css';
 
 const REQUEST_FAIL = 'Invalid request, request fail.';

@@ -3,8 +3,6 @@ import { byId } from '../core/dom.js';
 import { handleError } from '../core/errors.js';
 import { loaderVisible, showAlert } from '../core/index.js';
 
-export { byId } from '../core/dom.js';
-
 /** The text field with `id` (see `byId`). */
 export const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 

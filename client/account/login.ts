@@ -1,7 +1,8 @@
 import { bridge, getUrlVars, keys, openScreen, showAlert } from '../core/index.js';
 import { startScreen } from '../start-screen.js';
 import { loadData } from '../core/call.js';
-import { byId, input, guarded, onSubmit, passes } from './form.js';
+import { input, guarded, onSubmit, passes } from './form.js';
+import { byId } from '../core/dom.js';
 import { keepSession } from './session-answer.js';
 import { registrationKeys } from './session-keys.js';
 import { decodeText } from './email.js';

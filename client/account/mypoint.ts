@@ -2,7 +2,7 @@ import type { ZVUserPoint } from '../../wire/index.js';
 import { getTokenId, getUserId, listView } from '../core/index.js';
 import { startScreen } from '../start-screen.js';
 import { loadData } from '../core/call.js';
-import { byId } from './form.js';
+import { byId } from '../core/dom.js';
 import './account.css';
 
 // Reached from the profile, so its Back leads there.

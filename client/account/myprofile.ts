@@ -3,7 +3,8 @@ import { bridge, getTokenId, getUserId, keys, openScreen, showAlert } from '../c
 import { startScreen } from '../start-screen.js';
 import { loadData } from '../core/call.js';
 import { isAcceptedEmail } from './email.js';
-import { byId, input, guarded, onSubmit, passes, type Check } from './form.js';
+import { input, guarded, onSubmit, passes, type Check } from './form.js';
+import { byId } from '../core/dom.js';
 import { SHORT_PASSWORD, isLongEnough } from './password.js';
 import { keepSession } from './session-answer.js';
 import './account.css';

@@ -6,7 +6,8 @@ import { keepSession } from './session-answer.js';
 import { attachCityField } from './city-field.js';
 import { citySuggestions } from './city-suggestions.js';
 import { isAcceptedEmail, mobileDigits } from './email.js';
-import { byId, input, guarded, onSubmit, passes, setShown, type Check } from './form.js';
+import { input, guarded, onSubmit, passes, setShown, type Check } from './form.js';
+import { byId } from '../core/dom.js';
 import { registrationKeys } from './session-keys.js';
 import './account.css';
 

@@ -1,7 +1,8 @@
 import { bridge, getTokenId, keys, loaderVisible, openScreen, showAlert } from '../core/index.js';
 import { startScreen } from '../start-screen.js';
 import { loadData } from '../core/call.js';
-import { byId, input, guarded, onSubmit, passes } from './form.js';
+import { input, guarded, onSubmit, passes } from './form.js';
+import { byId } from '../core/dom.js';
 import { keepSession } from './session-answer.js';
 import './account.css';
 

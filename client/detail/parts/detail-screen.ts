@@ -11,8 +11,6 @@ import { getTokenId, getUserId } from '../../core/session.js';
 import { SubmitInquiry } from '../actions.js';
 import { drawSectionButtons, mountSectionRing, pageSections, type EnterActions, type Section } from './sections.js';
 
-export { byId } from '../../core/dom.js';
-
 export interface DetailScreenOptions {
   /**
    * For a ring made from the answer: the sections after `page` that this listing has (from the

@@ -12,7 +12,8 @@ import { applyTallHeights } from '../parts/heights.js';
 import { loadPhoto, loadSlider } from '../parts/photos.js';
 import { mountRating, type RatingArea } from '../parts/rating.js';
 import type { EnterActions } from '../parts/sections.js';
-import { byId, detailScreen } from './detail-kit.js';
+import { detailScreen } from './detail-kit.js';
+import { byId } from '../../core/dom.js';
 
 let rating: RatingArea;
 

@@ -2,7 +2,8 @@
 import { businessImageUrl } from '../../core/service.js';
 import { addressBlock, fillAll, shortAddressBlock } from '../parts/address-block.js';
 import { applyTallHeights } from '../parts/heights.js';
-import { byId, detailScreen, showMarkup } from './detail-kit.js';
+import { detailScreen, showMarkup } from './detail-kit.js';
+import { byId } from '../../core/dom.js';
 import { drawMedia, enterActions } from './section-actions.js';
 
 detailScreen({

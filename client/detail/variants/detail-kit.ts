@@ -5,7 +5,7 @@
  * those (the slider and the map weigh most of a screen).
  */
 import type { ZVBusiness } from '../../../wire/index.js';
-export { byId, currentListing, detailScreen, type DetailScreenOptions } from '../parts/detail-screen.js';
+export { currentListing, detailScreen, type DetailScreenOptions } from '../parts/detail-screen.js';
 import { screenUrl } from '../../core/nav.js';
 import { sanitize } from '../../core/sanitize.js';
 // After the pieces' styles (parts.css), which these refine.

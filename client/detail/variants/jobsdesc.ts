@@ -2,7 +2,8 @@
 import type { ZVBusiness } from '../../../wire/index.js';
 import { fillAddressAreas } from '../parts/address-block.js';
 import { applyTallHeights } from '../parts/heights.js';
-import { byId, detailScreen, showMarkup } from './detail-kit.js';
+import { detailScreen, showMarkup } from './detail-kit.js';
+import { byId } from '../../core/dom.js';
 import { drawMedia, enterActions } from './section-actions.js';
 
 /** The inquiry box's wording for a listing of module `mid`. */

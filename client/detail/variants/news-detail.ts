@@ -1,6 +1,7 @@
 /** The news article screens: the name as heading, the article, and its photos and videos. */
 import { fillAll } from '../parts/address-block.js';
-import { byId, detailScreen, headingBlock, showMarkup } from './detail-kit.js';
+import { detailScreen, headingBlock, showMarkup } from './detail-kit.js';
+import { byId } from '../../core/dom.js';
 import { drawMedia, enterActions } from './section-actions.js';
 
 /** Builds a news article screen; `emptyText` stands in for an article without content. */

@@ -5,7 +5,8 @@
 import { getUrlVars } from '../../core/service.js';
 import { fillAddressAreas } from '../parts/address-block.js';
 import { loadBrochure } from '../parts/brochure.js';
-import { byId, detailScreen, showMarkup } from './detail-kit.js';
+import { detailScreen, showMarkup } from './detail-kit.js';
+import { byId } from '../../core/dom.js';
 import { drawMedia, enterActions } from './section-actions.js';
 
 const HOT_DEALS = '21';

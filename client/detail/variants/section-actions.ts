@@ -7,7 +7,8 @@
 import type { ZVBusiness } from '../../../wire/index.js';
 import { config } from '../../core/config.js';
 import { getDirection } from '../directions.js';
-import { byId, currentListing } from '../parts/detail-screen.js';
+import { currentListing } from '../parts/detail-screen.js';
+import { byId } from '../../core/dom.js';
 import { loadMap } from '../parts/map.js';
 import { loadPhoto, loadSlider } from '../parts/photos.js';
 import type { EnterActions } from '../parts/sections.js';

@@ -3,7 +3,8 @@ import { businessImageUrl } from '../../core/service.js';
 import { fillAddressAreas } from '../parts/address-block.js';
 import { loadFacilities } from '../parts/facts.js';
 import { applyTallHeights } from '../parts/heights.js';
-import { byId, detailScreen, mountTourismStrip, showMarkup } from './detail-kit.js';
+import { detailScreen, mountTourismStrip, showMarkup } from './detail-kit.js';
+import { byId } from '../../core/dom.js';
 import { drawMedia, enterActions } from './section-actions.js';
 
 detailScreen({

@@ -4,7 +4,8 @@ import { fillAddressAreas } from '../parts/address-block.js';
 import { loadBrochure } from '../parts/brochure.js';
 import { loadFacilities } from '../parts/facts.js';
 import { applyTallHeights } from '../parts/heights.js';
-import { byId, detailScreen, mountTourismStrip } from './detail-kit.js';
+import { detailScreen, mountTourismStrip } from './detail-kit.js';
+import { byId } from '../../core/dom.js';
 import { drawMedia, enterActions } from './section-actions.js';
 
 detailScreen({
