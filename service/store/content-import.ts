@@ -1,10 +1,13 @@
 /**
- * Loading the operator's content in two steps, so that an import never holds the store's write
- * lock for long and readers never see half of it:
- * 1. `stage`: the batches go into temporary tables of the import's own connection (no lock of the
+ * Loading the operator's content in steps, so that an import never holds the store's write lock
+ * for long and readers never see half of it:
+ * 1. `write`: the batches go into temporary tables of the import's own connection (no lock of the
  *    store's tables; on SQLite they live in a file of their own), with the search words worked out;
- * 2. `switchIn`: one write transaction moves the staged rows into the store with a few set-based
- *    statements per table (rows that did not change are not written) and moves the data version once.
+ * 2. `prepare`: with no write transaction, the stage loses what the store holds already, unchanged,
+ *    and (where the engine asks for it) new listings and their rows go into the store in short
+ *    transactions, not shown until the switch;
+ * 3. `switchIn`: one write transaction moves the rest into the store with a few set-based
+ *    statements per table and moves the data version once.
  * No statement's parameter count grows with the file: batches are bounded, and the switch joins
  * the staged tables instead of listing ids.
  * Absent fields read as "", 0 or false, except date-times, which keep the stored value on an
@@ -12,6 +15,7 @@
  */
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { ContentWriter, ImportSummary } from '../content/content-store.js';
+import { LRUCache } from 'lru-cache';
 import type { EngineCaps } from './engine.js';
 import { updateAvgRatingOf } from './avg-rating.js';
 import { cleanText, emergencyNumbersText, nowText } from './rows.js';
@@ -33,6 +37,8 @@ interface TableDef {
   updateWhere?: string;
   /** Columns written by an insert only; an update keeps the stored value. */
   insertOnly?: string[];
+  /** The store hands out the rows' ids, in the file's order. */
+  fileOrder?: boolean;
 }
 
 /** Columns of a kind's table that the store fills itself, beside those of the content format. */
@@ -40,6 +46,7 @@ interface OwnColumns<T extends keyof Database> {
   columns?: Array<[name: keyof Database[T] & string, type: ColumnType]>;
   updateWhere?: string;
   insertOnly?: Array<keyof Database[T] & string>;
+  fileOrder?: boolean;
 }
 
 /** A kind's table as the import writes it: the key and columns of its members in the content format, and the store's own. */
@@ -54,6 +61,7 @@ function tableOf<T extends keyof Database>(kind: Kind, table: T, own: OwnColumns
     columns: [...Object.keys(shape).filter((name) => !keyNames.includes(name)).map(column), ...(own.columns ?? [])],
     updateWhere: own.updateWhere,
     insertOnly: own.insertOnly,
+    fileOrder: own.fileOrder,
   };
 }
 
@@ -62,7 +70,7 @@ const TABLES = {
   modules: tableOf('modules', 'module'),
   moduleCities: tableOf('moduleCities', 'module_city'),
   categories: tableOf('categories', 'category'),
-  keywords: tableOf('keywords', 'keyword'),
+  keywords: tableOf('keywords', 'keyword', { fileOrder: true }),
   pointTypes: tableOf('pointTypes', 'point_type'),
   // IsInstalled and NewUserID are the app's: an import never resets them.
   userReferences: tableOf('userReferences', 'user_reference'),
@@ -97,6 +105,12 @@ function convert(v: unknown, type: ColumnType): unknown {
   }
 }
 
+/** The kinds that only a listing reaches: an import may write those of new listings ahead. */
+const BELOW_LISTINGS = ['photos', 'videos', 'facilities', 'ratings'] as const satisfies TableName[];
+
+/** Rows of one short write transaction ahead of the switch (a few milliseconds of the write lock). */
+const AHEAD_ROWS = 5000;
+
 const STAGE_PREFIX = 'zv_stage_';
 const stageOf = (table: string) => `${STAGE_PREFIX}${table}`;
 const q = (name: string) => `"${name}"`;
@@ -120,7 +134,10 @@ function toColumns(table: TableDef, raw: Row): Row {
 
 /** Fills the stage tables of one import, on the one connection `db` that the import holds. */
 export class ContentStage {
-  readonly #sqlCache = new Map<string, string>();
+  // One text per table and batch size; a file's batches come in a few sizes.
+  readonly #sqlCache = new LRUCache<string, string>({ max: 100 });
+  /** What the file adds and updates, per table, counted before the stage shrinks. */
+  readonly #counts = new Map<TableName, { added: number; updated: number }>();
   readonly #staged = new Set<TableName>();
   readonly #categoryNames = new Map<number, string>();
   readonly #renamedCategories = new Set<number>();
@@ -137,6 +154,8 @@ export class ContentStage {
         ...[...table.key, ...table.columns].map(([c, t]) => `${q(c)} ${typeOf(t)} NOT NULL`),
         // The file's order, which the store's own ids (keywords) follow.
         `zv_seq INTEGER NOT NULL`,
+        // Set on the rows that go into the store ahead of the switch.
+        `zv_ahead INTEGER NOT NULL DEFAULT 0`,
       ];
       await sql.raw(`DROP TABLE IF EXISTS ${stageOf(table.table)}`).execute(this.db);
       await sql.raw(`CREATE TEMP TABLE ${stageOf(table.table)} (${cols.join(', ')}, PRIMARY KEY (${table.key.map(([k]) => q(k)).join(', ')}))`)
@@ -268,6 +287,155 @@ export class ContentStage {
   }
 
   /**
+   * After `finish`, before the switch, with no write transaction open:
+   * - counts what the file adds and what it updates (the summary counts every stored row of the
+   *   file as updated, changed or not);
+   * - drops from the stage the rows the store holds already with the same values, and the search
+   *   words of stored listings whose words stay the same: a re-import of an unchanged file costs
+   *   comparisons here and next to no writing in the switch;
+   * - where the engine asks for it (`caps.writeAhead`), writes the new listings, their photos,
+   *   videos, facilities, ratings and search words into the store in short transactions. Each
+   *   listing is noted in import_ahead in the same transaction as its first row, and a noted
+   *   listing is not shown (`caps.shownListing`): readers reach none of it until the switch, which
+   *   only drops the notes. If the switch never comes, `sweep` removes what the notes name.
+   * `renew` keeps the content lock while this runs.
+   */
+  async prepare(now: string, renew: () => Promise<void>): Promise<void> {
+    const stage = (name: TableName) => stageOf(TABLES[name].table);
+    const search = stageOf('search');
+    // Before the listings and categories below lose their unchanged rows: the words of a stored
+    // listing stay the same if the fields they come from and its category's name do.
+    if (this.#staged.has('listings')) {
+      const words = ['BusinessName', 'Area', 'BusinessDescription', 'Keywords', 'CategoryID']
+        .map((c) => `t.${q(c)} = s.${q(c)}`).join(' AND ');
+      await sql.raw(`DELETE FROM ${search} WHERE "BusinessID" IN (SELECT s."BusinessID" FROM ${stage('listings')} s
+        JOIN business t ON t."BusinessID" = s."BusinessID" WHERE ${words}
+          AND NOT EXISTS (SELECT 1 FROM ${stage('categories')} sc JOIN category tc ON tc."CategoryID" = sc."CategoryID"
+            WHERE sc."CategoryID" = s."CategoryID" AND sc."CategoryName" <> tc."CategoryName"))`).execute(this.db);
+    }
+    for (const name of SWITCH_ORDER) {
+      if (!this.#staged.has(name)) continue;
+      const table: TableDef = TABLES[name];
+      const t = q(table.table);
+      const s = stage(name);
+      const same = table.key.map(([k]) => `${t}.${q(k)} = ${s}.${q(k)}`).join(' AND ');
+      const total = await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${sql.raw(s)}`.execute(this.db);
+      const stored = await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${sql.raw(s)}
+        WHERE EXISTS (SELECT 1 FROM ${sql.raw(t)} WHERE ${sql.raw(same)})`.execute(this.db);
+      const updated = Number(stored.rows[0]?.n ?? 0);
+      this.#counts.set(name, { added: Number(total.rows[0]?.n ?? 0) - updated, updated });
+      if (updated === 0) continue;
+      // The same test as the switch's update, turned round: an absent date keeps the stored one.
+      const unchanged = table.columns.filter(([c]) => !table.insertOnly?.includes(c)).map(([c, type]) =>
+        type === 'date' ? `(${s}.${q(c)} = '' OR ${s}.${q(c)} = ${t}.${q(c)})` : `${s}.${q(c)} = ${t}.${q(c)}`);
+      await sql.raw(`DELETE FROM ${s} WHERE EXISTS (SELECT 1 FROM ${t} WHERE ${[same, ...unchanged].join(' AND ')})`).execute(this.db);
+    }
+    if (!this.caps.writeAhead || !this.#staged.has('listings')) return;
+    await this.caps.writeAhead.foreignKeys(this.db, false);
+    try {
+      for (const name of BELOW_LISTINGS) await this.#writeAhead(name, now, renew);
+      const newListing = (s: string) => `NOT EXISTS (SELECT 1 FROM business b WHERE b."BusinessID" = ${s}."BusinessID")`;
+      await this.#inChunks(search, '"BusinessID"', newListing(search), renew, async (range) => {
+        await sql.raw(`INSERT INTO import_ahead ("BusinessID") SELECT ${search}."BusinessID" FROM ${search}
+          WHERE ${newListing(search)} AND ${range(search)} ON CONFLICT DO NOTHING`).execute(this.db);
+        await this.caps.mergeSearch(this.db, `${newListing('s')} AND ${range('s')}`);
+        await sql.raw(`DELETE FROM ${search} WHERE ${newListing(search)} AND ${range(search)}`).execute(this.db);
+      });
+      // Last: the tests above of a new listing are that the store has no row of it yet.
+      await this.#writeAhead('listings', now, renew);
+    } finally {
+      await this.caps.writeAhead.foreignKeys(this.db, true);
+    }
+  }
+
+  /**
+   * Writes ahead the staged rows of a table keyed by one integer that the store has no row of yet,
+   * of listings it has no row of yet (a stored row that moves to a new listing is the switch's to
+   * write), noting their listings in the same transactions; they leave the stage.
+   */
+  async #writeAhead(name: (typeof BELOW_LISTINGS)[number] | 'listings', now: string, renew: () => Promise<void>): Promise<void> {
+    if (!this.#staged.has(name)) return;
+    const table: TableDef = TABLES[name];
+    const t = q(table.table);
+    const s = stageOf(table.table);
+    const key = q(table.key[0]![0]);
+    const cols = columnsOf(table);
+    await sql.raw(`UPDATE ${s} SET zv_ahead = 1 WHERE NOT EXISTS (SELECT 1 FROM business b WHERE b."BusinessID" = ${s}."BusinessID")
+      AND NOT EXISTS (SELECT 1 FROM ${t} WHERE ${t}.${key} = ${s}.${key})`).execute(this.db);
+    const values = cols.map((c) => {
+      const type = table.columns.find(([n]) => n === c)?.[1];
+      return type === 'date' ? `CASE WHEN ${s}.${q(c)} = '' THEN '${now}' ELSE ${s}.${q(c)} END` : `${s}.${q(c)}`;
+    });
+    await this.#inChunks(s, key, `${s}.zv_ahead = 1`, renew, async (range) => {
+      // The note first, in the same transaction: a listing is never shown before its switch.
+      await sql.raw(`INSERT INTO import_ahead ("BusinessID") SELECT DISTINCT ${s}."BusinessID" FROM ${s}
+        WHERE ${s}.zv_ahead = 1 AND ${range(s)} ON CONFLICT DO NOTHING`).execute(this.db);
+      // Another writer's row of the same id (an app rating) keeps a row out: the switch refuses it.
+      await sql.raw(`INSERT INTO ${t} (${cols.map(q).join(', ')}) SELECT ${values.join(', ')} FROM ${s}
+        WHERE ${s}.zv_ahead = 1 AND ${range(s)} AND NOT EXISTS (SELECT 1 FROM ${t} WHERE ${t}.${key} = ${s}.${key})
+        ORDER BY ${s}.${key}`).execute(this.db);
+    });
+    await sql.raw(`DELETE FROM ${s} WHERE zv_ahead = 1 AND EXISTS (SELECT 1 FROM ${t}
+      WHERE ${t}.${key} = ${s}.${key} AND ${t}."BusinessID" = ${s}."BusinessID")`).execute(this.db);
+  }
+
+  /**
+   * Runs `write(range)` in short write transactions over the rows of `stage` that match `where`,
+   * `AHEAD_ROWS` at a time, from the highest `key` (an integer column) down; `range(alias)` is the
+   * condition on `alias.key` that picks a transaction's rows. Each moves no data version: nothing
+   * it writes is visible. Highest first because SQLite hands out max(id) + 1 for an app rating:
+   * once the first transaction holds a file's highest new rating id, the app's go past all of them.
+   */
+  async #inChunks(stage: string, key: string, where: string, renew: () => Promise<void>,
+    write: (range: (alias: string) => string) => Promise<void>): Promise<void> {
+    let before: number | undefined;
+    for (;;) {
+      const below = (alias: string) => (before === undefined ? '' : ` AND ${alias}.${key} < ${before}`);
+      const first = await sql<{ lo: number | null }>`SELECT MIN(k) AS lo FROM (SELECT ${sql.raw(`${stage}.${key}`)} AS k
+        FROM ${sql.raw(stage)} WHERE ${sql.raw(where + below(stage))} ORDER BY k DESC LIMIT ${sql.lit(AHEAD_ROWS)}) x`.execute(this.db);
+      const lo = first.rows[0]?.lo;
+      if (lo === null || lo === undefined) return;
+      if (!Number.isSafeInteger(Number(lo))) throw new Error(`not an id: ${lo}`);
+      await this.#shortWrite(() => write((alias) => `${alias}.${key} >= ${Number(lo)}${below(alias)}`));
+      before = Number(lo);
+      await renew();
+    }
+  }
+
+  async #shortWrite(fn: () => Promise<void>): Promise<void> {
+    await sql.raw(this.caps.beginWrite).execute(this.db);
+    try {
+      await this.caps.holdVersion(this.db);
+      await fn();
+      await this.caps.releaseVersion(this.db);
+      await sql.raw('COMMIT').execute(this.db);
+    } catch (err) {
+      await sql.raw('ROLLBACK').execute(this.db).catch(() => {});
+      throw err;
+    }
+  }
+
+  /**
+   * Before an import stages anything, inside the content lock: removes what an earlier import
+   * wrote ahead and never switched in (it failed, or its process died), in short transactions.
+   * Its notes name listings that were not stored before it and are still not shown.
+   */
+  async sweep(): Promise<void> {
+    const left = await sql`SELECT 1 FROM import_ahead LIMIT 1`.execute(this.db);
+    if (left.rows.length === 0) return;
+    const { table: index, id } = this.caps.searchIndex;
+    await this.#inChunks('import_ahead', '"BusinessID"', 'TRUE', async () => {}, async (range) => {
+      const ids = `SELECT a."BusinessID" FROM import_ahead a WHERE ${range('a')}`;
+      for (const name of BELOW_LISTINGS) {
+        await sql.raw(`DELETE FROM ${q(TABLES[name].table)} WHERE "BusinessID" IN (${ids})`).execute(this.db);
+      }
+      await sql.raw(`DELETE FROM ${index} WHERE ${id} IN (${ids})`).execute(this.db);
+      await sql.raw(`DELETE FROM business WHERE "BusinessID" IN (${ids})`).execute(this.db);
+      await sql.raw(`DELETE FROM import_ahead WHERE ${range('import_ahead')}`).execute(this.db);
+    });
+  }
+
+  /**
    * Moves the staged rows into the store; runs inside the caller's write transaction on `trx`
    * (the same connection), which also holds the data version (see `EngineCaps.holdVersion`).
    */
@@ -291,11 +459,23 @@ export class ContentStage {
     }
     for (const name of SWITCH_ORDER) {
       if (!staged(name)) continue;
-      const r = await this.#merge(trx, TABLES[name], now);
-      summary.added[name] = r.added;
-      summary.updated[name] = r.updated;
+      await this.#merge(trx, TABLES[name], now);
+      const counts = this.#counts.get(name);
+      if (!counts) throw new Error('the stage was not prepared');
+      summary.added[name] = counts.added;
+      summary.updated[name] = counts.updated;
     }
     await this.caps.mergeSearch(trx);
+    // The listings written ahead went in without reference checks: their city, module and
+    // category must be stored by now, as those checks would have made sure.
+    const dangling = await sql<{ BusinessID: number }>`SELECT b."BusinessID" FROM import_ahead a
+      JOIN business b ON b."BusinessID" = a."BusinessID"
+      WHERE NOT EXISTS (SELECT 1 FROM city c WHERE c."CityID" = b."CityID")
+        OR NOT EXISTS (SELECT 1 FROM module m WHERE m."ModuleEntityID" = b."ModuleEntityID")
+        OR NOT EXISTS (SELECT 1 FROM category k WHERE k."CategoryID" = b."CategoryID") LIMIT 1`.execute(trx);
+    if (dangling.rows[0]) throw new Error(`listings: ${dangling.rows[0].BusinessID} names a city, module or category that is not stored`);
+    // The listings written ahead are shown from this commit on (the truncation of a whole table is cheap).
+    await sql`DELETE FROM import_ahead`.execute(trx);
     if (staged('ratings')) {
       await updateAvgRatingOf(trx, sql`SELECT "BusinessID" FROM ${sql.raw(stageOf('recalc'))}`);
       await this.caps.syncGeneratedIds(trx, 'business_rating');
@@ -303,37 +483,35 @@ export class ContentStage {
     return summary;
   }
 
-  /** One table: counts, then an update of the stored rows that differ, then an insert of the new ones. */
-  async #merge(trx: Kysely<Database>, table: TableDef, now: string): Promise<{ added: number; updated: number }> {
+  /** One table: an update of the stored rows that differ, then an insert of the new ones. */
+  async #merge(trx: Kysely<Database>, table: TableDef, now: string): Promise<void> {
     const t = q(table.table);
     const s = stageOf(table.table);
     const same = table.key.map(([k]) => `${t}.${q(k)} = s.${q(k)}`).join(' AND ');
-    const total = await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${sql.raw(s)}`.execute(trx);
-    const stored = await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${sql.raw(s)} s
-      WHERE EXISTS (SELECT 1 FROM ${sql.raw(t)} WHERE ${sql.raw(same)})`.execute(trx);
-    const updated = Number(stored.rows[0]?.n ?? 0);
-    const added = Number(total.rows[0]?.n ?? 0) - updated;
-
     const updates = table.columns.filter(([c]) => !table.insertOnly?.includes(c));
-    if (updates.length > 0 && updated > 0) {
+    // Often all of it went ahead or was unchanged.
+    const left = await sql`SELECT 1 FROM ${sql.raw(s)} LIMIT 1`.execute(trx);
+    if (left.rows.length === 0) return;
+    if (updates.length > 0) {
+      // The stage drives the update: the unary plus keeps SQLite from reading the whole stored
+      // table to look each of its rows up in the stage (it knows the stage's size no better).
+      const byStage = table.key.map(([k, type]) => `${t}.${q(k)} = ${type === 'int' ? '+' : ''}s.${q(k)}`).join(' AND ');
       // An absent date (staged as '') keeps the stored one.
       const value = ([c, type]: [string, ColumnType]) =>
         type === 'date' ? `CASE WHEN s.${q(c)} = '' THEN ${t}.${q(c)} ELSE s.${q(c)} END` : `s.${q(c)}`;
       const sets = updates.map((col) => `${q(col[0])} = ${value(col)}`).join(', ');
       const differs = updates.map((col) => `${t}.${q(col[0])} <> ${value(col)}`).join(' OR ');
-      await sql.raw(`UPDATE ${t} SET ${sets} FROM ${s} AS s WHERE ${same}${table.updateWhere ? ` AND ${table.updateWhere}` : ''}
+      await sql.raw(`UPDATE ${t} SET ${sets} FROM ${s} AS s WHERE ${byStage}${table.updateWhere ? ` AND ${table.updateWhere}` : ''}
         AND (${differs})`).execute(trx);
     }
-    if (added > 0) {
-      const cols = columnsOf(table);
-      const values = cols.map((c) => {
-        const type = table.columns.find(([name]) => name === c)?.[1];
-        return type === 'date' ? `CASE WHEN s.${q(c)} = '' THEN '${now}' ELSE s.${q(c)} END` : `s.${q(c)}`;
-      });
-      await sql.raw(`INSERT INTO ${t} (${cols.map(q).join(', ')}) SELECT ${values.join(', ')}
-        FROM ${s} s WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE ${same}) ORDER BY s.zv_seq`).execute(trx);
-    }
-    return { added, updated };
+    const cols = columnsOf(table);
+    const values = cols.map((c) => {
+      const type = table.columns.find(([name]) => name === c)?.[1];
+      return type === 'date' ? `CASE WHEN s.${q(c)} = '' THEN '${now}' ELSE s.${q(c)} END` : `s.${q(c)}`;
+    });
+    await sql.raw(`INSERT INTO ${t} (${cols.map(q).join(', ')}) SELECT ${values.join(', ')}
+      FROM ${s} s WHERE NOT EXISTS (SELECT 1 FROM ${t} WHERE ${same})
+      ORDER BY ${table.fileOrder ? 's.zv_seq' : table.key.map(([k]) => `s.${q(k)}`).join(', ')}`).execute(trx);
   }
 }
 

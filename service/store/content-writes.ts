@@ -1,6 +1,6 @@
 /** The store's content as a whole: whether it holds any, its ids, the import's switch and the content lock. */
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { ContentStage } from './content-import.js';
 import type { StoreCore } from './core.js';
 import { nowText } from './rows.js';
@@ -34,7 +34,8 @@ export class ContentWrites {
       cities: await ids(this.#s.db.selectFrom('city').select('CityID').execute(), 'CityID'),
       modules: await ids(this.#s.db.selectFrom('module').select('ModuleEntityID').execute(), 'ModuleEntityID'),
       categories: await ids(this.#s.db.selectFrom('category').select('CategoryID').execute(), 'CategoryID'),
-      listings: await ids(this.#s.db.selectFrom('business').select('BusinessID').execute(), 'BusinessID'),
+      listings: await ids(this.#s.db.selectFrom('business as b').select('b.BusinessID')
+        .where(sql<boolean>`${sql.raw(this.#s.caps.shownListing('b'))}`).execute(), 'BusinessID'),
       users: await ids(this.#s.db.selectFrom('app_user').select('UserID').execute(), 'UserID'),
     };
   }
@@ -46,6 +47,7 @@ export class ContentWrites {
       try {
         await this.#s.caps.beginImport(conn);
         if (options.maxRatingId) await this.#s.caps.syncGeneratedIds(conn, 'business_rating', options.maxRatingId);
+        await stage.sweep();
         await stage.open();
         // Writes run one after another even if the feed does not wait for each.
         let queue: Promise<void> = Promise.resolve();
@@ -62,14 +64,22 @@ export class ContentWrites {
         await feed(writer);
         await queue;
         await stage.finish();
-        return await this.#s.writeOn(conn, async (trx) => {
-          // The triggers of this transaction move no counter: the switch moves it once, at its end.
-          await this.#s.caps.holdVersion(trx);
-          const result = await stage.switchIn(trx, nowText());
-          await this.#s.caps.releaseVersion(trx);
-          await this.#s.q.bumpVersion.run(trx, {});
-          return result;
-        });
+        const now = nowText();
+        try {
+          await stage.prepare(now, () => this.#renewContentLock(conn));
+          return await this.#s.writeOn(conn, async (trx) => {
+            // The triggers of this transaction move no counter: the switch moves it once, at its end.
+            await this.#s.caps.holdVersion(trx);
+            const result = await stage.switchIn(trx, now);
+            await this.#s.caps.releaseVersion(trx);
+            await this.#s.q.bumpVersion.run(trx, {});
+            return result;
+          });
+        } catch (err) {
+          // What was written ahead goes at once; if this fails too, the next import's sweep takes it.
+          await stage.sweep().catch(() => {});
+          throw err;
+        }
       } finally {
         await stage.close().catch(() => {});
         await this.#s.caps.endImport(conn).catch(() => {});

@@ -86,8 +86,22 @@ export interface EngineCaps {
   readonly searchStageDrop: string[];
   /** Stages the search words of these listings (replacing any staged before for them). */
   stageSearch(db: Kysely<Database>, rows: SearchRow[]): Promise<void>;
-  /** Moves the staged search words into the index. */
-  mergeSearch(db: Kysely<Database>): Promise<void>;
+  /** Moves the staged search words (those of `where`, a condition on the stage `s`) into the index. */
+  mergeSearch(db: Kysely<Database>, where?: string): Promise<void>;
+  /** The search index's table and the column of its listing's id. */
+  readonly searchIndex: { table: string; id: string };
+  /**
+   * Whether an import writes the photos, videos, facilities, ratings and search words of its new
+   * listings before its switch, in short transactions (content-import.ts `prepare`); while it
+   * does, `foreignKeys(db, false)` turns the connection's reference checks off, since those rows'
+   * listings come only with the switch.
+   */
+  readonly writeAhead: { foreignKeys(db: Kysely<Database>, on: boolean): Promise<void> } | undefined;
+  /**
+   * The condition that listing `alias` is shown: a listing an import wrote ahead (noted in
+   * import_ahead) is not, until its switch. Every read of listings carries it.
+   */
+  shownListing(alias: string): string;
   /**
    * `b."CategoryID"` among the ids of the CTE `sub` (the category and its sub-categories). The
    * PostgreSQL planner cannot tell that a recursive CTE yields a handful of rows and would read

@@ -173,5 +173,8 @@ export function migrations(caps: EngineCaps): string[][] {
     [`CREATE TABLE store_lock ("LockName" TEXT PRIMARY KEY, "Owner" TEXT NOT NULL, "Until" ${caps.doubleType} NOT NULL)`],
     // Sessions move the users' version too: a session check is kept in memory under it.
     caps.versionTriggerDdl('user_session', 'user_version'),
+    // New listings whose photos, videos, facilities, ratings and search words an import has
+    // written ahead of its switch: if it never switches them in, the next import removes them.
+    [`CREATE TABLE import_ahead ("BusinessID" INTEGER PRIMARY KEY)`],
   ];
 }

@@ -255,10 +255,15 @@ const postgresCaps: EngineCaps = {
         ON CONFLICT ("BusinessID") DO UPDATE SET "Words" = excluded."Words"`.execute(db);
     }
   },
-  async mergeSearch(db) {
-    await sql`INSERT INTO business_search ("BusinessID", "Words") SELECT "BusinessID", "Words" FROM zv_stage_search
-      ON CONFLICT ("BusinessID") DO UPDATE SET "Words" = excluded."Words"`.execute(db);
+  async mergeSearch(db, where = 'TRUE') {
+    await sql`INSERT INTO business_search ("BusinessID", "Words") SELECT s."BusinessID", s."Words" FROM zv_stage_search s
+      WHERE ${sql.raw(where)} ON CONFLICT ("BusinessID") DO UPDATE SET "Words" = excluded."Words"`.execute(db);
   },
+  searchIndex: { table: 'business_search', id: '"BusinessID"' },
+  // Nothing is written ahead here.
+  shownListing: () => 'TRUE',
+  // Readers and writers do not wait for each other's rows here: the switch holds everything.
+  writeAhead: undefined,
   searchSql(words) {
     const query = words.map((w) => `'${w}':*`).join(' & ');
     // The matches come from the GIN index first (OFFSET 0 keeps the planner from folding the

@@ -44,6 +44,7 @@ export function listingQuery(
   if (byModule) conditions.push(sql`b."ModuleEntityID" = ${param('module')}`);
   if (byCity) conditions.push(sql`b."CityID" = ${param('city')}`);
   if (byCategory) conditions.push(caps.inSubCategories);
+  conditions.push(sql.raw(caps.shownListing('b')));
   const search = words ? caps.searchSql(words) : null;
   if (search) conditions.push(search.where);
   const where = conditions.length ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
@@ -76,7 +77,8 @@ export function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
         COALESCE(m."ModuleEntityName", '') AS "ModuleEntityName", COALESCE(p."CategoryName", '') AS "ParentCategoryName",
         (SELECT CAST(COUNT(*) AS INTEGER) FROM tree t JOIN business b ON b."CategoryID" = t.id
           WHERE t.root = c."CategoryID" ${byCity ? sql`AND b."CityID" = ${param('city')}` : sql``}
-            AND b."BusinessID" NOT BETWEEN ${sql.lit(PLACEHOLDER_LISTINGS.first)} AND ${sql.lit(PLACEHOLDER_LISTINGS.last)}) AS "TotalCount"
+            AND b."BusinessID" NOT BETWEEN ${sql.lit(PLACEHOLDER_LISTINGS.first)} AND ${sql.lit(PLACEHOLDER_LISTINGS.last)}
+            AND ${sql.raw(caps.shownListing('b'))}) AS "TotalCount"
       FROM category c LEFT JOIN module m ON m."ModuleEntityID" = c."ModuleEntityID"
         LEFT JOIN category p ON p."CategoryID" = c."ParentCategoryID"
       WHERE ${level} AND c."IsActive" = 1
@@ -112,7 +114,8 @@ export function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
           .as('submitted'),
       ];
     })
-    .where('b.BusinessID', '=', param<number>('id'));
+    .where('b.BusinessID', '=', param<number>('id'))
+    .where(sql<boolean>`${sql.raw(caps.shownListing('b'))}`);
   return {
     // The two counters come as unnamed columns, data first.
     versions: prep(sql.raw<Record<string, unknown>>(VERSIONS_SQL)),
@@ -144,14 +147,18 @@ export function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     allCities: prep(sql<Selectable<CityTable>>`SELECT * FROM city ORDER BY "OrderNumber", "CityID"`),
     emergencyNumbers: prep(sql<Columns<'city', 'EmergencyNumbers'>>`SELECT "EmergencyNumbers" FROM city WHERE "CityID" = ${param('id')}`),
     keywords: prep(sql<Columns<'keyword', 'Keyword'>>`SELECT "Keyword" FROM keyword WHERE "KeywordList" = ${param('list')} ORDER BY "KeywordID"`),
-    business: prep(sql<BusinessRow>`SELECT ${BUSINESS_SELECT} FROM business b WHERE b."BusinessID" = ${param('id')}`),
+    business: prep(sql<BusinessRow>`SELECT ${BUSINESS_SELECT} FROM business b WHERE b."BusinessID" = ${param('id')}
+      AND ${sql.raw(caps.shownListing('b'))}`),
     detail: new Prepared(detail.compile()),
+    // A shown listing's only: an import writes the photos of its new listings ahead of them.
     photos: prep(sql<Selectable<PhotoTable>>`SELECT "BusinessPhotoID", "BusinessID", "PhotoKind", "PhotoTitle", "PhotoImage", "AddedDateTime"
       FROM business_photo WHERE "BusinessID" = ${param('id')} AND "PhotoKind" = ${param('kind')}
+        AND EXISTS (SELECT 1 FROM business b WHERE b."BusinessID" = ${param('id')} AND ${sql.raw(caps.shownListing('b'))})
       ORDER BY "BusinessPhotoID"`),
     // The first in the store's own order: the lowest id.
-    firstByCityCategory: prep(sql<Columns<'business', 'BusinessID'>>`SELECT "BusinessID" FROM business
-      WHERE "CityID" = ${param('city')} AND "CategoryID" = ${param('category')} ORDER BY "BusinessID" LIMIT 1`),
+    firstByCityCategory: prep(sql<Columns<'business', 'BusinessID'>>`SELECT b."BusinessID" FROM business b
+      WHERE b."CityID" = ${param('city')} AND b."CategoryID" = ${param('category')} AND ${sql.raw(caps.shownListing('b'))}
+      ORDER BY b."BusinessID" LIMIT 1`),
     device: prep(sql<Columns<'device_token', 'UserID' | 'TokenKey'>>`SELECT "UserID", "TokenKey" FROM device_token WHERE "DeviceID" = ${param('device')}`),
     userById: prep(sql<UserRow>`SELECT ${USER_SELECT} FROM app_user u WHERE u."UserID" = ${param('id')}`),
     userByEmail: prep(sql<UserRow>`SELECT ${USER_SELECT} FROM app_user u WHERE u."UserEmailID" = ${param('email')}`),

@@ -122,6 +122,7 @@ export interface Database {
   store_meta: StoreMetaTable;
   store_lock: StoreLockTable;
   hit_counter: HitCounterTable;
+  import_ahead: { BusinessID: number };
 }
 
 /** Tables whose rows public reads and the listing detail answer from. */

@@ -4,7 +4,8 @@
  * which sleeps on the event loop's thread and so stalls every call of the process. While it
  * waits it lets the other calls of this process use the connection; that is sound because it
  * waits only outside a transaction (a transaction's first statement, BEGIN IMMEDIATE, is what
- * waits; inside one the write lock is already held).
+ * waits; inside one the write lock is already held), and only while the connection checks
+ * references as every call expects.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import {
@@ -25,6 +26,8 @@ export function isBusy(err: unknown): boolean {
 interface StatementSource {
   prepare(sql: string): BetterSqlite3.Statement;
   readonly inTransaction: boolean;
+  /** Whether the connection checks references (an import turns that off while it writes ahead). */
+  readonly foreignKeys: boolean;
   close(): void;
 }
 
@@ -95,6 +98,11 @@ class BusyWaitingDriver implements Driver {
 
   constructor(private readonly db: StatementSource) {
     this.#connection = new BusyWaitingConnection(db, async (ms) => {
+      // Without reference checks the connection is the import's alone: the other calls wait too.
+      if (!db.foreignKeys) {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        return;
+      }
       this.#mutex.unlock();
       try {
         await new Promise((resolve) => setTimeout(resolve, ms));

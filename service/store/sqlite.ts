@@ -19,6 +19,9 @@ class CachingDatabase {
   get inTransaction(): boolean {
     return this.raw.inTransaction;
   }
+  get foreignKeys(): boolean {
+    return this.raw.pragma('foreign_keys', { simple: true }) === 1;
+  }
   prepare(text: string): BetterSqlite3.Statement {
     let stmt = this.#cache.get(text);
     if (stmt) return stmt;
@@ -115,8 +118,21 @@ const sqliteCaps: EngineCaps = {
       await sql`INSERT OR REPLACE INTO zv_stage_search ("BusinessID", name, body) VALUES ${values}`.execute(db);
     }
   },
-  async mergeSearch(db) {
-    await sql`INSERT OR REPLACE INTO business_fts (rowid, name, body) SELECT "BusinessID", name, body FROM zv_stage_search`.execute(db);
+  async mergeSearch(db, where = 'TRUE') {
+    await sql`INSERT OR REPLACE INTO business_fts (rowid, name, body) SELECT s."BusinessID", s.name, s.body FROM zv_stage_search s
+      WHERE ${sql.raw(where)}`.execute(db);
+  },
+  searchIndex: { table: 'business_fts', id: 'rowid' },
+  // The first test is the same for every row, so SQLite works it out once per statement: with no
+  // import under way a read pays one look at an empty table.
+  shownListing: (alias) => `(NOT EXISTS (SELECT 1 FROM import_ahead) OR NOT EXISTS (SELECT 1 FROM import_ahead h
+    WHERE h."BusinessID" = ${alias}."BusinessID"))`,
+  // A write transaction waits for the app's short ones and the app's for it: the switch is what
+  // keeps every app write waiting, so it should hold as few rows as it can.
+  writeAhead: {
+    async foreignKeys(db, on) {
+      await sql.raw(`PRAGMA foreign_keys = ${on ? 'ON' : 'OFF'}`).execute(db);
+    },
   },
   searchSql(words) {
     // Each word is letters and digits only (search-text.ts), so quoting it as a phrase is exact.

@@ -364,6 +364,63 @@ describeEachEngine('directory store', (engine, current) => {
     expect(await snapshot(store)).toEqual(before);
   });
 
+  test('a re-import of the same file changes nothing; one with a changed listing is found by its new words only', async () => {
+    const own = await createTestStore(engine);
+    try {
+      await loadContent(own.store, fixture);
+      const before = await snapshot(own.store);
+      const again = await loadContent(own.store, fixture);
+      expect(again.added.listings).toBe(0);
+      expect(again.updated.listings).toBe(fixture.listings!.length);
+      expect(await snapshot(own.store)).toEqual(before);
+      const changed = { ...fixture.listings![1]!, BusinessDescription: 'quiet garden' };
+      await loadContent(own.store, { ...fixture, listings: fixture.listings!.map((l) => (l.BusinessID === changed.BusinessID ? changed : l)) });
+      expect(ids(await own.store.getBusinessList(0, 0, 0, 'garden'))).toEqual([changed.BusinessID]);
+      expect(ids(await own.store.getBusinessList(0, 0, 0, 'cheap'))).toEqual([]);
+      // The unchanged ones keep their words.
+      expect(ids(await own.store.getBusinessList(0, 0, 0, 'espresso'))).toEqual([1005]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test.runIf(engine === 'sqlite')('what an import wrote ahead and never switched in is never shown, and the next import removes it', async () => {
+    const own = await createTestStore(engine);
+    const store = own.store;
+    try {
+      await loadContent(store, fixture);
+      const shown = async () => ({
+        list: ids(await store.getBusinessList(1, 10, 1, '')), search: ids(await store.getBusinessList(0, 0, 0, 'ghost')),
+        counts: (await store.getCategoryList(1, 1, 0)).map((c) => [c.CategoryID, c.TotalCount]),
+        first: await store.firstBusinessIdByCityAndCategory(1, 12),
+      });
+      const before = await shown();
+      // What a process that died between writing ahead and its switch leaves behind.
+      const db = (store as Inner).db;
+      await sql`INSERT INTO import_ahead ("BusinessID") VALUES (8000)`.execute(db);
+      await sql`INSERT INTO business ("BusinessID", "BusinessName", "ModuleEntityID", "CategoryID", "CityID")
+        VALUES (8000, 'Ghost Hotel', 1, 12, 1)`.execute(db);
+      await sql`INSERT INTO business_photo ("BusinessPhotoID", "BusinessID", "PhotoKind") VALUES (8001, 8000, 0)`.execute(db);
+      await sql`INSERT INTO business_rating ("BusinessRatingID", "BusinessID", "RatingPoints", "UserID", "IsVerified")
+        VALUES (8002, 8000, 3, 0, 1)`.execute(db);
+      await sql`INSERT INTO business_fts (rowid, name, body) VALUES (8000, 'ghost hotel', '')`.execute(db);
+      expect(await shown()).toEqual(before);
+      expect(await store.getBusiness(8000)).toBeUndefined();
+      expect(await store.getBusinessDetail(8000, 0)).toBeUndefined();
+      expect(await store.getBusinessPhotoList(8000, 0)).toEqual([]);
+      expect((await store.knownIds()).listings.has(8000)).toBe(false);
+      await loadContent(store, { cities: fixture.cities });
+      const left = async (table: string, column: string) =>
+        (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} = 8000`.execute(db)).rows[0]!.n;
+      expect([await left('business', 'BusinessID'), await left('business_photo', 'BusinessID'),
+        await left('business_rating', 'BusinessID'), await left('business_fts', 'rowid'), await left('import_ahead', 'BusinessID')])
+        .toEqual([0, 0, 0, 0, 0]);
+      expect(await shown()).toEqual(before);
+    } finally {
+      await own.close();
+    }
+  });
+
   test('an import updates by id, keeps app data and re-indexes renamed categories', async () => {
     const uid = await store.insertUser(newUser('keeper@example.test'));
     await store.insertBusinessRating(1004, 2, '', uid, true);
