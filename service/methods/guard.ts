@@ -5,7 +5,8 @@
  */
 import type { MethodName } from '../../wire/index.js';
 import { sameCall } from './auth.js';
-import type { Handler } from './context.js';
+import type { Handler, MethodContext } from './context.js';
+import type { Notifier } from '../notify/index.js';
 import { withSmsBudget } from './sms-budget.js';
 import { TextTooLongError, limitedParams, overLimit, refusalOf } from './text-limits.js';
 
@@ -24,6 +25,23 @@ export function guardHandler<M extends MethodName>(
       if (refusal === 'error') throw new TextTooLongError(over.param, over.max);
       return refusal.d;
     }
-    return handler(params, sends ? sameCall(ctx, { ...ctx, notify: withSmsBudget(ctx.notify, ctx) }) : ctx);
+    return handler(params, sends ? budgeted(ctx) : ctx);
   };
+}
+
+/**
+ * The call's context with a notifier whose SMS pass the budget, made when the handler first asks
+ * for it: most calls of these methods (token checks, reads) send nothing, and a notifier made for
+ * each call was a good part of what a detail read allocated. Spreading `ctx` would make it anyway:
+ * a spread reads the host's `notify` getter.
+ */
+function budgeted(ctx: MethodContext): MethodContext {
+  let notify: Notifier | undefined;
+  const derived = {
+    store: ctx.store, settings: ctx.settings, log: ctx.log, clientAddress: ctx.clientAddress, turn: ctx.turn,
+    get notify() {
+      return (notify ??= withSmsBudget(ctx.notify, ctx));
+    },
+  } satisfies { readonly [K in keyof Required<MethodContext>]: unknown };
+  return sameCall(ctx, derived);
 }
