@@ -43,6 +43,15 @@ export async function openAndCapture(page: Page, address: string, method: string
   return (await sent).postDataJSON() as Record<string, string>;
 }
 
+/** Counts, from now on, the calls of `method` the page sends; the returned function gives the count so far. */
+export function countCalls(page: Page, method: string): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/zvservices/${method}`)) n++;
+  });
+  return () => n;
+}
+
 const STILL = readFileSync(path.join(projectRoot, 'client', 'images', 'no_images.png'));
 
 /** The video picture host is on the internet, which tests do not reach: answer its stills locally. */

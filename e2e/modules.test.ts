@@ -6,7 +6,7 @@
 import type { ZVBusiness, ZVCategory, ZVModuleEntity } from '../wire/index.js';
 import { expect, test, type RunningService } from './support/fixtures.js';
 import { DEMO } from './demo-ids.js';
-import { browseAs, openAndCapture } from './modules-helpers.js';
+import { browseAs, countCalls, openAndCapture } from './modules-helpers.js';
 
 const SELL_RENT = 'https://sellrent.example.test/form';
 test.use({ serviceOptions: { settings: { 'Client.SellRentUrl': SELL_RENT } } });
@@ -108,6 +108,18 @@ test.describe('module menu jobs: routing table row by row', () => {
   }
 });
 
+test.describe('module menus ask once', () => {
+  for (const address of ['jobs.html?mid=2', 'jobs.html?mid=3', 'offers.html?mid=5', 'news.html?mid=4']) {
+    test(`${address}: one ModuleEntityList call; the call started ahead is not asked again`, async ({ page, account }) => {
+      await browseAs(page, account);
+      const calls = countCalls(page, 'ModuleEntityList');
+      await page.goto(address);
+      await expect(page.locator('#menuList li').first()).toBeVisible();
+      expect(calls()).toBe(1);
+    });
+  }
+});
+
 test.describe('offers and news menus', () => {
   test('offers: hot deals straight to category 222, others to their gallery; a missing picture is noimage.png', async ({ page, account }) => {
     await browseAs(page, account);
@@ -205,6 +217,7 @@ test.describe('list screens: call, heading, rows and targets', () => {
   for (const c of list) {
     test(c.name, async ({ page, account, service }) => {
       await browseAs(page, account);
+      const calls = countCalls(page, c.method);
       const sent = await openAndCapture(page, c.address, c.method);
       expect(Object.entries(sent)).toEqual(Object.entries({ UserID: account.userId, Token: '', ...c.sent }));
       const rows = await answer<Array<ZVCategory & ZVBusiness>>(service, c.method, { UserID: '0', Token: '', ...c.sent });
@@ -212,6 +225,8 @@ test.describe('list screens: call, heading, rows and targets', () => {
       const sel = rowSelector[c.row];
       const drawn = page.locator(sel.row);
       await expect(drawn.locator(sel.caption)).toHaveText(rows.map(c.caption));
+      // The call started before the frame was built is the one drawn: it is not asked again.
+      expect(calls()).toBe(1);
       const heading = page.locator(c.heading.selector).first();
       if (c.heading.text === '') await expect(heading).toBeHidden();
       else await expect(heading).toHaveText(c.heading.text ?? rows[rows.length - 1].pname);
