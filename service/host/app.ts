@@ -312,7 +312,7 @@ const EXPENSIVE_METHODS = new Set<MethodName>(['BusinessList', 'BusinessListSear
 function registerMethods(app: FastifyInstance, options: AppOptions): void {
   const { settings, store, notify, handlers } = options;
   const served = new Set<string>();
-  const bodies = new BodyCache(settings['Limits.AnswerCacheEntries'], settings['Limits.AnswerCacheBytes']);
+  const bodies = new BodyCache<Buffer>(settings['Limits.AnswerCacheEntries'], settings['Limits.AnswerCacheBytes']);
   const lists = new CallGate(settings['Limits.ConcurrentLists']);
   const turns = new Turns();
   const turn = () => turns.next();
@@ -364,9 +364,9 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
         kept = await cacheKeyOf(name, params as Record<string, string | undefined>, ctx);
       }
       const run = kept && shared ? answerOnly : handler;
-      let body: string;
+      let body: Buffer;
       if (kept === undefined) {
-        body = expensive ? await lists.run(() => compute(params, ctx, reply)) : await compute(params, ctx, reply);
+        body = Buffer.from(expensive ? await lists.run(() => compute(params, ctx, reply)) : await compute(params, ctx, reply));
       } else {
         // The version was read before the answer is computed: what it reads is at least that new.
         const { key, version } = kept;
@@ -375,13 +375,15 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
           body = cached;
         } else {
           // A call that waited its turn may find the answer kept by the one before it.
-          body = expensive
+          const made = expensive
             ? await lists.run(async () => bodies.get(key, version) ?? compute(params, ctx, reply, run))
             : await compute(params, ctx, reply, run);
+          body = typeof made === 'string' ? Buffer.from(made) : made;
           bodies.set(key, version, body);
         }
       }
-      // A string body with a JSON content type goes out as it is (and through the JSONP wrap).
+      // The body goes out as bytes, as it is (or through the JSONP wrap). A text body would be
+      // joined to the header text and copied twice more on its way to the socket, on every call.
       reply.type(JSON_CONTENT_TYPE);
       return body;
     };

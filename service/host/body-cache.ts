@@ -10,20 +10,21 @@ import { LRUCache } from 'lru-cache';
 /** About what the map slot and the entry object cost beside the two strings. */
 const ENTRY_OVERHEAD_BYTES = 64;
 
-interface Kept {
+interface Kept<B> {
   version: number;
-  body: string;
+  body: B;
 }
 
-export class BodyCache {
-  readonly #entries: LRUCache<string, Kept> | undefined;
+/** Bodies as text or as their UTF-8 bytes (what the host keeps: it sends bytes). */
+export class BodyCache<B extends string | Buffer = string> {
+  readonly #entries: LRUCache<string, Kept<B>> | undefined;
   readonly maxEntryBytes: number;
 
   constructor(readonly maxEntries: number, readonly maxBytes: number) {
     // One very large answer (a search matching most of the city) would push out hundreds of small ones.
     this.maxEntryBytes = Math.floor(maxBytes / 16);
     this.#entries = maxEntries > 0 && this.maxEntryBytes > 0
-      ? new LRUCache<string, Kept>({
+      ? new LRUCache<string, Kept<B>>({
         max: maxEntries,
         maxSize: maxBytes,
         // A key's bytes count too (and a little for the entry itself), so that many small answers
@@ -38,7 +39,7 @@ export class BodyCache {
     return this.#entries !== undefined;
   }
 
-  get(key: string, version: number): string | undefined {
+  get(key: string, version: number): B | undefined {
     const entries = this.#entries;
     const hit = entries?.get(key);
     if (hit === undefined) return undefined;
@@ -48,7 +49,7 @@ export class BodyCache {
     return undefined;
   }
 
-  set(key: string, version: number, body: string): void {
+  set(key: string, version: number, body: B): void {
     const entries = this.#entries;
     if (!entries) return;
     // A slower call that read an older version must not replace a newer body.
