@@ -63,6 +63,11 @@ export class Engagement {
     businessId: number, points: number, comment: string, userId: number, verified: boolean,
   ): Promise<number> {
     return this.#s.write(async (trx) => {
+      // The listing's row before the counters the rating's triggers move: an import's switch takes
+      // them in that order, so on PostgreSQL neither waits for the other in a circle (a deadlock
+      // that ends one of them).
+      await trx.updateTable('business').set((eb) => ({ AvgRating: eb.ref('AvgRating') }))
+        .where('BusinessID', '=', businessId).execute();
       const row = await trx.insertInto('business_rating').values({
         BusinessID: businessId, RatingPoints: points, RatingComment: cleanText(comment), UserID: userId,
         IsVerified: verified ? 1 : 0, AddedDateTime: nowText(), FromApp: 1,
