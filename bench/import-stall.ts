@@ -3,7 +3,9 @@
  * inquiries, one after another, while another process imports listings into the same store. The
  * figure is the slowest answered write while the import runs (its batches and its switch).
  *
- *   node --import tsx bench/import-stall.ts [--quick] [--only=sqlite|pg]    (this part alone)
+ *   node --import tsx bench/import-stall.ts [--quick] [--only=sqlite|pg] [--reimport]    (this part alone)
+ *
+ * `--reimport` imports the store's own listings again (the same file) instead of as many new ones.
  */
 import { execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -37,10 +39,12 @@ const LIMITS = { Limits__SmsPerNumberPerHour: '1000000', Limits__SmsPerAddressPe
 
 /**
  * `storeUrl` holds the bench content (listings 1 to `listings`) and a verified user; the import
- * adds `importListings` more (as many again by default), with ids from 10,000,001.
+ * adds `importListings` more (as many again by default), with ids from 10,000,001; with `reimport`
+ * it brings the store's own first `importListings` again instead.
  */
 export async function measureImportStall(opts: {
-  storeUrl: string; userId: number; token: string; listings: number; importListings?: number; log: (...a: unknown[]) => void;
+  storeUrl: string; userId: number; token: string; listings: number; importListings?: number; reimport?: boolean;
+  log: (...a: unknown[]) => void;
 }): Promise<ImportStall> {
   const imported = opts.importListings ?? opts.listings;
   // Inquiries send an SMS before they answer: a gateway that takes every message.
@@ -67,7 +71,7 @@ export async function measureImportStall(opts: {
     for (let i = 0; i < 6; i++) await post(service.port, nextWrite().call);
     const started = performance.now();
     // Far past the store's ids: the ids of the ratings the app adds meanwhile follow the store's highest.
-    const child = importChild(opts.storeUrl, imported, 10_000_000);
+    const child = importChild(opts.storeUrl, imported, opts.reimport ? 0 : 10_000_000);
     let running = true;
     const done = child.done.finally(() => { running = false; });
     // A failed import is reported by the `await done` below, after the writes stop: not as an
@@ -95,7 +99,7 @@ export async function measureImportStall(opts: {
       listings: imported, importMs, writes: latencies.length, failed,
       maxMs: latencies.length ? Math.max(...latencies) : NaN, p50Ms: median(latencies), p99Ms: percentile(latencies, 99), maxByKind,
     };
-    opts.log(`import of ${imported} listings beside the app: ${Math.round(importMs)} ms; ${latencies.length} writes answered,`,
+    opts.log(`${opts.reimport ? 're-import' : 'import'} of ${imported} listings beside the app: ${Math.round(importMs)} ms; ${latencies.length} writes answered,`,
       `${failed} not; slowest ${result.maxMs.toFixed(1)} ms, p50 ${result.p50Ms.toFixed(1)} ms`);
     return result;
   } finally {
@@ -141,7 +145,10 @@ async function main(): Promise<void> {
         const s = await openStore(url);
         const userId = await addUser(s, 'bench@example.test', 'Bench-pass-1', { UserName: 'Bench', UserPhone: '9876543210', AddedDateTime: '', CityID: BENCH_CITY });
         await s.close();
-        out[engine] = await measureImportStall({ storeUrl: url, userId, token: 'Bench-pass-1', listings, log: (...a) => log(engine, ...a) });
+        out[engine] = await measureImportStall({
+          storeUrl: url, userId, token: 'Bench-pass-1', listings, reimport: process.argv.includes('--reimport'),
+          log: (...a) => log(engine, ...a),
+        });
       } finally {
         await remove();
       }
