@@ -119,12 +119,17 @@ const SECTION_OPEN = /<section\b[^>]*\bclass="[^"]*\bzv-page\b[^"]*"[^>]*>/gi;
  * `html` of page `page` with its frame, if it has one: as `data-frame` on its body, and written into
  * each internal page (`<section class="zv-page">`) as the start-up step would mount it, so that it
  * is parsed with the page rather than built by script. A section that carries its own header or
- * footer keeps it, as at run time.
+ * footer keeps it, as at run time. Its module scripts block rendering until they have run.
  */
 export function withFrame(html: string, page: string): string {
   const frame = FRAMES[page];
   if (!frame) return html;
-  const out = html.replace(/<body\b/i, `<body data-frame="${attr(JSON.stringify(frame))}"`);
+  // The page is not drawn before its module has run: the start-up step holds the pages until the
+  // screen's first answer, and a frame drawn before that would only be laid out to be hidden,
+  // while the module waited for the drawing to end.
+  const out = html
+    .replace(/<body\b/i, `<body data-frame="${attr(JSON.stringify(frame))}"`)
+    .replace(/<script type="module"(?![^>]*\bblocking=)/gi, '<script type="module" blocking="render"');
   const opens = [...out.matchAll(SECTION_OPEN)];
   const firstIndex = Math.max(0, opens.findIndex((m) => /\sdata-first\b/.test(m[0])));
   let result = '';

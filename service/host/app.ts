@@ -56,6 +56,9 @@ declare module 'fastify' {
 }
 
 const HEALTH_TIMEOUT_MS = 2000;
+
+/** /client-config.js: stale at once, but usable for a day while it is fetched afresh. */
+export const CLIENT_CONFIG_CACHE = 'max-age=0, stale-while-revalidate=86400';
 /** Links out (the operator's site, the map provider) carry our origin, never a screen's query. */
 const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
@@ -230,8 +233,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const configScript = clientConfigScript(settings);
+  // Every screen's module waits for this script. A phone may run the copy it has while it asks
+  // for a fresh one in the background: settings change only with a restart, and the next screen
+  // then has them, rather than every screen waiting a round trip before it can start.
   app.get('/client-config.js', async (request, reply) => {
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache');
+    reply.type('text/javascript; charset=utf-8').header('cache-control', CLIENT_CONFIG_CACHE);
     return configScript;
   });
 

@@ -435,6 +435,8 @@ describe('files', () => {
     const cfg = await raw(base, 'GET', '/client-config.js');
     expect(cfg.headers['content-type']).toMatch(/^text\/javascript/);
     expect(cfg.body).toMatch(/^window\.ZELVIK_CONFIG=\{.*"serviceBaseUrl":"\/zvservices\/"/);
+    // Checked again on every screen, but a screen need not wait for the answer.
+    expect(cfg.headers['cache-control']).toBe('max-age=0, stale-while-revalidate=86400');
     // The build's files carry their content in their names and are kept; pages are not.
     expect((await raw(base, 'GET', '/assets/index-AbC123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect((await raw(base, 'GET', '/index.html')).headers['cache-control']).not.toMatch(/immutable/);
