@@ -6,7 +6,13 @@ import { sql, type Kysely } from 'kysely';
 import type { EngineCaps } from './engine.js';
 import { PUBLIC_TABLES, USER_TABLES, type Database } from './schema.js';
 
-/** Brings the store's schema up to date, in one write transaction that other starting processes wait for. */
+/** A store whose schema has steps this build does not know: opening it would undo them. */
+export class StoreNewerError extends Error {}
+
+/**
+ * Brings the store's schema up to date, in one write transaction that other starting processes wait
+ * for. A store made by a newer build is refused and left as it is.
+ */
 export async function migrate(db: Kysely<Database>, caps: EngineCaps): Promise<void> {
   await db.connection().execute(async (conn) => {
     await sql.raw(caps.beginWrite).execute(conn);
@@ -18,10 +24,14 @@ export async function migrate(db: Kysely<Database>, caps: EngineCaps): Promise<v
         .execute(conn);
       const version = done.rows[0]?.MetaValue ?? 0;
       const all = migrations(caps);
+      if (version > all.length) {
+        throw new StoreNewerError(`the store has ${version} schema steps and this build knows ${all.length}: `
+          + 'it was made by a newer version; run that version or a newer one');
+      }
       for (let i = version; i < all.length; i++) {
         for (const statement of all[i]) await sql.raw(statement).execute(conn);
       }
-      if (all.length !== version) {
+      if (all.length > version) {
         await sql`INSERT INTO store_meta ("MetaKey", "MetaValue") VALUES ('schema_version', ${all.length})
           ON CONFLICT ("MetaKey") DO UPDATE SET "MetaValue" = excluded."MetaValue"`.execute(conn);
       }

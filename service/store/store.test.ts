@@ -8,7 +8,7 @@ import type { Engine as OpenedEngine, EngineCaps } from './engine.js';
 import type { KyselyStore } from './kysely-store.js';
 import { openStore } from './open.js';
 import { openPostgres } from './postgres.js';
-import { migrations } from './migrations.js';
+import { StoreNewerError, migrations } from './migrations.js';
 import type { Database } from './schema.js';
 import { openSqlite } from './sqlite.js';
 import { DuplicateEmailError, type DirectoryStore, type NewUser } from './store.js';
@@ -777,6 +777,29 @@ const OPEN_BARE: Record<Engine, (url: string) => OpenedEngine> = {
   sqlite: (url) => openSqlite(url.slice('sqlite:'.length)),
   postgres: (url) => openPostgres(url, 1),
 };
+
+describe.each(testEngines())('a store made by a newer build [%s]', (engine) => {
+  test('is refused with what to do, and its schema is left as it is', async () => {
+    const { url, remove } = await createTestStoreUrl(engine);
+    try {
+      const store = await openStore(url);
+      const steps = migrations((store as Inner).caps).length;
+      await sql`UPDATE store_meta SET "MetaValue" = ${steps + 1} WHERE "MetaKey" = 'schema_version'`.execute((store as Inner).db);
+      await store.close();
+      await expect(openStore(url)).rejects.toThrow(
+        new StoreNewerError(`the store has ${steps + 1} schema steps and this build knows ${steps}: it was made by a newer version; run that version or a newer one`));
+      const opened = OPEN_BARE[engine](url);
+      try {
+        const row = await sql<{ MetaValue: number }>`SELECT "MetaValue" FROM store_meta WHERE "MetaKey" = 'schema_version'`.execute(opened.db);
+        expect(Number(row.rows[0]!.MetaValue)).toBe(steps + 1);
+      } finally {
+        await opened.close();
+      }
+    } finally {
+      await remove();
+    }
+  });
+});
 
 describe.each(testEngines())('upgrading a store whose addresses fold together [%s]', (engine) => {
   test('both accounts keep logging in with their exact address, and no new one takes it', async () => {
