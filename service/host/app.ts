@@ -376,17 +376,13 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
       } else {
         // The version was read before the answer is computed: what it reads is at least that new.
         const { key, version } = kept;
-        const cached = bodies.get(key, version);
-        if (cached !== undefined) {
-          body = cached;
-        } else {
+        body = bodies.get(key, version) ?? await bodies.made(key, version, async () => {
           // A call that waited its turn may find the answer kept by the one before it.
           const made = expensive
             ? await lists.run(async () => bodies.get(key, version) ?? compute(params, ctx, reply, run))
             : await compute(params, ctx, reply, run);
-          body = typeof made === 'string' ? Buffer.from(made) : made;
-          bodies.set(key, version, body);
-        }
+          return typeof made === 'string' ? Buffer.from(made) : made;
+        });
       }
       // The body goes out as bytes, as it is (or through the JSONP wrap). A text body would be
       // joined to the header text and copied twice more on its way to the socket, on every call.

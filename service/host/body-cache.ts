@@ -3,7 +3,7 @@
  * store's data version read before it was computed and served only while the version read for a
  * later call is still that one: a committed write of any process moves the version on, so no stale
  * body is ever served. Bounded by entries and by total size, keys counted with their bodies; the
- * least recently used body goes first.
+ * least recently used body goes first. Calls that miss the same body at once make it once.
  */
 import { LRUCache } from 'lru-cache';
 
@@ -18,6 +18,8 @@ interface Kept<B> {
 /** Bodies as text or as their UTF-8 bytes (what the host keeps: it sends bytes). */
 export class BodyCache<B extends string | Buffer = string> {
   readonly #entries: LRUCache<string, Kept<B>> | undefined;
+  /** Bodies being made, by key: as many as calls in flight. */
+  readonly #making = new Map<string, { version: number; body: Promise<B> }>();
   readonly maxEntryBytes: number;
 
   constructor(readonly maxEntries: number, readonly maxBytes: number) {
@@ -56,6 +58,25 @@ export class BodyCache<B extends string | Buffer = string> {
     const old = entries.peek(key);
     if (old && old.version > version) return;
     entries.set(key, { version, body });
+  }
+
+  /**
+   * The body for `key` being made by an earlier call that read `version` or a newer one; else what
+   * `make` gives, kept. Without it, a hundred callers of an answer that takes a second to make (a
+   * city's category counts over a million listings) would each make it, all at once, in every process.
+   */
+  async made(key: string, version: number, make: () => Promise<B>): Promise<B> {
+    const pending = this.#making.get(key);
+    if (pending && pending.version >= version) return pending.body;
+    const body = make();
+    this.#making.set(key, { version, body });
+    try {
+      const made = await body;
+      this.set(key, version, made);
+      return made;
+    } finally {
+      if (this.#making.get(key)?.body === body) this.#making.delete(key);
+    }
   }
 
   get size(): number {

@@ -218,6 +218,31 @@ describeEachEngine('kept answer bodies', (engine, current) => {
     expect((await cached.call('CategoryList', categories)).text).toBe((await uncached.call('CategoryList', categories)).text);
   });
 
+  test('a hundred calls at once for an answer not yet kept read the store once', async () => {
+    const store = current().store;
+    let reads = 0;
+    const counting = new Proxy(store, {
+      get(target, prop, receiver) {
+        const value = Reflect.get(target, prop, receiver);
+        if (prop !== 'getCategoryList' || typeof value !== 'function') return typeof value === 'function' ? value.bind(target) : value;
+        return (...args: unknown[]) => {
+          reads++;
+          return value.apply(target, args);
+        };
+      },
+    });
+    const service = await startService(counting);
+    try {
+      const categories = { ...anon, CityID: '1', ModuleEntityID: '1', ParentCategoryID: '0' };
+      const answers = await Promise.all(Array.from({ length: 100 }, () => service.call('CategoryList', categories)));
+      const want = (await uncached.call('CategoryList', categories)).text;
+      for (const a of answers) expect(a.text).toBe(want);
+      expect(reads).toBe(1);
+    } finally {
+      await service.close();
+    }
+  });
+
   test('a listing detail is kept per user, after the token check, and sees a new rating at once', async () => {
     const detail = (uid: number, token: string) => cached.call('GetBusinessDetail', { UserID: String(uid), Token: token, BusinessID: '200' });
     const computed = (uid: number, token: string) => uncached.call('GetBusinessDetail', { UserID: String(uid), Token: token, BusinessID: '200' });
@@ -302,6 +327,31 @@ describe('BodyCache bounds', () => {
     for (let i = 0; i < 50; i++) c.set(`${i}`.padEnd(60, '.'), 1, 'a');
     expect(c.bytes).toBeLessThanOrEqual(3200);
     expect(c.size).toBe(Math.floor(3200 / (60 + 1 + 64)));
+  });
+
+  test('calls that miss together make a body once; a newer version or a failure makes it again', async () => {
+    const c = new BodyCache(10, 10_000);
+    let makes = 0;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => { release = resolve; });
+    const make = (body: string) => async () => {
+      makes++;
+      await gate;
+      return body;
+    };
+    const together = [c.made('a', 1, make('one')), c.made('a', 1, make('other')), c.made('a', 0, make('older'))];
+    // A caller that read a newer version does not take what an older reading is making.
+    const newer = c.made('a', 2, make('two'));
+    release();
+    expect(await Promise.all(together)).toEqual(['one', 'one', 'one']);
+    expect(await newer).toBe('two');
+    expect(makes).toBe(2);
+    expect(c.get('a', 2)).toBe('two');
+
+    const failing = [c.made('b', 1, async () => { makes++; throw new Error('store gone'); }), c.made('b', 1, make('unused'))];
+    for (const f of failing) await expect(f).rejects.toThrow('store gone');
+    expect(await c.made('b', 1, make('after'))).toBe('after');
+    expect(makes).toBe(4);
   });
 
   test('no entries means nothing is kept', () => {
