@@ -66,7 +66,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
   const trusted = trustedProxies(settings['Service.TrustedProxies']);
   const serverOptions: FastifyServerOptions = {
-    // One info line per call costs a third of the throughput: only errors and slow calls are logged.
+    // One info line per call costs a third of the throughput: errors and slow calls are logged, and
+    // every call only at the debug level (the onResponse hook below).
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings['Service.BodyLimitBytes'],
     // Headers must arrive in time too; the body has its own limit below.
@@ -194,6 +195,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const slowCallMs = settings['Service.SlowCallMs'];
+  // The level is fixed for the process's life: asked once, not on every call.
+  const everyCall = app.log.level === 'debug' || app.log.level === 'trace';
   app.addHook('onResponse', (request, reply, done) => {
     if (request.bodyTimer !== null) {
       clearTimeout(request.bodyTimer);
@@ -202,6 +205,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const ms = reply.elapsedTime;
     if (ms > slowCallMs) {
       request.log.warn({ call: callName(request), status: reply.statusCode, ms: Math.round(ms) }, 'slow call');
+    } else if (everyCall) {
+      request.log.debug({ call: callName(request), status: reply.statusCode, ms: Math.round(ms * 10) / 10 }, 'call');
     }
     done();
   });

@@ -1,6 +1,6 @@
 /**
- * The process's logger (pino through Fastify). Calls are not logged one by one; start, stop,
- * errors and slow calls are. Whatever a log line carries, secrets are censored.
+ * The process's logger (pino through Fastify). Start, stop, errors and slow calls are logged; each
+ * call only at the debug level. Whatever a log line carries, secrets are censored.
  *
  * Two forms of the same lines: JSON lines (ISO time, level word) for files and log shippers, and
  * readable lines for a person at a terminal. `Service.LogFormat` chooses; `auto` looks at stdout.

@@ -36,9 +36,9 @@ function sink() {
 const pictureRoot = mkdtempSync(path.join(tmpdir(), 'zv-proxies-'));
 afterAll(() => rmSync(pictureRoot, { recursive: true, force: true }));
 
-async function appWith(trusted: string, lines = sink()) {
+async function appWith(trusted: string, lines = sink(), level = 'info') {
   const settings = loadSettings({}, { 'Service.PictureRoot': pictureRoot, 'Service.TrustedProxies': trusted, 'Limits.AnswerCacheEntries': 0 });
-  const log = pino(loggerOptions('info'), lines.stream);
+  const log = pino(loggerOptions(level), lines.stream);
   return hostApp({ settings, store, notify: createNotifier(settings, log, transports), handlers, logger: log });
 }
 
@@ -98,6 +98,22 @@ describe('request ids', () => {
     expect(notSent?.reqId).toBe(mail.headers['x-request-id']);
     // Answers outside the service carry one too.
     expect((await app.inject({ method: 'GET', url: '/health' })).headers['x-request-id']).toMatch(/^[0-9a-f]{6}-/);
+  });
+
+  test('at the debug level every call has a line: its method, status, duration and request id', async () => {
+    const debugLog = sink();
+    const debugApp = await appWith('127.0.0.1', debugLog, 'debug');
+    try {
+      const res = await debugApp.inject({ method: 'POST', url: '/zvservices/CityListAll', payload: { UserID: '0', Token: 'tok-secret' } });
+      const line = debugLog.lines.map((l) => JSON.parse(l)).find((l) => l.msg === 'call');
+      expect(line).toMatchObject({ level: 'debug', call: 'CityListAll', status: 200, reqId: res.headers['x-request-id'], ms: expect.any(Number) });
+      expect(debugLog.lines.join('')).not.toContain('tok-secret');
+    } finally {
+      await debugApp.close();
+    }
+    // At info, none.
+    await app.inject({ method: 'POST', url: '/zvservices/CityListAll', payload: { UserID: '0', Token: '' } });
+    expect(log.lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'call')).toEqual([]);
   });
 
   test.each([
