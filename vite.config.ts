@@ -122,7 +122,15 @@ export default defineConfig({
       // chunks, each one more request on the way to its first call. Shared code of up to 64 KiB is
       // copied into each page's own chunk instead, so a screen loads a handful of files.
       preserveEntrySignatures: false,
-      output: { codeSplitting: { inlineChunks: { maxSize: 64 * 1024, maxDuplicatedSize: Infinity } } },
+      output: {
+        codeSplitting: {
+          // The leaves that the sanitiser, markup and maps chunks import too get a file of their own:
+          // left in the kit's common chunk, they made each of those chunks carry a copy of the whole
+          // kit, three copies on a detail screen (48.9 KB gzipped against 33.8 KB).
+          groups: [{ name: 'leaf', test: /client[\\/]core[\\/](plain-text|config)\.ts$/ }],
+          inlineChunks: { maxSize: 64 * 1024, maxDuplicatedSize: Infinity },
+        },
+      },
     },
   },
   server: {
