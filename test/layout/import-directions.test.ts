@@ -16,7 +16,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 interface Import {
   /** The specifier as written. */
-  spec: string;
+  specifier: string;
   /** The repository path it names (`service/host/app.ts`), or undefined for a package. */
   target: string | undefined;
   /** Erased from the output: `import type`, `export type`. */
@@ -31,7 +31,7 @@ interface Import {
 function importsOf(file: string, text: string): Import[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const found: Import[] = [];
-  const add = (spec: string, typeOnly: boolean) => found.push({ spec, target: resolveTarget(file, spec), typeOnly });
+  const add = (specifier: string, typeOnly: boolean) => found.push({ specifier, target: resolveTarget(file, specifier), typeOnly });
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       add(node.moduleSpecifier.text, node.importClause?.isTypeOnly ?? false);
@@ -54,9 +54,9 @@ function importsOf(file: string, text: string): Import[] {
 }
 
 /** The repository path a relative specifier names, `.js` read as the `.ts` beside it. */
-function resolveTarget(file: string, spec: string): string | undefined {
-  if (!spec.startsWith('.') && !spec.startsWith('/')) return undefined;
-  const full = path.resolve(path.dirname(path.join(root, file)), spec);
+function resolveTarget(file: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.') && !specifier.startsWith('/')) return undefined;
+  const full = path.resolve(path.dirname(path.join(root, file)), specifier);
   return path.relative(root, full).split(path.sep).join('/').replace(/\.js$/, '.ts');
 }
 
@@ -210,7 +210,7 @@ function violations(rule: Rule): string[] {
   const out: string[] = [];
   for (const [file, imports] of sources) {
     if (!rule.files(file)) continue;
-    for (const imp of imports) if (rule.refuses(imp)) out.push(`${file} -> ${imp.spec}${imp.typeOnly ? ' (type)' : ''}`);
+    for (const imp of imports) if (rule.refuses(imp)) out.push(`${file} -> ${imp.specifier}${imp.typeOnly ? ' (type)' : ''}`);
   }
   return out.sort();
 }
@@ -277,7 +277,7 @@ describe('reading imports', () => {
   ].join('\n');
 
   test('finds every form of import with its target and whether it is erased', () => {
-    expect(importsOf('service/x/y.ts', fixture).map((i) => [i.spec, i.target, i.typeOnly])).toEqual([
+    expect(importsOf('service/x/y.ts', fixture).map((i) => [i.specifier, i.target, i.typeOnly])).toEqual([
       ['./a.js', 'service/x/a.ts', true],
       // Only a clause marked `type` as a whole is erased.
       ['./b.js', 'service/x/b.ts', false],
