@@ -21,7 +21,7 @@ import {
   OFFERS_PROMOTIONS_SUBMODULE,
   TOURISM_MODULE,
 } from './browse/module-ids.js';
-import type { FrameOptions, HeaderLinks, SearchForm, SecondButton } from './core/frame.js';
+import type { FrameOptions, HeaderLinks, SearchForm, SecondButton } from './core/frame-markup.js';
 import { frameParts } from './core/frame-markup.js';
 
 /** The header's fixed targets: city choice, home, hot deals, offers and promotions. */

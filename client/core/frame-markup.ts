@@ -9,7 +9,57 @@
  */
 import { screenUrl } from './nav.js';
 import { escapeHtml as esc } from './plain-text.js';
-import type { FooterForm, FrameOptions, HeaderLinks, HeaderTarget, SearchForm, SecondButton } from './frame.js';
+import type { Query } from './nav.js';
+
+/** The header's second button: its text and the screen it opens. */
+export interface SecondButton {
+  text: 'Charity' | 'Back';
+  page: string;
+  query?: Query;
+}
+
+/** The four search-area forms. `two`: ids searchbox1/searchbox2; `where` and `plain`: one box without id. */
+export type SearchForm =
+  | { kind: 'two'; placeholder: string }
+  | { kind: 'where' }
+  | { kind: 'plain' }
+  | { kind: 'none' };
+
+/**
+ * Footer forms: `bar` the three boxes; `detail` the bar with a link box (`box21`) in place of the
+ * scripted second box; `half` invite then listing-request at half width each; `strip` a coloured
+ * strip without controls; `none` nothing.
+ */
+export type FooterForm = 'bar' | 'detail' | 'half' | 'strip' | 'none';
+
+/** A screen the header opens, with its query. */
+export interface HeaderTarget {
+  page: string;
+  query?: Query;
+}
+
+/** The header's fixed targets: the city button, the logo, "Hot Deals", "Offers & Promotions". */
+export interface HeaderLinks {
+  city: HeaderTarget;
+  home: HeaderTarget;
+  hotDeals: HeaderTarget;
+  offers: HeaderTarget;
+}
+
+/** Everything that varies between the frames of screens. */
+export interface FrameOptions {
+  header: HeaderLinks;
+  second: SecondButton;
+  search: SearchForm;
+  footer: FooterForm;
+  /** Hide the whole header on the first internal page (the launch screen). */
+  hideHeaderOnFirst?: boolean;
+  /** Run the city-label step on each internal page when it is first shown (detail screens). */
+  cityLabelOnSections?: boolean;
+  /** The second button instead of `second` when the page's `mid` is one of these (a menu's levels). */
+  secondByMid?: Readonly<Record<string, SecondButton>>;
+}
+
 
 const to = (t: HeaderTarget) => screenUrl(t.page, t.query);
 

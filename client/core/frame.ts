@@ -16,63 +16,16 @@
  */
 import { config } from './config.js';
 import { hasShell, onDeviceReady, openExternal } from './bridge.js';
-import { screenUrl, type Query } from './nav.js';
-import { footerMarkup, headerMarkup, searchMarkup } from './frame-markup.js';
+import { screenUrl } from './nav.js';
+import {
+  footerMarkup, headerMarkup, searchMarkup, type FooterForm, type FrameOptions, type HeaderLinks, type SearchForm, type SecondButton,
+} from './frame-markup.js';
 import { initPages, firstPage, allPages, onPageInit, holdFirstPaint, releaseFirstPaint } from './pages.js';
 import { callsInFlight, dropCallsAhead } from './call.js';
 import { getUrlVars } from './query.js';
 import { handleError } from './errors.js';
 import { inviteFriends, showEmergency } from './footer-actions.js';
 import { getCityName, loadSession, useSessionScreens, type SessionScreens } from './session.js';
-
-/** The header's second button: its text and the screen it opens. */
-export interface SecondButton {
-  text: 'Charity' | 'Back';
-  page: string;
-  query?: Query;
-}
-
-/** The four search-area forms. `two`: ids searchbox1/searchbox2; `where` and `plain`: one box without id. */
-export type SearchForm =
-  | { kind: 'two'; placeholder: string }
-  | { kind: 'where' }
-  | { kind: 'plain' }
-  | { kind: 'none' };
-
-/**
- * Footer forms: `bar` the three boxes; `detail` the bar with a link box (`box21`) in place of the
- * scripted second box; `half` invite then listing-request at half width each; `strip` a coloured
- * strip without controls; `none` nothing.
- */
-export type FooterForm = 'bar' | 'detail' | 'half' | 'strip' | 'none';
-
-/** A screen the header opens, with its query. */
-export interface HeaderTarget {
-  page: string;
-  query?: Query;
-}
-
-/** The header's fixed targets: the city button, the logo, "Hot Deals", "Offers & Promotions". */
-export interface HeaderLinks {
-  city: HeaderTarget;
-  home: HeaderTarget;
-  hotDeals: HeaderTarget;
-  offers: HeaderTarget;
-}
-
-/** Everything that varies between the frames of screens. */
-export interface FrameOptions {
-  header: HeaderLinks;
-  second: SecondButton;
-  search: SearchForm;
-  footer: FooterForm;
-  /** Hide the whole header on the first internal page (the launch screen). */
-  hideHeaderOnFirst?: boolean;
-  /** Run the city-label step on each internal page when it is first shown (detail screens). */
-  cityLabelOnSections?: boolean;
-  /** The second button instead of `second` when the page's `mid` is one of these (a menu's levels). */
-  secondByMid?: Readonly<Record<string, SecondButton>>;
-}
 
 /** The frame the build wrote into the page (`<body data-frame>`), or null for a page without one. */
 export function pageFrame(): FrameOptions | null {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from 'vitest';
 import { optionGroup } from './controls.js';
-import { buildFooter, buildSearch, labelCityButtons, mountFrame, type FrameOptions, type SearchForm } from './frame.js';
+import { buildFooter, buildSearch, labelCityButtons, mountFrame } from './frame.js';
+import type { FrameOptions, SearchForm } from './frame-markup.js';
 import { listView } from './list-view.js';
 import { activePage, initPages, onPageInit, showPage } from './pages.js';
 

@@ -8,7 +8,7 @@
 import type { ZVSynch } from '../../wire/index.js';
 import { getCurrentPosition, storage, type DevicePosition } from '../core/bridge.js';
 import { showAlert } from '../core/dialog.js';
-import type { FrameOptions } from '../core/frame.js';
+import type { FrameOptions } from '../core/frame-markup.js';
 import { startScreen } from '../start-screen.js';
 import { listView, type ListView } from '../core/list-view.js';
 import { loadMaps, type MapsProvider } from '../core/maps/index.js';

@@ -1,6 +1,6 @@
 /** The placeholder module screen: the name and description of listing `bid` (40001–40005). */
 import type { ZVBusiness } from '../../wire/index.js';
-import type { FrameOptions } from '../core/frame.js';
+import type { FrameOptions } from '../core/frame-markup.js';
 import { startScreen } from '../start-screen.js';
 import { loadData } from '../core/call.js';
 import { setRichText } from '../core/markup.js';
