@@ -12,6 +12,8 @@ import type { ContentImportOptions, ContentWriter, ImportSummary, KnownIds } fro
  * import (which renews nothing while it runs); a crashed importer's waiters wait this long at most.
  */
 const CONTENT_LOCK_MS = 5 * 60_000;
+/** Rows an import adds or updates at least before the store brings its statistics up to date. */
+const AFTER_IMPORT_MIN_ROWS = 1000;
 
 export class ContentWrites {
   readonly #s: StoreCore;
@@ -86,7 +88,10 @@ export class ContentWrites {
       }
     }));
     try {
-      await this.#s.caps.afterImport(this.#s.db);
+      // A save of a few rows (the console's) leaves statistics to the engine's own upkeep rather than
+      // analysing every content table of the store after each one.
+      const rows = [...Object.values(summary.added), ...Object.values(summary.updated)].reduce((a, b) => a + b, 0);
+      if (rows >= AFTER_IMPORT_MIN_ROWS) await this.#s.caps.afterImport(this.#s.db);
     } catch {
       // The content is committed; statistics only make later reads faster and will come with
       // the engine's own maintenance.
