@@ -317,6 +317,32 @@ async function cacheKeyOf(
   return undefined;
 }
 
+/**
+ * A call's context. A class, not an object literal with a getter: such a literal is built on V8's
+ * slow path on every call, and the address and the per-call notifier are worked out only when a
+ * handler asks for them (most calls never do).
+ */
+class CallContext implements MethodContext {
+  readonly log: FastifyBaseLogger;
+  #notify: Notifier | undefined;
+
+  constructor(
+    readonly store: DirectoryStore, readonly settings: Settings, private readonly sender: Notifier,
+    private readonly request: FastifyRequest, readonly turn: () => Promise<void>,
+  ) {
+    this.log = request.log;
+  }
+
+  get clientAddress(): string {
+    return this.request.ip;
+  }
+
+  /** Made only for a call that sends something: its lines then carry the call's request id. */
+  get notify(): Notifier {
+    return (this.#notify ??= this.sender.withLog?.(this.request.log) ?? this.sender);
+  }
+}
+
 /** Methods whose answer may read and write thousands of rows: they take turns (`Limits.ConcurrentLists`). */
 const EXPENSIVE_METHODS = new Set<MethodName>(['BusinessList', 'BusinessListSearch']);
 
@@ -359,11 +385,7 @@ function registerMethods(app: FastifyInstance, options: AppOptions): void {
     const call = async (source: Record<string, unknown>, request: FastifyRequest, reply: FastifyReply, viaGet: boolean) => {
       const params = bindParams(method, source);
       if (viaGet) checkNoTokenInAddress(params);
-      const ctx: MethodContext = {
-        store, settings, log: request.log, clientAddress: request.ip, turn,
-        // Made only for a call that sends something: its lines then carry the call's request id.
-        get notify() { return notify.withLog?.(request.log) ?? notify; },
-      };
+      const ctx = new CallContext(store, settings, notify, request, turn);
       // A text over its limit is never served a kept answer: the method refuses it, as it always would.
       const keepable = bodies.enabled && (limited.length === 0 || overLimit(limited, params, settings) === undefined);
       let kept: { key: string; version: number } | undefined;

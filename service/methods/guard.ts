@@ -32,16 +32,30 @@ export function guardHandler<M extends MethodName>(
 /**
  * The call's context with a notifier whose SMS pass the budget, made when the handler first asks
  * for it: most calls of these methods (token checks, reads) send nothing, and a notifier made for
- * each call was a good part of what a detail read allocated. Spreading `ctx` would make it anyway:
- * a spread reads the host's `notify` getter.
+ * each call was a good part of what a detail read allocated. A class that asks the call's own
+ * context member by member: spreading `ctx` would read its `notify` (and make it), and an object
+ * literal with a getter is built on V8's slow path on every call.
  */
+class BudgetedContext implements MethodContext {
+  #notify: Notifier | undefined;
+
+  constructor(private readonly call: MethodContext) {}
+
+  get store() { return this.call.store; }
+  get settings() { return this.call.settings; }
+  get log() { return this.call.log; }
+  get clientAddress() { return this.call.clientAddress; }
+  get turn() { return this.call.turn; }
+
+  get notify(): Notifier {
+    return (this.#notify ??= withSmsBudget(this.call.notify, this.call));
+  }
+}
+
+// A member added to the context must be passed on here too: this does not compile until it is.
+const passesEveryMember: keyof Required<MethodContext> extends keyof BudgetedContext ? true : never = true;
+void passesEveryMember;
+
 function budgeted(ctx: MethodContext): MethodContext {
-  let notify: Notifier | undefined;
-  const derived = {
-    store: ctx.store, settings: ctx.settings, log: ctx.log, clientAddress: ctx.clientAddress, turn: ctx.turn,
-    get notify() {
-      return (notify ??= withSmsBudget(ctx.notify, ctx));
-    },
-  } satisfies { readonly [K in keyof Required<MethodContext>]: unknown };
-  return sameCall(ctx, derived);
+  return sameCall(ctx, new BudgetedContext(ctx));
 }
