@@ -9,6 +9,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { catalog, feedFor, listingBatches } from './content.js';
 import { openStore } from '../service/store/open.js';
+import { detailAnswerText } from '../service/methods/listings/answer-text.js';
 
 const [mode, url, countText, offsetText] = process.argv.slice(2);
 const total = Number(countText);
@@ -76,8 +77,9 @@ async function bare(): Promise<void> {
   done(performance.now() - t0);
 }
 
+/** As the import command does it: the detail answers of the new listings are written after the switch. */
 async function viaStore(): Promise<void> {
-  const store = await openStore(url);
+  const store = await openStore(url, { detailAnswer: detailAnswerText });
   const t0 = performance.now();
   await store.importContent(feedFor(total, 2000, offset));
   const ms = performance.now() - t0;

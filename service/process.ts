@@ -20,6 +20,7 @@ import {
 } from './notify/index.js';
 import { withOverrides, type SettingOverrides, type Settings } from './settings.js';
 import { openStore } from './store/open.js';
+import { detailAnswerText } from './methods/listings/answer-text.js';
 import type { DirectoryStore } from './store/store.js';
 import { importContentFile, videoHostOf } from './content/index.js';
 
@@ -141,7 +142,7 @@ export async function createProcess(options: ProcessOptions): Promise<ZelvikProc
     for (const folder of PICTURE_FOLDERS) mkdirSync(path.join(pictureRoot, folder), { recursive: true });
 
     const store = options.store ?? (opened.store = await openStore(settings['Service.DatabaseUrl'], {
-      tokenCacheSize: settings['Limits.TokenCacheSize'], versionStaleMs: settings['Limits.AnswerStaleMs'],
+      tokenCacheSize: settings['Limits.TokenCacheSize'], versionStaleMs: settings['Limits.AnswerStaleMs'], detailAnswer: detailAnswerText,
     }));
     if (options.content !== false) await fillIfEmpty(store, options.content ?? demoContent(settings, log), log);
 

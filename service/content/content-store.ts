@@ -34,6 +34,8 @@ export interface ContentImportOptions {
    * import runs, where the engine can keep ids (PostgreSQL; SQLite hands out max(id) + 1).
    */
   maxRatingId?: number;
+  /** After the switch the store writes the detail answers of the listings it changed: told how many so far, of how many. */
+  answersBuilt?: (done: number, total: number) => void;
 }
 
 export interface ImportSummary {

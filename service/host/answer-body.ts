@@ -4,6 +4,7 @@
  * never holds the process for the time of the whole body; the bytes are those of one write.
  */
 import type { FastifyReply } from 'fastify';
+import { AnswerText } from '../methods/context.js';
 
 /** Rows written between two turns of the event loop (a few milliseconds of listing rows). */
 export const SLICE_ROWS = 200;
@@ -15,6 +16,7 @@ const CLOSE = ']}';
 export async function answerBody(
   reply: FastifyReply, d: unknown, turn: () => Promise<void> = () => new Promise((resolve) => setImmediate(resolve)),
 ): Promise<string> {
+  if (d instanceof AnswerText) return `{"d":${d.json}}`;
   if (!Array.isArray(d) || d.length <= SLICE_ROWS) return reply.serialize({ d: d ?? null }) as string;
   const parts: string[] = [OPEN];
   for (let i = 0; i < d.length; i += SLICE_ROWS) {

@@ -23,10 +23,20 @@ export interface MethodContext {
 }
 
 /**
- * A handler gets the bound parameters (texts, or undefined for JSON null) and gives the `d` value,
- * of the type the method table declares for it.
+ * A `d` value already written as the wire's JSON text of a `T` (a stored answer): the host puts it
+ * into the envelope as it is.
  */
-export type Handler<M extends MethodName> = ((params: ParamsOf<M>, ctx: MethodContext) => Promise<AnswerOf<M>>) & {
+export class AnswerText<T = unknown> {
+  /** Only for the type: what the text is the JSON of. */
+  declare readonly of?: T;
+  constructor(readonly json: string) {}
+}
+
+/**
+ * A handler gets the bound parameters (texts, or undefined for JSON null) and gives the `d` value,
+ * of the type the method table declares for it, or that value's JSON text.
+ */
+export type Handler<M extends MethodName> = ((params: ParamsOf<M>, ctx: MethodContext) => Promise<AnswerOf<M> | AnswerText<AnswerOf<M>>>) & {
   readonly shared?: SharedAnswer<M>;
 };
 

@@ -1,6 +1,7 @@
 /** Reads of the catalog (cities, modules, categories, keywords) and of listings. */
 import { Prepared } from './prepared.js';
 import type { StoreCore } from './core.js';
+import type { EngineCaps } from './engine.js';
 import { listingQuery, type BusinessRow, type Paging } from './queries.js';
 import {
   flag, parseEmergencyNumbers, toBusiness, toCategory, toCity, toFacility, toModule, toPhoto, toRating, toVideo,
@@ -83,26 +84,8 @@ export class CatalogReads {
   }
 
   async getBusinessDetail(businessId: number, userId: number): Promise<BusinessDetail | undefined> {
-    // User 0 (no account) has never rated, whatever rows the operator's ratings carry.
-    const user = userId > 0 ? userId : -1;
-    const rows = await this.#s.q.detail.rows(this.#s.db, { id: businessId, user });
-    const r = rows[0];
-    if (!r) return undefined;
-    const list = (v: unknown): Row[] => {
-      if (v == null) return [];
-      return (this.#s.caps.jsonComesAsText && typeof v === 'string' ? JSON.parse(v) : v) as Row[];
-    };
-    const business = toBusiness(r);
-    return {
-      business,
-      submitted: flag(r.submitted) || r.submitted === true,
-      photos: list(r.photos).map(toPhoto),
-      brochure: list(r.brochure).map(toPhoto),
-      videos: list(r.videos).map(toVideo),
-      facilities: list(r.facilities).map((f) => toFacility(f, business.BusinessName)),
-      whours: list(r.whours).map((f) => toFacility(f, business.BusinessName)),
-      ratings: list(r.ratings).map(toRating),
-    };
+    const rows = await this.#s.q.detail.rows(this.#s.db, { id: businessId, user: raterOf(userId) });
+    return rows[0] ? toBusinessDetail(rows[0], this.#s.caps) : undefined;
   }
 
   async getBusinessPhotoList(businessId: number, kind: number): Promise<BusinessPhoto[]> {
@@ -113,4 +96,28 @@ export class CatalogReads {
     const rows = await this.#s.q.firstByCityCategory.rows(this.#s.db, { city: cityId, category: categoryId });
     return rows[0] ? Number(rows[0].BusinessID) : 0;
   }
+}
+
+/** User 0 (no account) has never rated, whatever rows the operator's ratings carry. */
+export function raterOf(userId: number): number {
+  return userId > 0 ? userId : -1;
+}
+
+/** A row of the detail queries as the listing with its lists. */
+export function toBusinessDetail(r: Row, caps: EngineCaps): BusinessDetail {
+  const list = (v: unknown): Row[] => {
+    if (v == null) return [];
+    return (caps.jsonComesAsText && typeof v === 'string' ? JSON.parse(v) : v) as Row[];
+  };
+  const business = toBusiness(r);
+  return {
+    business,
+    submitted: flag(r.submitted) || r.submitted === true,
+    photos: list(r.photos).map(toPhoto),
+    brochure: list(r.brochure).map(toPhoto),
+    videos: list(r.videos).map(toVideo),
+    facilities: list(r.facilities).map((f) => toFacility(f, business.BusinessName)),
+    whours: list(r.whours).map((f) => toFacility(f, business.BusinessName)),
+    ratings: list(r.ratings).map(toRating),
+  };
 }

@@ -161,8 +161,10 @@ export class ContentStage {
       await sql.raw(`CREATE TEMP TABLE ${stageOf(table.table)} (${cols.join(', ')}, PRIMARY KEY (${table.key.map(([k]) => q(k)).join(', ')}))`)
         .execute(this.db);
     }
-    await sql.raw(`DROP TABLE IF EXISTS ${stageOf('recalc')}`).execute(this.db);
-    await sql.raw(`CREATE TEMP TABLE ${stageOf('recalc')} ("BusinessID" INTEGER PRIMARY KEY)`).execute(this.db);
+    for (const list of ['recalc', 'answers']) {
+      await sql.raw(`DROP TABLE IF EXISTS ${stageOf(list)}`).execute(this.db);
+      await sql.raw(`CREATE TEMP TABLE ${stageOf(list)} ("BusinessID" INTEGER PRIMARY KEY)`).execute(this.db);
+    }
     for (const statement of this.caps.searchStageDdl) await sql.raw(statement).execute(this.db);
     for (const r of await this.db.selectFrom('category').select(['CategoryID', 'CategoryName']).execute()) {
       this.#categoryNames.set(r.CategoryID, r.CategoryName);
@@ -172,7 +174,7 @@ export class ContentStage {
   /** Drops the stage tables (the connection goes back to its pool without them). */
   async close(): Promise<void> {
     for (const name of SWITCH_ORDER) await sql.raw(`DROP TABLE IF EXISTS ${stageOf(TABLES[name].table)}`).execute(this.db);
-    await sql.raw(`DROP TABLE IF EXISTS ${stageOf('recalc')}`).execute(this.db);
+    for (const list of ['recalc', 'answers']) await sql.raw(`DROP TABLE IF EXISTS ${stageOf(list)}`).execute(this.db);
     for (const statement of this.caps.searchStageDrop) await sql.raw(statement).execute(this.db);
   }
 
@@ -457,6 +459,8 @@ export class ContentStage {
       await sql`INSERT INTO ${recalc} ("BusinessID") SELECT DISTINCT r."BusinessID" FROM business_rating r
         JOIN ${sql.raw(rating)} s ON s."BusinessRatingID" = r."BusinessRatingID" WHERE TRUE ON CONFLICT DO NOTHING`.execute(trx);
     }
+    // Before the merge moves a photo, video, facility or rating away from its listing.
+    await this.#noteAnswersToRebuild(trx);
     for (const name of SWITCH_ORDER) {
       if (!staged(name)) continue;
       await this.#merge(trx, TABLES[name], now);
@@ -474,13 +478,36 @@ export class ContentStage {
         OR NOT EXISTS (SELECT 1 FROM module m WHERE m."ModuleEntityID" = b."ModuleEntityID")
         OR NOT EXISTS (SELECT 1 FROM category k WHERE k."CategoryID" = b."CategoryID") LIMIT 1`.execute(trx);
     if (dangling.rows[0]) throw new Error(`listings: ${dangling.rows[0].BusinessID} names a city, module or category that is not stored`);
+    const answers = sql.raw(stageOf('answers'));
+    await sql`INSERT INTO ${answers} ("BusinessID") SELECT "BusinessID" FROM import_ahead WHERE TRUE ON CONFLICT DO NOTHING`.execute(trx);
     // The listings written ahead are shown from this commit on (the truncation of a whole table is cheap).
     await sql`DELETE FROM import_ahead`.execute(trx);
     if (staged('ratings')) {
       await updateAvgRatingOf(trx, sql`SELECT "BusinessID" FROM ${sql.raw(stageOf('recalc'))}`);
       await this.caps.syncGeneratedIds(trx, 'business_rating');
     }
+    // Last, after the listings' own rows, as every other writer takes them (see fillAnswers).
+    await sql`INSERT INTO listing_answer ("BusinessID", "Gen", "Answer") SELECT s."BusinessID", 1, NULL FROM ${answers} s
+      JOIN business b ON b."BusinessID" = s."BusinessID" WHERE TRUE
+      ON CONFLICT ("BusinessID") DO UPDATE SET "Gen" = listing_answer."Gen" + 1, "Answer" = NULL`.execute(trx);
     return summary;
+  }
+
+  /**
+   * The switch holds the triggers (`holdVersion`), so it notes itself which listings' stored
+   * answers it changes: those its staged rows belong to, now and before this import.
+   */
+  async #noteAnswersToRebuild(trx: Kysely<Database>): Promise<void> {
+    const answers = stageOf('answers');
+    for (const name of ['listings', ...BELOW_LISTINGS] as const) {
+      if (!this.#staged.has(name)) continue;
+      const table = TABLES[name];
+      const s = stageOf(table.table);
+      const t = q(table.table);
+      const same = table.key.map(([k]) => `${t}.${q(k)} = s.${q(k)}`).join(' AND ');
+      await sql.raw(`INSERT INTO ${answers} ("BusinessID") SELECT s."BusinessID" FROM ${s} s
+        UNION SELECT ${t}."BusinessID" FROM ${t} JOIN ${s} s ON ${same} WHERE TRUE ON CONFLICT DO NOTHING`).execute(trx);
+    }
   }
 
   /** One table: an update of the stored rows that differ, then an insert of the new ones. */

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import { ContentStage } from './content-import.js';
 import type { StoreCore } from './core.js';
+import type { DetailAnswers } from './detail-answers.js';
 import { nowText } from './rows.js';
 import type { Database } from './schema.js';
 import type { ContentImportOptions, ContentWriter, ImportSummary, KnownIds } from '../content/content-store.js';
@@ -17,9 +18,11 @@ const AFTER_IMPORT_MIN_ROWS = 1000;
 
 export class ContentWrites {
   readonly #s: StoreCore;
+  readonly #answers: DetailAnswers;
 
-  constructor(core: StoreCore) {
+  constructor(core: StoreCore, answers: DetailAnswers) {
     this.#s = core;
+    this.#answers = answers;
   }
 
   async isEmpty(): Promise<boolean> {
@@ -95,6 +98,13 @@ export class ContentWrites {
     } catch {
       // The content is committed; statistics only make later reads faster and will come with
       // the engine's own maintenance.
+    }
+    if (this.#answers.canBuild) {
+      try {
+        await this.#answers.buildDetailAnswers(options.answersBuilt);
+      } catch {
+        // The content is committed; a detail without its stored answer is built when first read.
+      }
     }
     return summary;
   }

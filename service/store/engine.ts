@@ -61,6 +61,25 @@ export interface EngineCaps {
   versionTriggerDdl(table: string, key: VersionKey): string[];
   /** Statements that create what the triggers of `versionTriggerDdl` call, once. */
   readonly versionFunctionDdl: string[];
+  /**
+   * Statements that make every change of `table`'s rows (one of `DETAIL_TABLES`) set the stored
+   * answers of the listings they belong to (before and after) back to null and move their `Gen` on,
+   * except in a transaction that has called `holdVersion`, which does that itself.
+   */
+  answerTriggerDdl(table: string): string[];
+  /** Statements that create what the triggers of `answerTriggerDdl` call, once. */
+  readonly answerFunctionDdl: string[];
+  /**
+   * Writes built answers, each only if its listing's `Gen` is still the one it was built from and
+   * no answer is there yet; a row another transaction holds is skipped, never waited for.
+   */
+  fillAnswers(db: Kysely<Database>, rows: readonly StoredAnswerRow[]): Promise<void>;
+  /**
+   * Where every statement is a round trip (PostgreSQL), the stored answers asked for in one turn
+   * of the event loop are read in one statement: the rows `v(id, u)` of the parameters `ids` and
+   * `users`. Undefined where a statement is a function call (SQLite): each is read on its own.
+   */
+  readonly idUserPairs?: RawBuilder<unknown>;
   /** Within a write transaction: the triggers of this transaction move no counter from now on. */
   holdVersion(db: Kysely<Database>): Promise<void>;
   /** Ends what `holdVersion` began, before the commit (the caller then moves the counters once). */
@@ -130,4 +149,11 @@ export interface SearchSql {
   readonly where: RawBuilder<unknown>;
   /** Ascending order puts the most relevant first. */
   readonly order: RawBuilder<unknown>;
+}
+
+/** A built detail answer with the `Gen` of the read it was built from. */
+export interface StoredAnswerRow {
+  BusinessID: number;
+  Gen: number;
+  Answer: string;
 }

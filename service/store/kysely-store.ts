@@ -8,17 +8,20 @@ import { CatalogReads } from './catalog.js';
 import { ContentWrites } from './content-writes.js';
 import { StoreCore } from './core.js';
 import { Counters } from './counters.js';
+import { DetailAnswers } from './detail-answers.js';
 import { Engagement } from './engagement.js';
 import type { Engine, EngineCaps } from './engine.js';
 import { migrate } from './migrations.js';
 import type { Database } from './schema.js';
-import type { DirectoryStore } from './store.js';
+import type { DetailAnswerBuilder, DirectoryStore } from './store.js';
 
 export interface KyselyStoreOptions {
   /** Successful token checks kept in memory, and as many of the records they read (0: none). */
   tokenCacheSize?: number;
   /** How old (ms) a version read may be when a kept record is checked against it; 0: never stale. */
   versionStaleMs?: number;
+  /** Writes the wire text of a listing's detail answer: details are then answered from stored texts. */
+  detailAnswer?: DetailAnswerBuilder;
 }
 
 /** The store as its engine-facing tests see it. */
@@ -28,14 +31,21 @@ export type KyselyStore = DirectoryStore & Pick<StoreCore, 'db' | 'caps' | 'hotR
 export async function createKyselyStore(engine: Engine, options: KyselyStoreOptions = {}): Promise<KyselyStore> {
   await migrate(engine.db, engine.caps);
   const core = new StoreCore(engine, options.versionStaleMs);
+  const answers = new DetailAnswers(core, options.detailAnswer);
   return {
     db: core.db, caps: core.caps,
-    ...methodsOf(core, ['write', 'ping', 'close', 'dataVersion', 'hotReads']),
+    ...methodsOf(core, ['write', 'ping', 'dataVersion', 'hotReads']),
+    // Built answers still waiting are written first.
+    close: async () => {
+      await answers.flush();
+      await core.close();
+    },
+    ...methodsOf(answers, ['getDetailAnswer', 'buildDetailAnswers']),
     ...methodsOf(new CatalogReads(core)),
     ...methodsOf(new Accounts(core, options.tokenCacheSize ?? 10_000)),
     ...methodsOf(new Engagement(core)),
     ...methodsOf(new Counters(core)),
-    ...methodsOf(new ContentWrites(core)),
+    ...methodsOf(new ContentWrites(core, answers)),
   };
 }
 

@@ -4,7 +4,7 @@
  */
 import { sql, type Kysely } from 'kysely';
 import type { EngineCaps } from './engine.js';
-import { PUBLIC_TABLES, USER_TABLES, type Database } from './schema.js';
+import { DETAIL_TABLES, PUBLIC_TABLES, USER_TABLES, type Database } from './schema.js';
 
 /** A store whose schema has steps this build does not know: opening it would undo them. */
 export class StoreNewerError extends Error {}
@@ -186,5 +186,14 @@ export function migrations(caps: EngineCaps): string[][] {
     // New listings whose photos, videos, facilities, ratings and search words an import has
     // written ahead of its switch: if it never switches them in, the next import removes them.
     [`CREATE TABLE import_ahead ("BusinessID" INTEGER PRIMARY KEY)`],
+    // Each listing's detail answer, written once it has been built (see ListingAnswerTable). Every
+    // stored listing gets its row now, so a built answer is only ever an update of a row.
+    [
+      `CREATE TABLE listing_answer ("BusinessID" INTEGER PRIMARY KEY, "Gen" INTEGER NOT NULL, "Answer" TEXT)`,
+      `CREATE INDEX listing_answer_missing ON listing_answer ("BusinessID") WHERE "Answer" IS NULL`,
+      `INSERT INTO listing_answer ("BusinessID", "Gen", "Answer") SELECT "BusinessID", 0, NULL FROM business`,
+      ...caps.answerFunctionDdl,
+      ...DETAIL_TABLES.flatMap((t) => caps.answerTriggerDdl(t)),
+    ],
   ];
 }

@@ -3,7 +3,7 @@ import type { Engine } from './engine.js';
 import { createKyselyStore } from './kysely-store.js';
 import { openPostgres } from './postgres.js';
 import { openSqlite } from './sqlite.js';
-import type { DirectoryStore } from './store.js';
+import type { DetailAnswerBuilder, DirectoryStore } from './store.js';
 
 export interface OpenStoreOptions {
   /** Successful token checks kept in memory, and as many of the records they read (setting `Limits.TokenCacheSize`). */
@@ -12,12 +12,16 @@ export interface OpenStoreOptions {
   poolSize?: number;
   /** How old (ms) a version read may be for a kept answer or record (setting `Limits.AnswerStaleMs`); default 0. */
   versionStaleMs?: number;
+  /** Writes the wire text of a listing's detail answer (see `DetailAnswers`). */
+  detailAnswer?: DetailAnswerBuilder;
 }
 
 export async function openStore(url: string, options: OpenStoreOptions = {}): Promise<DirectoryStore> {
   const engine = openEngine(url, options.poolSize);
   try {
-    return await createKyselyStore(engine, { tokenCacheSize: options.tokenCacheSize, versionStaleMs: options.versionStaleMs });
+    return await createKyselyStore(engine, {
+      tokenCacheSize: options.tokenCacheSize, versionStaleMs: options.versionStaleMs, detailAnswer: options.detailAnswer,
+    });
   } catch (err) {
     await engine.close();
     throw err;

@@ -4,7 +4,7 @@ import { serialize } from 'pg-protocol';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
 import { VERSIONS_SQL, type Engine, type EngineCaps, type SearchRow, type VersionKey, type Versions } from './engine.js';
-import { isPreparedText } from './prepared.js';
+import { isPreparedText, param } from './prepared.js';
 import type { Database } from './schema.js';
 
 /** Limits of every connection: a server that stops answering must not hold a call forever. */
@@ -227,9 +227,51 @@ const postgresCaps: EngineCaps = {
     `CREATE TRIGGER "zv_${key}" AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON "${table}"
       FOR EACH STATEMENT EXECUTE FUNCTION zv_move_version('${key}')`,
   ],
+  idUserPairs: sql`unnest(CAST(${param('ids')} AS INTEGER[]), CAST(${param('users')} AS INTEGER[])) AS v(id, u)`,
+  // Statement triggers over the rows each statement changed (its transition tables).
+  answerFunctionDdl: [
+    `CREATE FUNCTION zv_answers_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF current_setting('zelvik.answers_held', true) = 'on' THEN RETURN NULL; END IF;
+      IF TG_OP = 'TRUNCATE' THEN
+        UPDATE listing_answer SET "Gen" = "Gen" + 1, "Answer" = NULL;
+      ELSIF TG_OP = 'INSERT' THEN
+        INSERT INTO listing_answer ("BusinessID", "Gen", "Answer") SELECT DISTINCT "BusinessID", 1, NULL::text FROM zv_new
+          ON CONFLICT ("BusinessID") DO UPDATE SET "Gen" = listing_answer."Gen" + 1, "Answer" = NULL;
+      ELSIF TG_OP = 'DELETE' THEN
+        INSERT INTO listing_answer ("BusinessID", "Gen", "Answer") SELECT DISTINCT "BusinessID", 1, NULL::text FROM zv_old
+          ON CONFLICT ("BusinessID") DO UPDATE SET "Gen" = listing_answer."Gen" + 1, "Answer" = NULL;
+      ELSE
+        INSERT INTO listing_answer ("BusinessID", "Gen", "Answer")
+          SELECT "BusinessID", 1, NULL::text FROM (SELECT "BusinessID" FROM zv_old UNION SELECT "BusinessID" FROM zv_new) ids
+          ON CONFLICT ("BusinessID") DO UPDATE SET "Gen" = listing_answer."Gen" + 1, "Answer" = NULL;
+      END IF;
+      RETURN NULL;
+    END $$`,
+  ],
+  answerTriggerDdl: (table: string) => [
+    `CREATE TRIGGER zv_answer_insert AFTER INSERT ON "${table}" REFERENCING NEW TABLE AS zv_new
+      FOR EACH STATEMENT EXECUTE FUNCTION zv_answers_moved()`,
+    `CREATE TRIGGER zv_answer_update AFTER UPDATE ON "${table}" REFERENCING OLD TABLE AS zv_old NEW TABLE AS zv_new
+      FOR EACH STATEMENT EXECUTE FUNCTION zv_answers_moved()`,
+    `CREATE TRIGGER zv_answer_delete AFTER DELETE ON "${table}" REFERENCING OLD TABLE AS zv_old
+      FOR EACH STATEMENT EXECUTE FUNCTION zv_answers_moved()`,
+    `CREATE TRIGGER zv_answer_truncate AFTER TRUNCATE ON "${table}" FOR EACH STATEMENT EXECUTE FUNCTION zv_answers_moved()`,
+  ],
+  // One statement that locks only rows no other transaction holds: a fill never waits, so it can
+  // never be part of a deadlock with a writer (whose change sets the answer back to null anyway).
+  async fillAnswers(db, rows) {
+    if (rows.length === 0) return;
+    const ids = rows.map((r) => r.BusinessID);
+    await sql`UPDATE listing_answer a SET "Answer" = v.answer
+      FROM unnest(${ids}::int[], ${rows.map((r) => r.Gen)}::int[], ${rows.map((r) => r.Answer)}::text[]) AS v(id, gen, answer)
+      WHERE a."BusinessID" = v.id AND a."Gen" = v.gen AND a."Answer" IS NULL
+        AND a."BusinessID" IN (SELECT "BusinessID" FROM listing_answer WHERE "BusinessID" = ANY(${ids}::int[])
+          FOR UPDATE SKIP LOCKED)`.execute(db);
+  },
   async holdVersion(db) {
-    await sql`SELECT set_config('zelvik.data_version_moved', 'on', true), set_config('zelvik.user_version_moved', 'on', true)`
-      .execute(db);
+    await sql`SELECT set_config('zelvik.data_version_moved', 'on', true), set_config('zelvik.user_version_moved', 'on', true),
+      set_config('zelvik.answers_held', 'on', true)`.execute(db);
   },
   // The settings end with the transaction.
   async releaseVersion() {},

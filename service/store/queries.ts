@@ -84,8 +84,11 @@ export function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
       WHERE ${level} AND c."IsActive" = 1
       ORDER BY c."OrderNumber", c."CategoryID"`);
   };
-  const detail = db.selectFrom('business as b')
+  // A listing with its six lists, whether `user` rated it, and the Gen of its stored answer.
+  const detailOf = db.selectFrom('business as b')
+    .leftJoin('listing_answer as a', 'a.BusinessID', 'b.BusinessID')
     .select(BUSINESS_COLUMNS.map((c) => `b.${c}` as const))
+    .select('a.Gen as AnswerGen')
     .select((eb) => {
       // Photos and brochure pages share a table, as facilities and working hours do: one list per kind.
       const photos = (kind: number) => caps.jsonArrayFrom(eb.selectFrom('business_photo as p')
@@ -114,8 +117,11 @@ export function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
           .as('submitted'),
       ];
     })
-    .where('b.BusinessID', '=', param<number>('id'))
     .where(sql<boolean>`${sql.raw(caps.shownListing('b'))}`);
+  const detail = detailOf.where('b.BusinessID', '=', param<number>('id'));
+  // Listings whose stored answer is not written, after the one given, in id order.
+  const unansweredDetails = detailOf.where('a.Answer', 'is', null).where('a.Gen', 'is not', null)
+    .where('b.BusinessID', '>', param<number>('after')).orderBy('b.BusinessID').limit(param<number>('limit'));
   return {
     // The two counters come as unnamed columns, data first.
     versions: prep(sql.raw<Record<string, unknown>>(VERSIONS_SQL)),
@@ -150,6 +156,13 @@ export function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     business: prep(sql<BusinessRow>`SELECT ${BUSINESS_SELECT} FROM business b WHERE b."BusinessID" = ${param('id')}
       AND ${sql.raw(caps.shownListing('b'))}`),
     detail: new Prepared(detail.compile()),
+    unansweredDetails: new Prepared(unansweredDetails.compile()),
+    storedAnswer: prep(sql<Columns<'listing_answer', 'Answer'> & { submitted: unknown }>`SELECT a."Answer",
+        EXISTS (SELECT 1 FROM business_rating s WHERE s."BusinessID" = a."BusinessID" AND s."UserID" = ${param('user')}) AS "submitted"
+      FROM listing_answer a WHERE a."BusinessID" = ${param('id')} AND a."Answer" IS NOT NULL`),
+    storedAnswers: caps.idUserPairs && prep(sql<Columns<'listing_answer', 'BusinessID' | 'Answer'> & { u: number; submitted: unknown }>`SELECT a."BusinessID", v.u, a."Answer",
+        EXISTS (SELECT 1 FROM business_rating s WHERE s."BusinessID" = a."BusinessID" AND s."UserID" = v.u) AS "submitted"
+      FROM ${caps.idUserPairs} JOIN listing_answer a ON a."BusinessID" = v.id WHERE a."Answer" IS NOT NULL`),
     // A shown listing's only: an import writes the photos of its new listings ahead of them.
     photos: prep(sql<Selectable<PhotoTable>>`SELECT "BusinessPhotoID", "BusinessID", "PhotoKind", "PhotoTitle", "PhotoImage", "AddedDateTime"
       FROM business_photo WHERE "BusinessID" = ${param('id')} AND "PhotoKind" = ${param('kind')}

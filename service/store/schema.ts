@@ -123,7 +123,22 @@ export interface Database {
   store_lock: StoreLockTable;
   hit_counter: HitCounterTable;
   import_ahead: { BusinessID: number };
+  listing_answer: ListingAnswerTable;
 }
+
+/**
+ * Each listing's detail answer as the wire writes it (its user's rated flag false), or null until
+ * it is written. Every change of the listing or its photos, videos, facilities or ratings sets it
+ * back to null and moves `Gen` on, so an answer built from an older read never lands.
+ */
+export interface ListingAnswerTable {
+  BusinessID: number;
+  Gen: number;
+  Answer: string | null;
+}
+
+/** Tables a listing's detail answer is read from (each has the listing's "BusinessID"). */
+export const DETAIL_TABLES = ['business', 'business_photo', 'business_video', 'business_facility', 'business_rating'] as const;
 
 /** Tables whose rows public reads and the listing detail answer from. */
 export const PUBLIC_TABLES = [

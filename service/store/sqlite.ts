@@ -87,6 +87,22 @@ const sqliteCaps: EngineCaps = {
     `CREATE TRIGGER "zv_${key}_${table}_${op.toLowerCase()}" AFTER ${op} ON "${table}"
       WHEN NOT EXISTS (SELECT 1 FROM store_meta WHERE "MetaKey" = 'version_held')
       BEGIN UPDATE store_meta SET "MetaValue" = "MetaValue" + 1 WHERE "MetaKey" = '${key}'; END`),
+  answerFunctionDdl: [],
+  answerTriggerDdl: (table: string) => (['INSERT', 'UPDATE', 'DELETE'] as const).map((op) => {
+    const refs = op === 'INSERT' ? ['NEW'] : op === 'DELETE' ? ['OLD'] : ['OLD', 'NEW'];
+    const upserts = refs.map((r) => `INSERT INTO listing_answer ("BusinessID", "Gen", "Answer") VALUES (${r}."BusinessID", 1, NULL)
+        ON CONFLICT ("BusinessID") DO UPDATE SET "Gen" = "Gen" + 1, "Answer" = NULL;`);
+    return `CREATE TRIGGER "zv_answer_${table}_${op.toLowerCase()}" AFTER ${op} ON "${table}"
+      WHEN NOT EXISTS (SELECT 1 FROM store_meta WHERE "MetaKey" = 'version_held')
+      BEGIN ${upserts.join(' ')} END`;
+  }),
+  // Writers take turns on SQLite: nothing to skip.
+  async fillAnswers(db, rows) {
+    for (const r of rows) {
+      await sql`UPDATE listing_answer SET "Answer" = ${r.Answer}
+        WHERE "BusinessID" = ${r.BusinessID} AND "Gen" = ${r.Gen} AND "Answer" IS NULL`.execute(db);
+    }
+  },
   async holdVersion(db) {
     await sql`INSERT INTO store_meta ("MetaKey", "MetaValue") VALUES ('version_held', 1)
       ON CONFLICT ("MetaKey") DO NOTHING`.execute(db);

@@ -137,6 +137,15 @@ export interface BusinessDetail {
   ratings: BusinessRating[];
 }
 
+/** The wire text of a listing's detail answer, its rated flag false. */
+export type DetailAnswerBuilder = (detail: BusinessDetail) => string;
+
+/** A listing's detail answer as stored, and whether the asking user rated it. */
+export interface DetailAnswer {
+  text: string;
+  submitted: boolean;
+}
+
 export interface User {
   UserID: number;
   UserName: string;
@@ -240,6 +249,10 @@ export interface DirectoryStore {
   getBusiness(businessId: number): Promise<Business | undefined>;
   /** The listing with its six sub-lists and `submitted` for `userId`, in one round trip. */
   getBusinessDetail(businessId: number, userId: number): Promise<BusinessDetail | undefined>;
+  /** The listing's detail answer as the wire's text (rated flag false) and whether the user rated it; needs a builder (`DetailAnswers`). */
+  getDetailAnswer(businessId: number, userId: number): Promise<DetailAnswer | undefined>;
+  /** Writes the stored detail answer of every listing without one; gives how many were built. */
+  buildDetailAnswers(progress?: (done: number, total: number) => void): Promise<number>;
   getBusinessPhotoList(businessId: number, kind: number): Promise<BusinessPhoto[]>;
   /** First `BusinessID` with this city and category, 0 when none. */
   firstBusinessIdByCityAndCategory(cityId: number, categoryId: number): Promise<number>;

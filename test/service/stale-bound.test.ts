@@ -4,6 +4,7 @@
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openStore } from '../../service/store/open.js';
+import { detailAnswerText } from '../../service/methods/listings/answer-text.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { describeEachEngine } from '../support/stores.js';
 import { loadContent, shopDirectory, shopListing } from '../support/content.js';
@@ -30,7 +31,7 @@ describeEachEngine('kept answers with a staleness bound', (_engine, current) => 
     user = await addUser(current().store, 'stale@example.test', 'Stale-pw-1');
     // One after the other: in one thread, a second SQLite handle migrating at once would wait on the first.
     stores = [];
-    for (let i = 0; i < 2; i++) stores.push(await openStore(current().url, { versionStaleMs: BOUND_MS }));
+    for (let i = 0; i < 2; i++) stores.push(await openStore(current().url, { versionStaleMs: BOUND_MS, detailAnswer: detailAnswerText }));
     services = await Promise.all(stores.map((s) => startService(s)));
     operator = await openStore(current().url);
   });

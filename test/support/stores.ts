@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, inject } from 'vitest';
 import { openStore, type OpenStoreOptions } from '../../service/store/open.js';
+import { detailAnswerText } from '../../service/methods/listings/answer-text.js';
 import type { DirectoryStore } from '../../service/store/store.js';
 import { createDatabase } from './pg-cluster.js';
 
@@ -87,7 +88,8 @@ export function createTestStoreUrl(engine: Engine): Promise<{ url: string; remov
 
 export async function createTestStore(engine: Engine, options: OpenStoreOptions = {}): Promise<TestStore> {
   const { url, remove } = await createTestStoreUrl(engine);
-  const store = await openStore(url, options);
+  // Detail answers are written as the service writes them, so that a test process can serve the store.
+  const store = await openStore(url, { detailAnswer: detailAnswerText, ...options });
   return {
     engine, url, store,
     close: async () => {

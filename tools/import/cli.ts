@@ -9,6 +9,7 @@
 import { resolve } from 'node:path';
 import { loadSettings } from '../../service/settings.js';
 import { openStore } from '../../service/store/open.js';
+import { detailAnswerText } from '../../service/methods/listings/answer-text.js';
 import { ContentRefusedError, describeSummary, importContentFile, terminalProgress, videoHostOf } from '../../service/content/index.js';
 
 const USAGE = 'usage: npm run import -- <file.json> [--pictures <folder>]';
@@ -57,7 +58,7 @@ async function main(): Promise<number> {
     process.stderr.write(`import: ${(err as Error).message}\n`);
     return 1;
   }
-  const store = await openStore(settings['Service.DatabaseUrl']);
+  const store = await openStore(settings['Service.DatabaseUrl'], { detailAnswer: detailAnswerText });
   const progress = terminalProgress(process.stderr, (phase) => (phase === 'pictures' ? 'files' : 'bytes'));
   try {
     const result = await importContentFile(store, resolve(args.file), {

@@ -1,11 +1,12 @@
 /** The listing methods: lists of a category (optionally by keyword) and the detail of one listing. */
-import type { Handlers, MethodContext } from '../context.js';
+import { AnswerText, type Handlers, type MethodContext } from '../context.js';
 import { checkToken } from '../auth.js';
 import type { ZVBusiness } from '../../../wire/index.js';
 import { cInt } from '../../store/convert.js';
 import { placeMatches, queryWords } from '../../store/search-text.js';
 import { PLACEHOLDER_LISTINGS, type Business, type ListPage } from '../../store/store.js';
-import { initBusiness, initBusinessDetail } from './records.js';
+import { detailTextFor } from './answer-text.js';
+import { initBusiness } from './records.js';
 
 /** News, entertainment and events: their unverified listings stay out of BusinessList. */
 const VERIFIED_ONLY_MODULES = new Set([14, 15, 16]);
@@ -15,14 +16,13 @@ const isListed = (b: Business): boolean =>
 
 async function businessDetail(
   userIdText: string | undefined, token: string | undefined, businessId: number, ctx: MethodContext,
-): Promise<ZVBusiness | null> {
-  const { store } = ctx;
+): Promise<AnswerText<ZVBusiness> | null> {
   if (!(await checkToken(ctx, userIdText, token))) return null;
   const userId = cInt(userIdText);
-  const detail = await store.getBusinessDetail(businessId, userId);
-  if (!detail) return null;
+  const answer = await ctx.store.getDetailAnswer(businessId, userId);
+  if (!answer) return null;
   // Operator ratings may carry user 0; nobody is "user 0 who rated".
-  return initBusinessDetail(detail, userId > 0 && detail.submitted);
+  return new AnswerText(detailTextFor(answer.text, userId > 0 && answer.submitted));
 }
 
 /** Rows read from the store at a time: a page of a large store costs a few tens of milliseconds. */
