@@ -66,7 +66,7 @@ function drawListingScreen(opts: ListingScreenOptions, q: ListQuery): void {
     if (service && text !== null && rows.length > 0) service.textContent = text;
     const target = (b: ZVBusiness) => rowTarget(opts.target(b, q));
     if (opts.rows) drawOwnRows(opts.rows, rows, target);
-    else drawListingRows(byId<HTMLUListElement>('listingList'), rows, { ...opts.row, target });
+    else void drawListingRows(byId<HTMLUListElement>('listingList'), rows, { ...opts.row, target });
     if (rows.length === 0) {
       if (listHeading) showCategoryHeading(texts.noData, listHeading);
       else if (service) service.textContent = texts.noData;

@@ -77,6 +77,29 @@ describe('listing row', () => {
     ]);
   });
 
+  test('a list longer than the window: the rows it can show at once, the rest after, all in answer order', async () => {
+    const height = window.innerHeight;
+    window.innerHeight = 180; // room for two rows
+    try {
+      const rows = [1, 2, 3, 4, 5].map((bid) => business({ bid, name: `N${bid}` }));
+      const bids = (l: HTMLElement) => [...l.querySelectorAll('.listing-row')].map((li) => li.getAttribute('data-bid'));
+      const list = document.createElement('ul');
+      const drawn = drawListingRows(list, rows, { ...all, target: () => 'x.html' });
+      expect(bids(list)).toEqual(['1', '2']);
+      await drawn;
+      expect(bids(list)).toEqual(['1', '2', '3', '4', '5']);
+      expect([...list.querySelectorAll('.listing-name')].map((h) => h.firstChild!.textContent)).toEqual(['N1', 'N2', 'N3', 'N4', 'N5']);
+      // A list emptied before the rest came does not get the old answer's rows.
+      const emptied = document.createElement('ul');
+      const late = drawListingRows(emptied, rows, { ...all, target: () => 'x.html' });
+      emptied.replaceChildren();
+      await late;
+      expect(bids(emptied)).toEqual([]);
+    } finally {
+      window.innerHeight = height;
+    }
+  });
+
   test('an action target runs on tap instead of navigating', () => {
     let tapped = 0;
     const row = listingRow(business({}), { target: () => () => tapped++ });

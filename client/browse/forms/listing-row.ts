@@ -75,8 +75,42 @@ export function listingRow(b: ZVBusiness, opts: ListingRowOptions): HTMLLIElemen
   return buildRows([b], opts).firstElementChild as HTMLLIElement;
 }
 
-/** Appends one listing row per record to `list`, in answer order. */
-export function drawListingRows(list: HTMLElement, rows: readonly ZVBusiness[], opts: ListingRowOptions): void {
+/** The least height of a row: its picture (100 px wide, 4:3) and the row's padding and border. */
+const MIN_ROW_PX = 90;
+
+/** Most rows the window can show at once, however little room the frame above them takes. */
+function firstScreenRows(): number {
+  return Math.max(1, Math.ceil((window.innerHeight || 0) / MIN_ROW_PX));
+}
+
+/** Runs `then` once the next frame has been drawn, or after a while if no frame comes (a hidden page draws none). */
+function afterNextPaint(then: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    then();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
+}
+
+/**
+ * Appends one listing row per record to `list`, in answer order. The rows the window can show
+ * are appended at once, the rest after the next frame: on a slow phone, adopting a long list
+ * and starting its pictures held back the first rows. Resolves once every row is in.
+ */
+export function drawListingRows(list: HTMLElement, rows: readonly ZVBusiness[], opts: ListingRowOptions): Promise<void> {
   list.classList.add('listing-list');
-  list.append(buildRows(rows, opts));
+  const first = firstScreenRows();
+  list.append(buildRows(rows.slice(0, first), opts));
+  if (rows.length <= first) return Promise.resolve();
+  const last = list.lastElementChild;
+  return new Promise((resolve) => {
+    afterNextPaint(() => {
+      // A list emptied or redrawn meanwhile does not get the old answer's rows.
+      if (last?.parentNode === list && list.lastElementChild === last) list.append(buildRows(rows.slice(first), opts));
+      resolve();
+    });
+  });
 }
