@@ -95,19 +95,22 @@ export class DetailAnswers {
     const build = this.#builder();
     const [count] = (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM listing_answer WHERE "Answer" IS NULL`.execute(this.#s.db)).rows;
     const total = Number(count?.n ?? 0);
-    let after = 0;
+    const read = (after: number) => this.#s.q.unansweredDetails.rows(this.#s.db, { after, limit: BUILD_BATCH, user: -1 });
     let done = 0;
-    for (;;) {
-      const rows = await this.#s.q.unansweredDetails.rows(this.#s.db, { after, limit: BUILD_BATCH, user: -1 });
-      if (rows.length === 0) return done;
+    let rows = await read(0);
+    while (rows.length > 0) {
+      // The next batch is read while this one is built and written (another connection, where the engine has several).
+      const next = read(Number(rows.at(-1)!.BusinessID));
+      next.catch(() => {});
       const built = rows.map((r) => ({
         BusinessID: Number(r.BusinessID), Gen: Number(r.AnswerGen), Answer: build(toBusinessDetail(r, this.#s.caps)),
       }));
       await this.#write(built);
       done += built.length;
-      after = built.at(-1)!.BusinessID;
       progress?.(done, Math.max(done, total));
+      rows = await next;
     }
+    return done;
   }
 
   /** Waits for the answers built so far to be written (or dropped). */

@@ -260,13 +260,14 @@ const postgresCaps: EngineCaps = {
   ],
   // One statement that locks only rows no other transaction holds: a fill never waits, so it can
   // never be part of a deadlock with a writer (whose change sets the answer back to null anyway).
+  // The rows travel as one JSON text: the driver would escape a text array character by character.
   async fillAnswers(db, rows) {
     if (rows.length === 0) return;
     const ids = rows.map((r) => r.BusinessID);
-    await sql`UPDATE listing_answer a SET "Answer" = v.answer
-      FROM unnest(${ids}::int[], ${rows.map((r) => r.Gen)}::int[], ${rows.map((r) => r.Answer)}::text[]) AS v(id, gen, answer)
-      WHERE a."BusinessID" = v.id AND a."Gen" = v.gen AND a."Answer" IS NULL
-        AND a."BusinessID" IN (SELECT "BusinessID" FROM listing_answer WHERE "BusinessID" = ANY(${ids}::int[])
+    await sql`UPDATE listing_answer a SET "Answer" = v."Answer"
+      FROM json_to_recordset(CAST(${JSON.stringify(rows)} AS json)) AS v("BusinessID" INTEGER, "Gen" INTEGER, "Answer" TEXT)
+      WHERE a."BusinessID" = v."BusinessID" AND a."Gen" = v."Gen" AND a."Answer" IS NULL
+        AND a."BusinessID" IN (SELECT "BusinessID" FROM listing_answer WHERE "BusinessID" = ANY(CAST(${ids} AS INTEGER[]))
           FOR UPDATE SKIP LOCKED)`.execute(db);
   },
   async holdVersion(db) {

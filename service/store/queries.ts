@@ -119,9 +119,11 @@ export function compileQueries(db: Kysely<Database>, caps: EngineCaps) {
     })
     .where(sql<boolean>`${sql.raw(caps.shownListing('b'))}`);
   const detail = detailOf.where('b.BusinessID', '=', param<number>('id'));
-  // Listings whose stored answer is not written, after the one given, in id order.
+  // Listings whose stored answer is not written, after the one given, in id order. Both sides start
+  // after it: PostgreSQL's index of missing answers keeps the entries of those written until a vacuum.
   const unansweredDetails = detailOf.where('a.Answer', 'is', null).where('a.Gen', 'is not', null)
-    .where('b.BusinessID', '>', param<number>('after')).orderBy('b.BusinessID').limit(param<number>('limit'));
+    .where('a.BusinessID', '>', param<number>('after')).where('b.BusinessID', '>', param<number>('after'))
+    .orderBy('b.BusinessID').limit(param<number>('limit'));
   return {
     // The two counters come as unnamed columns, data first.
     versions: prep(sql.raw<Record<string, unknown>>(VERSIONS_SQL)),
