@@ -1,5 +1,5 @@
 /** The business road in the browser: drill-down, keyword search, the listing detail and its actions, the brochure viewer. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { advance, expect, installClock, stubPosition, test, type RunningService, type TestAccount } from './support/fixtures.js';
 import { holdCall } from './support/hold.js';
 import { CONTACT_MOBILE, KEYWORD, content, logInWithCity, pictures } from './business-fixture.js';
@@ -66,7 +66,17 @@ test.describe('drill-down and search', () => {
     await enter(page, account, service);
     await page.goto('businesscat2.html?cid=101');
     const row = (name: string) => page.locator('.listing-row', { hasText: name });
-    await expect(row('Star Hotel').locator('.listing-stars')).toHaveAttribute('src', 'images/star4.png');
+    // The stars and the trust mark are the stylesheet's pictures, named as pictures for assistive technology.
+    const picture = async (mark: Locator, name: string, file: RegExp) => {
+      await expect(mark).toHaveRole('img');
+      await expect(mark).toHaveAccessibleName(name);
+      await expect(mark).toBeVisible();
+      const url = await mark.evaluate((e) => /^url\("(.*)"\)$/.exec(getComputedStyle(e).backgroundImage)?.[1] ?? '');
+      expect(url).toMatch(file);
+      expect((await page.request.get(url)).headers()['content-type']).toBe('image/png');
+    };
+    await picture(row('Star Hotel').locator('.listing-stars'), '4 of 5', /\/star4-[\w-]+\.png$/);
+    await picture(row('New Inn').locator('.trust-mark'), 'trusted', /\/trust-[\w-]+\.png$/);
     await expect(row('Star Hotel')).toHaveClass(/verified/);
     await expect(row('New Inn').locator('.verified-word')).toHaveText('verified');
     await expect(row('New Inn').locator('.trust-mark')).toBeVisible();

@@ -16,8 +16,12 @@ export function businessPhotoUrl(image: string): string {
   return config().businessPhotoUrl + image;
 }
 
+/** The whole number of stars 0 to 5 a rating shows. */
+export function starCount(rate: number): number {
+  return Number.isFinite(rate) ? Math.max(0, Math.min(5, Math.round(rate))) : 0;
+}
+
 /** The star picture for a whole-number rating 0 to 5: `images/star<rate>.png`. */
 export function starPicture(rate: number): string {
-  const r = Number.isFinite(rate) ? Math.max(0, Math.min(5, Math.round(rate))) : 0;
-  return `images/star${r}.png`;
+  return `images/star${starCount(rate)}.png`;
 }

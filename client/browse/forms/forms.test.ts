@@ -27,15 +27,19 @@ beforeEach(() => {
 describe('listing row', () => {
   const all = { trust: true, stars: true, verifiedWord: true, target: () => 'businessdesc.html?bid=7' };
   test.each([
-    ['verified and rated: mark, word and stars', { verified: true, rate: 3 }, { trust: true, word: true, stars: 'images/star3.png' }],
+    ['verified and rated: mark, word and stars', { verified: true, rate: 3 }, { trust: true, word: true, stars: ['stars-3', '3 of 5'] }],
+    ['a rating between whole stars shows the nearest, named as given', { verified: true, rate: 3.6 }, { trust: true, word: true, stars: ['stars-4', '3.6 of 5'] }],
     ['verified, rate 0: mark and word, no stars', { verified: true, rate: 0 }, { trust: true, word: true, stars: null }],
     ['unverified though rated: none of the three', { verified: false, rate: 4 }, { trust: false, word: false, stars: null }],
   ])('%s', (_name, over, want) => {
     const row = listingRow(business(over), all);
     expect(row.classList.contains('verified')).toBe(want.trust);
-    expect(row.querySelector('.trust-mark') !== null).toBe(want.trust);
+    const mark = row.querySelector('.trust-mark');
+    expect(mark && [mark.getAttribute('role'), mark.getAttribute('aria-label')]).toEqual(want.trust ? ['img', 'trusted'] : null);
     expect(row.querySelector('.verified-word')?.textContent === 'verified').toBe(want.word);
-    expect(row.querySelector<HTMLImageElement>('.listing-stars')?.getAttribute('src') ?? null).toBe(want.stars);
+    const stars = row.querySelector('.listing-stars');
+    expect(stars && [[...stars.classList].find((c) => c.startsWith('stars-')), stars.getAttribute('aria-label')]).toEqual(want.stars);
+    if (stars) expect(stars.getAttribute('role')).toBe('img');
   });
 
   test('options off leave a verified row plain', () => {

@@ -8,7 +8,7 @@ import type { ZVBusiness } from '../../../wire/index.js';
 import { businessImageUrl, markupAsIs, setRichText } from '../../core/service.js';
 import { escapeHtml } from '../../core/plain-text.js';
 import { bindTarget, type RowTarget } from './target.js';
-import { starPicture } from '../../core/pictures.js';
+import { starCount } from '../../core/pictures.js';
 import './forms.css';
 
 export interface ListingRowOptions {
@@ -29,19 +29,24 @@ export function listingPicture(b: Pick<ZVBusiness, 'image'>): string {
   return businessImageUrl(b.image || 'noimage.png');
 }
 
-/** One row's markup, without its name and its target (`fillRow` sets them) and, if it needs the sanitiser, its address. */
+/**
+ * One row's markup, without its name and its target (`fillRow` sets them) and, if it needs the
+ * sanitiser, its address. The trust mark and the stars are pictures of the stylesheet, named for
+ * assistive technology: as `<img>` elements, each started its own request while the rows were
+ * put in, before the first row could show.
+ */
 function rowMarkup(b: ZVBusiness, opts: ListingRowOptions, address: string | null): string {
   const trust = opts.trust && b.verified;
   const word = opts.verifiedWord && b.verified ? '<span class="verified-word">verified</span>' : '';
   const stars = opts.stars && b.verified && b.rate > 0
-    ? `<img class="listing-stars" src="${escapeHtml(starPicture(b.rate))}" alt="${escapeHtml(`${b.rate} of 5`)}">`
+    ? `<span class="listing-stars stars-${starCount(b.rate)}" role="img" aria-label="${escapeHtml(`${b.rate} of 5`)}"></span>`
     : '';
   return `<li class="listing-row${trust ? ' verified' : ''}" data-bid="${escapeHtml(String(b.bid))}">`
     + `<img class="listing-picture" src="${escapeHtml(listingPicture(b))}" alt="">`
     + `<div class="listing-text"><a class="listing-link"><h2 class="listing-name">${word}</h2>`
     + (opts.address !== false ? `<p class="listing-address">${address ?? ''}</p>` : '')
     + '</a>'
-    + (trust ? '<img class="trust-mark" src="images/trust.png" alt="trusted">' : '')
+    + (trust ? '<span class="trust-mark" role="img" aria-label="trusted"></span>' : '')
     + `</div>${stars}</li>`;
 }
 
