@@ -109,7 +109,7 @@ export async function importContentFile(store: ContentStore, filePath: string, o
       bytesBefore += list.end - list.start;
     }
     await unchanged();
-  }, { maxRatingId: checked.maxRatingId });
+  }, { maxRatingId: checked.maxRatingId, answersBuilt: (done, total) => progress.update('answers', done, total) });
   progress.update('loading', listBytes, listBytes);
   return { summary, read, picturesCopied };
 }

@@ -97,19 +97,25 @@ export class DetailAnswers {
     const total = Number(count?.n ?? 0);
     const read = (after: number) => this.#s.q.unansweredDetails.rows(this.#s.db, { after, limit: BUILD_BATCH, user: -1 });
     let done = 0;
+    let writing: Promise<void> = Promise.resolve();
     let rows = await read(0);
     while (rows.length > 0) {
-      // The next batch is read while this one is built and written (another connection, where the engine has several).
+      // Where the engine has several connections, the next batch is read, and this one built,
+      // while the one before is written.
       const next = read(Number(rows.at(-1)!.BusinessID));
       next.catch(() => {});
       const built = rows.map((r) => ({
         BusinessID: Number(r.BusinessID), Gen: Number(r.AnswerGen), Answer: build(toBusinessDetail(r, this.#s.caps)),
       }));
-      await this.#write(built);
+      await writing;
+      if (done > 0) progress?.(done, Math.max(done, total));
+      writing = this.#write(built);
+      writing.catch(() => {});
       done += built.length;
-      progress?.(done, Math.max(done, total));
       rows = await next;
     }
+    await writing;
+    if (done > 0) progress?.(done, Math.max(done, total));
     return done;
   }
 

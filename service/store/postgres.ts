@@ -325,7 +325,7 @@ const postgresCaps: EngineCaps = {
     // A big import leaves the GIN index a long pending list that every search would scan, and the
     // planner without statistics for the new rows.
     await sql`SELECT gin_clean_pending_list('business_search_words'::regclass)`.execute(db);
-    await sql`ANALYZE business, business_search, business_photo, business_video, business_facility, business_rating, category`
+    await sql`ANALYZE business, business_search, business_photo, business_video, business_facility, business_rating, category, listing_answer`
       .execute(db);
   },
   async syncGeneratedIds(db, table, atLeast = 0) {

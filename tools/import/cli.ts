@@ -59,7 +59,8 @@ async function main(): Promise<number> {
     return 1;
   }
   const store = await openStore(settings['Service.DatabaseUrl'], { detailAnswer: detailAnswerText });
-  const progress = terminalProgress(process.stderr, (phase) => (phase === 'pictures' ? 'files' : 'bytes'));
+  // Pictures and detail answers are counted one by one; the file's lists in bytes.
+  const progress = terminalProgress(process.stderr, (phase) => (phase === 'pictures' || phase === 'answers' ? 'files' : 'bytes'));
   try {
     const result = await importContentFile(store, resolve(args.file), {
       pictures: args.pictures !== undefined ? resolve(args.pictures) : undefined,
