@@ -29,6 +29,8 @@ export class DetailAnswers {
   readonly #pending = new Map<number, StoredAnswerRow>();
   #timer: NodeJS.Timeout | undefined;
   #writing: Promise<void> = Promise.resolve();
+  /** Stored answers asked for in this turn of the event loop, where they are read in one statement. */
+  #asked: Array<{ id: number; user: number; resolve: (a: DetailAnswer | undefined) => void; reject: (err: unknown) => void }> = [];
 
   constructor(core: StoreCore, build: DetailAnswerBuilder | undefined) {
     this.#s = core;
@@ -68,9 +70,6 @@ export class DetailAnswers {
       if (this.#asked.length === 1) setImmediate(() => this.#readAsked());
     });
   }
-
-  /** Asked for in this turn of the event loop: read in one statement. */
-  #asked: Array<{ id: number; user: number; resolve: (a: DetailAnswer | undefined) => void; reject: (err: unknown) => void }> = [];
 
   #readAsked(): void {
     const asked = this.#asked;
