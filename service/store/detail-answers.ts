@@ -108,8 +108,8 @@ export class DetailAnswers {
       }));
       await writing;
       if (done > 0) progress?.(done, Math.max(done, total));
-      writing = this.#write(built);
-      writing.catch(() => {});
+      // A batch that could not be written (a writer held one of its rows) is built again when read.
+      writing = this.#write(built).catch(() => {});
       done += built.length;
       rows = await next;
     }

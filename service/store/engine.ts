@@ -71,7 +71,8 @@ export interface EngineCaps {
   readonly answerFunctionDdl: string[];
   /**
    * Writes built answers, each only if its listing's `Gen` is still the one it was built from and
-   * no answer is there yet; a row another transaction holds is skipped, never waited for.
+   * no answer is there yet; where another transaction holds a row, it gives up soon rather than
+   * wait (it may then throw: the answers stay unwritten and are built again when read).
    */
   fillAnswers(db: Kysely<Database>, rows: readonly StoredAnswerRow[]): Promise<void>;
   /**

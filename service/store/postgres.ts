@@ -258,17 +258,17 @@ const postgresCaps: EngineCaps = {
       FOR EACH STATEMENT EXECUTE FUNCTION zv_answers_moved()`,
     `CREATE TRIGGER zv_answer_truncate AFTER TRUNCATE ON "${table}" FOR EACH STATEMENT EXECUTE FUNCTION zv_answers_moved()`,
   ],
-  // One statement that locks only rows no other transaction holds: a fill never waits, so it can
-  // never be part of a deadlock with a writer (whose change sets the answer back to null anyway).
-  // The rows travel as one JSON text: the driver would escape a text array character by character.
+  // A fill gives up within 50 ms on a row another transaction holds (whose change empties that
+  // answer anyway): long before PostgreSQL would look for a deadlock (after a second) and perhaps
+  // end the writer's transaction instead of the fill's. The rows travel as one JSON text: the driver
+  // would escape a text array character by character.
   async fillAnswers(db, rows) {
     if (rows.length === 0) return;
-    const ids = rows.map((r) => r.BusinessID);
+    await sql`SET LOCAL lock_timeout = '50ms'`.execute(db);
     await sql`UPDATE listing_answer a SET "Answer" = v."Answer"
       FROM json_to_recordset(CAST(${JSON.stringify(rows)} AS json)) AS v("BusinessID" INTEGER, "Gen" INTEGER, "Answer" TEXT)
       WHERE a."BusinessID" = v."BusinessID" AND a."Gen" = v."Gen" AND a."Answer" IS NULL
-        AND a."BusinessID" IN (SELECT "BusinessID" FROM listing_answer WHERE "BusinessID" = ANY(CAST(${ids} AS INTEGER[]))
-          FOR UPDATE SKIP LOCKED)`.execute(db);
+        AND a."BusinessID" = ANY(CAST(${rows.map((r) => r.BusinessID)} AS INTEGER[]))`.execute(db);
   },
   async holdVersion(db) {
     await sql`SELECT set_config('zelvik.data_version_moved', 'on', true), set_config('zelvik.user_version_moved', 'on', true),
