@@ -376,6 +376,11 @@ export class ContentStage {
       await sql.raw(`INSERT INTO ${t} (${cols.map(q).join(', ')}) SELECT ${values.join(', ')} FROM ${s}
         WHERE ${s}.zv_ahead = 1 AND ${range(s)} AND NOT EXISTS (SELECT 1 FROM ${t} WHERE ${t}.${key} = ${s}.${key})
         ORDER BY ${s}.${key}`).execute(this.db);
+      // A new listing's row of stored answers, empty, here rather than in the switch, which holds every writer.
+      if (name === 'listings') {
+        await sql.raw(`INSERT INTO listing_answer ("BusinessID", "Gen", "Answer") SELECT ${s}."BusinessID", 0, NULL FROM ${s}
+          WHERE ${s}.zv_ahead = 1 AND ${range(s)} ON CONFLICT DO NOTHING`).execute(this.db);
+      }
     });
     await sql.raw(`DELETE FROM ${s} WHERE zv_ahead = 1 AND EXISTS (SELECT 1 FROM ${t}
       WHERE ${t}.${key} = ${s}.${key} AND ${t}."BusinessID" = ${s}."BusinessID")`).execute(this.db);
@@ -432,6 +437,7 @@ export class ContentStage {
         await sql.raw(`DELETE FROM ${q(TABLES[name].table)} WHERE "BusinessID" IN (${ids})`).execute(this.db);
       }
       await sql.raw(`DELETE FROM ${index} WHERE ${id} IN (${ids})`).execute(this.db);
+      await sql.raw(`DELETE FROM listing_answer WHERE "BusinessID" IN (${ids})`).execute(this.db);
       await sql.raw(`DELETE FROM business WHERE "BusinessID" IN (${ids})`).execute(this.db);
       await sql.raw(`DELETE FROM import_ahead WHERE ${range('import_ahead')}`).execute(this.db);
     });
@@ -479,7 +485,6 @@ export class ContentStage {
         OR NOT EXISTS (SELECT 1 FROM category k WHERE k."CategoryID" = b."CategoryID") LIMIT 1`.execute(trx);
     if (dangling.rows[0]) throw new Error(`listings: ${dangling.rows[0].BusinessID} names a city, module or category that is not stored`);
     const answers = sql.raw(stageOf('answers'));
-    await sql`INSERT INTO ${answers} ("BusinessID") SELECT "BusinessID" FROM import_ahead WHERE TRUE ON CONFLICT DO NOTHING`.execute(trx);
     // The listings written ahead are shown from this commit on (the truncation of a whole table is cheap).
     await sql`DELETE FROM import_ahead`.execute(trx);
     if (staged('ratings')) {
