@@ -112,7 +112,7 @@ export function toBusinessDetail(r: Row, caps: EngineCaps): BusinessDetail {
   const business = toBusiness(r);
   return {
     business,
-    submitted: flag(r.submitted) || r.submitted === true,
+    submitted: flag(r.submitted),
     photos: list(r.photos).map(toPhoto),
     brochure: list(r.brochure).map(toPhoto),
     videos: list(r.videos).map(toVideo),
