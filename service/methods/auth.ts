@@ -4,6 +4,7 @@
  * the store's counters before the check, so a burst, in any number of processes, gets at most
  * the limit checked.
  */
+import crypto from 'node:crypto';
 import type { MethodContext } from './context.js';
 import { cInt } from '../store/convert.js';
 import { verifySecret, hashSecret } from '../store/password.js';
@@ -125,8 +126,35 @@ async function check(ctx: MethodContext, userIdText: string | undefined, token: 
   }
   // A password already found to hold against the current hash costs neither a hash nor an attempt.
   if (await store.knownToken(userIdText, token)) return true;
+  // Nor does one whose check is on its way: a phone keeping its password as the token opens several
+  // screens at once, and each taking its own attempt before the first check ended would use up the
+  // account's limit with the right password. The same guess many times is still one guess.
+  const running = passwordChecksOf(store);
+  const key = crypto.createHmac('sha256', CHECK_KEY).update(`${userId}\0${token}`).digest('base64');
+  let shared = running.get(key);
+  if (!shared) {
+    shared = checkPassword(ctx, userIdText, userId, token).finally(() => running.delete(key));
+    running.set(key, shared);
+  }
+  return shared;
+}
+
+async function checkPassword(ctx: MethodContext, userIdText: string | undefined, userId: number, token: string): Promise<boolean> {
   if (!(await takeAttempt(ctx, 'login', userId))) return false;
-  const ok = await store.authenticateToken(userIdText, token);
+  const ok = await ctx.store.authenticateToken(userIdText, token);
   if (ok) await attemptHeld(ctx, 'login', userId);
   return ok;
+}
+
+/** Password checks on their way, per store, by an HMAC of user and token (never the token itself). */
+const passwordChecks = new WeakMap<MethodContext['store'], Map<string, Promise<boolean>>>();
+const CHECK_KEY = crypto.randomBytes(32);
+
+function passwordChecksOf(store: MethodContext['store']): Map<string, Promise<boolean>> {
+  let running = passwordChecks.get(store);
+  if (!running) {
+    running = new Map();
+    passwordChecks.set(store, running);
+  }
+  return running;
 }

@@ -6,6 +6,11 @@ import { seedStore, startService, tempDir, type ServiceProcess } from './support
 
 const SECONDS = Number(process.env.ZELVIK_LOAD_SECONDS ?? 60);
 
+/** The log lines of level warn and above. */
+function errorLines(log: string): string {
+  return log.split('\n').filter((line) => /"level":"(warn|error|fatal)"/.test(line)).slice(-20).join('\n');
+}
+
 describe.each(testEngines())('load on %s', (engine) => {
   let svc: ServiceProcess | undefined;
   let remove: (() => Promise<void>) | undefined;
@@ -23,6 +28,8 @@ describe.each(testEngines())('load on %s', (engine) => {
     const report = await runLoad({ base: svc.base, pid: svc.child.pid!, seconds: SECONDS, warmupSeconds: 10, connections: 200, label: engine });
     expect(report.requests).toBeGreaterThan(SECONDS * 100);
     expect(report.failed).toBe(0);
+    // The service's own account of a failed write says why; the answer alone (null) does not.
+    if (report.failedWrites > 0) console.log(errorLines(svc.output()));
     expect(report.failedWrites).toBe(0);
     // Collection and the allocator make memory saw up and down; a leak is memory that stays up:
     // the lowest reading of the last third must stay near the highest of the first third.

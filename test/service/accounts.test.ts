@@ -429,6 +429,20 @@ describeEachEngine('account methods', (engine, current) => {
       }
     });
 
+    test('a burst of the right password as token, more calls than the account may try: every one holds, one check', async () => {
+      const { id } = await register();
+      const c = counting(store);
+      const app = await startTestService({ store: c.store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port });
+      try {
+        // A phone that keeps the password as its token opens several screens at once.
+        const burst = Array.from({ length: 30 }, () => app.d('GetUserDetail', { UserID: String(id), Token: PASSWORD }));
+        for (const d of await Promise.all(burst)) expect(d).toMatchObject({ uid: id });
+        expect(c.checks.token).toBe(1);
+      } finally {
+        await app.close();
+      }
+    });
+
     test('per address: one address over its limit is refused for every account; another address is not', async () => {
       const users = [await register(), await register(), await register()];
       const limited = await startTestService({
