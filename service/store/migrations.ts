@@ -195,5 +195,12 @@ export function migrations(caps: EngineCaps): string[][] {
       ...caps.answerFunctionDdl,
       ...DETAIL_TABLES.flatMap((t) => caps.answerTriggerDdl(t)),
     ],
+    // A city's category counts read this index alone: with the listing's id in it, the placeholder
+    // listings are left out without a look at each row (which PostgreSQL's index would need; it
+    // took 800 ms for a city of 200,000 listings).
+    [
+      `DROP INDEX business_city_category`,
+      `CREATE INDEX business_city_category ON business ("CityID", "CategoryID", "BusinessID")`,
+    ],
   ];
 }
