@@ -40,6 +40,9 @@ export function openPostgres(url: string, poolSize = 10, queryTimeoutMs = QUERY_
     // connection and each statement have limits; every statement of the app is short.
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     query_timeout: queryTimeoutMs,
+    // The server compiles a statement whose estimated cost is high again at every run: a category
+    // count over a large city spent 330 ms of its 1,000 there. The app's statements are short.
+    options: '-c jit=off',
   });
   // An idle client that loses its server must not take the process down.
   pool.on('error', () => {});
