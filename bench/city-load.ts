@@ -11,7 +11,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { openStore } from '../service/store/open.js';
 import { BENCH_CITY, BENCH_MODULE, listing, poolSize, poolWord } from './content.js';
-import { median, record, runWrk, startCeiling, startService, wrk3, type Call, type WrkResult } from './http.js';
+import {
+  compareInTurns, median, record, runWrk, startCeiling, startService, wrk3, type Call, type Compared, type WrkResult,
+} from './http.js';
 
 /** What varies from one request to the next: one parameter, drawn from `values` by rank. */
 export interface Drawn {
@@ -175,8 +177,6 @@ export function editEverySecond(storeUrl: string, listingId: number, total: numb
   };
 }
 
-export interface Compared { service: WrkResult; ceiling: WrkResult; ratio: number }
-
 export interface CityLoad {
   listings: number;
   zipfDetail: Compared;
@@ -203,10 +203,15 @@ export async function measureCityLoad(opts: {
   ]);
   const ceiling = await startCeiling(recorded, 1);
   const compare = async (name: string, servicePort: number, d: Drawn): Promise<Compared> => {
-    const sv = await wrkDrawn3(servicePort, d, seconds);
-    const ce = await wrkDrawn3(ceiling.port, d, seconds);
-    log(name, `${Math.round(sv.rps)} of ${Math.round(ce.rps)} req/s = ${(sv.rps / ce.rps).toFixed(2)}, p99 ${sv.p99ms} ms, ${sv.errors} errors`);
-    return { service: sv, ceiling: ce, ratio: sv.rps / ce.rps };
+    const script = path.join(os.tmpdir(), `zelvik-drawn-${process.pid}-${Math.random().toString(36).slice(2)}.lua`);
+    fs.writeFileSync(script, drawnScript(d));
+    try {
+      const c = await compareInTurns(servicePort, ceiling.port, seconds, (port, secs) => runWrk(port, script, secs));
+      log(name, `${Math.round(c.service.rps)} of ${Math.round(c.ceiling.rps)} req/s = ${c.ratio.toFixed(2)}, p99 ${c.service.p99ms} ms, ${c.service.errors} errors`);
+      return c;
+    } finally {
+      fs.rmSync(script, { force: true });
+    }
   };
   try {
     const out: Partial<CityLoad> = { listings };

@@ -221,6 +221,34 @@ export async function wrk3(port: number, calls: Call[], seconds: number): Promis
   await wrk(port, calls, Math.min(2, seconds));
   const runs: WrkResult[] = [];
   for (let i = 0; i < 3; i++) runs.push(await wrk(port, calls, seconds));
+  return medianRun(runs);
+}
+
+/** A service's runs against the ceiling's of the same calls. */
+export interface Compared { service: WrkResult; ceiling: WrkResult; ratio: number }
+
+/**
+ * The service and the ceiling measured in turns, service then ceiling three times over, after
+ * one unmeasured run of each. The machine's speed drifts within minutes: three runs of one and
+ * then three of the other would carry that drift into the ratio, while each pair of turns sees
+ * about the same machine. The ratio is the median of the pairs' ratios; each side's figures are
+ * the medians of its own runs.
+ */
+export async function compareInTurns(
+  servicePort: number, ceilingPort: number, seconds: number, runOne: (port: number, seconds: number) => Promise<WrkResult>,
+): Promise<Compared> {
+  await runOne(servicePort, Math.min(2, seconds));
+  await runOne(ceilingPort, Math.min(2, seconds));
+  const service: WrkResult[] = [];
+  const ceiling: WrkResult[] = [];
+  for (let i = 0; i < 3; i++) {
+    service.push(await runOne(servicePort, seconds));
+    ceiling.push(await runOne(ceilingPort, seconds));
+  }
+  return { service: medianRun(service), ceiling: medianRun(ceiling), ratio: median(service.map((r, i) => r.rps / ceiling[i]!.rps)) };
+}
+
+function medianRun(runs: WrkResult[]): WrkResult {
   return {
     rps: median(runs.map((r) => r.rps)), p50ms: median(runs.map((r) => r.p50ms)),
     p99ms: median(runs.map((r) => r.p99ms)), errors: runs.reduce((a, r) => a + r.errors, 0),

@@ -16,7 +16,8 @@ import { createDatabase, startCluster, type Cluster } from '../test/support/pg-c
 import { openStore } from '../service/store/open.js';
 import { BENCH_CATEGORY, BENCH_CITY, BENCH_LISTING, poolSize, poolWord } from './content.js';
 import {
-  ROOT, median, percentile, record, rssMb, sequential, startCeiling, startService, wrk3, type WrkResult,
+  ROOT, compareInTurns, median, percentile, record, rssMb, sequential, startCeiling, startService, wrk, wrk3,
+  type Compared, type WrkResult,
 } from './http.js';
 import { firstRow, type FirstRow } from './client.js';
 import { HOT, callsFor, mix, type Hot } from './calls.js';
@@ -87,7 +88,7 @@ interface EngineResult {
   growth: Array<{ listings: number; p50: Record<Hot, number> }>;
   search: { listings: number; p50ms: number; p99ms: number };
   /** At the largest size, one process: service and ceiling. */
-  calls: Record<Hot | 'mix', { service: WrkResult; ceiling: WrkResult; ratio: number }>;
+  calls: Record<Hot | 'mix', Compared>;
   scale: Array<{ processes: number; service: WrkResult; ceiling: WrkResult }>;
   rssMb: number;
   /** At the largest size: Zipf-drawn details and searches, the detail uncached, reads beside edits. */
@@ -155,10 +156,9 @@ async function measureEngine(engine: Engine, cluster: Cluster | undefined): Prom
           result.calls = {} as EngineResult['calls'];
           for (const h of [...HOT, 'mix'] as const) {
             const cs = h === 'mix' ? mix(calls) : [calls[h]];
-            const sv = await wrk3(service.port, cs, CONFIG.seconds);
-            const ce = await wrk3(ceiling.port, cs, CONFIG.seconds);
-            result.calls[h] = { service: sv, ceiling: ce, ratio: sv.rps / ce.rps };
-            log(engine, h, `${Math.round(sv.rps)} of ${Math.round(ce.rps)} req/s = ${(sv.rps / ce.rps).toFixed(2)}`);
+            const c = await compareInTurns(service.port, ceiling.port, CONFIG.seconds, (port, secs) => wrk(port, cs, secs));
+            result.calls[h] = c;
+            log(engine, h, `${Math.round(c.service.rps)} of ${Math.round(c.ceiling.rps)} req/s = ${c.ratio.toFixed(2)}`);
           }
         } finally {
           await ceiling.stop();
