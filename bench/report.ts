@@ -81,7 +81,8 @@ export function writeReport(benchDir: string, r: any): void {
     `Run of ${r.date} (${r.mode}${r.mode === 'quick' ? ': small sizes and 1-second load runs, so noisy; the full run is `npm run bench`' : ''}).`,
     `Machine: ${r.machine.cores} cores (${r.machine.cpu}), ${r.machine.memoryGb} GB, Node ${r.machine.node}.`,
     'Load: wrk, 4 threads, 100 connections over loopback; every figure is the median of three runs. Throughput is given',
-    'as a ratio to a node:http server answering the same recorded bytes with the same number of processes, in the same run.', '',
+    'as a ratio to a node:http server answering the same recorded bytes with the same number of processes, in the same run;',
+    'for one process the two take turns (service, ceiling, three times) and the ratio is the median of the three pairs.', '',
     '## Summary', '', '| figure | value |', '|---|---|');
   for (const [k, v] of Object.entries(r.summary)) lines.push(`| ${k} | ${f(v as number, 3)} |`);
   lines.push('', '## Hot calls, one process, largest store', '');
