@@ -12,7 +12,7 @@ import path from 'node:path';
 import { openStore } from '../service/store/open.js';
 import { BENCH_CITY, BENCH_MODULE, listing, poolSize, poolWord } from './content.js';
 import {
-  compareInTurns, median, record, runWrk, startCeiling, startService, wrk3, type Call, type Compared, type WrkResult,
+  compareInTurns, inTurns, median, record, runWrk, startCeiling, startService, wrk, type Call, type Compared, type WrkResult,
 } from './http.js';
 
 /** What varies from one request to the next: one parameter, drawn from `values` by rank. */
@@ -223,19 +223,21 @@ export async function measureCityLoad(opts: {
     } finally {
       await uncached.stop();
     }
-    // Edits need a few seconds to show: at least three saves per measured run.
+    // Edits need a few seconds to show: at least three saves per measured run. The reads with
+    // edits and without take turns, as the service and its ceiling do.
     const editSeconds = Math.max(3, seconds);
-    const without = await wrk3(port, reads, editSeconds);
-    const editor = editEverySecond(storeUrl, 2, listings);
-    let withEdits: WrkResult;
-    let saves: number;
-    try {
-      withEdits = await wrk3(port, reads, editSeconds);
-    } finally {
-      saves = await editor.stop();
-    }
-    out.editRead = { without, with: withEdits, saves, ratio: withEdits.rps / without.rps };
-    log('reads beside edits', `${Math.round(withEdits.rps)} against ${Math.round(without.rps)} req/s without (${saves} saves)`);
+    let saves = 0;
+    const withEdits = async (secs: number) => {
+      const editor = editEverySecond(storeUrl, 2, listings);
+      try {
+        return await wrk(port, reads, secs);
+      } finally {
+        saves += await editor.stop();
+      }
+    };
+    const turns = await inTurns(withEdits, (secs) => wrk(port, reads, secs), editSeconds);
+    out.editRead = { without: turns.b, with: turns.a, saves, ratio: turns.ratio };
+    log('reads beside edits', `${Math.round(turns.a.rps)} against ${Math.round(turns.b.rps)} req/s without (${saves} saves) = ${turns.ratio.toFixed(2)}`);
     return out as CityLoad;
   } finally {
     await ceiling.stop();

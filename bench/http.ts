@@ -227,25 +227,34 @@ export async function wrk3(port: number, calls: Call[], seconds: number): Promis
 /** A service's runs against the ceiling's of the same calls. */
 export interface Compared { service: WrkResult; ceiling: WrkResult; ratio: number }
 
+/** One wrk run of the given length, in seconds. */
+export type Run = (seconds: number) => Promise<WrkResult>;
+
 /**
- * The service and the ceiling measured in turns, service then ceiling three times over, after
- * one unmeasured run of each. The machine's speed drifts within minutes: three runs of one and
- * then three of the other would carry that drift into the ratio, while each pair of turns sees
- * about the same machine. The ratio is the median of the pairs' ratios; each side's figures are
- * the medians of its own runs.
+ * Two loads measured in turns, `a` then `b` three times over, after one unmeasured run of each.
+ * The machine's speed drifts within minutes: three runs of one and then three of the other would
+ * carry that drift into the ratio, while each pair of turns sees about the same machine. The
+ * ratio (a over b) is the median of the pairs' ratios; each side's figures are the medians of
+ * its own runs.
  */
-export async function compareInTurns(
-  servicePort: number, ceilingPort: number, seconds: number, runOne: (port: number, seconds: number) => Promise<WrkResult>,
-): Promise<Compared> {
-  await runOne(servicePort, Math.min(2, seconds));
-  await runOne(ceilingPort, Math.min(2, seconds));
-  const service: WrkResult[] = [];
-  const ceiling: WrkResult[] = [];
+export async function inTurns(a: Run, b: Run, seconds: number): Promise<{ a: WrkResult; b: WrkResult; ratio: number }> {
+  await a(Math.min(2, seconds));
+  await b(Math.min(2, seconds));
+  const as: WrkResult[] = [];
+  const bs: WrkResult[] = [];
   for (let i = 0; i < 3; i++) {
-    service.push(await runOne(servicePort, seconds));
-    ceiling.push(await runOne(ceilingPort, seconds));
+    as.push(await a(seconds));
+    bs.push(await b(seconds));
   }
-  return { service: medianRun(service), ceiling: medianRun(ceiling), ratio: median(service.map((r, i) => r.rps / ceiling[i]!.rps)) };
+  return { a: medianRun(as), b: medianRun(bs), ratio: median(as.map((r, i) => r.rps / bs[i]!.rps)) };
+}
+
+/** The service against its ceiling, in turns (`inTurns`); `run` loads the given port. */
+export async function compareInTurns(
+  servicePort: number, ceilingPort: number, seconds: number, run: (port: number, seconds: number) => Promise<WrkResult>,
+): Promise<Compared> {
+  const { a, b, ratio } = await inTurns((secs) => run(servicePort, secs), (secs) => run(ceilingPort, secs), seconds);
+  return { service: a, ceiling: b, ratio };
 }
 
 function medianRun(runs: WrkResult[]): WrkResult {
