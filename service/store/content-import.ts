@@ -110,6 +110,12 @@ const BELOW_LISTINGS = ['photos', 'videos', 'facilities', 'ratings'] as const sa
 
 /** Rows of one short write transaction ahead of the switch (a few milliseconds of the write lock). */
 const AHEAD_ROWS = 5000;
+/**
+ * The import's pause after each of those transactions. Without it the import took the lock again
+ * at once, and an app write of another process, which looks for a free lock every few milliseconds,
+ * could miss one gap after another (1.1 s for a registration beside a 100,000-listing import).
+ */
+const AHEAD_PAUSE_MS = 10;
 
 const STAGE_PREFIX = 'zv_stage_';
 const stageOf = (table: string) => `${STAGE_PREFIX}${table}`;
@@ -406,6 +412,7 @@ export class ContentStage {
       await this.#shortWrite(() => write((alias) => `${alias}.${key} >= ${Number(lo)}${below(alias)}`));
       before = Number(lo);
       await renew();
+      await new Promise((resolve) => setTimeout(resolve, AHEAD_PAUSE_MS));
     }
   }
 

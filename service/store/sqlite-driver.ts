@@ -68,8 +68,9 @@ class BusyWaitingConnection implements DatabaseConnection {
         return this.#run<R>(query);
       } catch (err) {
         if (!isBusy(err) || this.db.inTransaction || Date.now() - started >= BUSY_WAIT_MS) throw err;
-        // 1, 2, 4 ... ms, then every 25 to 50 ms: short writes of other processes end within a few.
-        await this.pause(attempt < 5 ? 2 ** attempt : 25 + Math.random() * 25);
+        // 1, 2, 4 ... ms, then every 4 to 8 ms: short writes of other processes end within a few,
+        // and an import pauses between its own for longer than that (content-import.ts).
+        await this.pause(attempt < 3 ? 2 ** attempt : 4 + Math.random() * 4);
       }
     }
   }
