@@ -114,6 +114,19 @@ export function checkToken(ctx: MethodContext, userIdText: string | undefined, t
   return result;
 }
 
+/** Password checks on their way, per store, keyed by an HMAC of user, address and token (never the token). */
+const passwordChecks = new WeakMap<MethodContext['store'], Map<string, Promise<boolean>>>();
+const CHECK_KEY = crypto.randomBytes(32);
+
+function passwordChecksOf(store: MethodContext['store']): Map<string, Promise<boolean>> {
+  let running = passwordChecks.get(store);
+  if (!running) {
+    running = new Map();
+    passwordChecks.set(store, running);
+  }
+  return running;
+}
+
 async function check(ctx: MethodContext, userIdText: string | undefined, token: string | undefined): Promise<boolean> {
   const { store, settings } = ctx;
   const userId = cInt(userIdText);
@@ -126,11 +139,12 @@ async function check(ctx: MethodContext, userIdText: string | undefined, token: 
   }
   // A password already found to hold against the current hash costs neither a hash nor an attempt.
   if (await store.knownToken(userIdText, token)) return true;
-  // Nor does one whose check is on its way: a phone keeping its password as the token opens several
-  // screens at once, and each taking its own attempt before the first check ended would use up the
-  // account's limit with the right password. The same guess many times is still one guess.
+  // Nor does one whose check is on its way from the same address: a phone keeping its password as
+  // the token opens several screens at once, and each taking its own attempt before the first check
+  // ended would use up the account's limit with the right password. The same guess many times is
+  // still one guess. (Another address takes its own attempt: its limit is its own.)
   const running = passwordChecksOf(store);
-  const key = crypto.createHmac('sha256', CHECK_KEY).update(`${userId}\0${token}`).digest('base64');
+  const key = crypto.createHmac('sha256', CHECK_KEY).update(`${userId}\0${ctx.clientAddress}\0${token}`).digest('base64');
   let shared = running.get(key);
   if (!shared) {
     shared = checkPassword(ctx, userIdText, userId, token).finally(() => running.delete(key));
@@ -144,17 +158,4 @@ async function checkPassword(ctx: MethodContext, userIdText: string | undefined,
   const ok = await ctx.store.authenticateToken(userIdText, token);
   if (ok) await attemptHeld(ctx, 'login', userId);
   return ok;
-}
-
-/** Password checks on their way, per store, by an HMAC of user and token (never the token itself). */
-const passwordChecks = new WeakMap<MethodContext['store'], Map<string, Promise<boolean>>>();
-const CHECK_KEY = crypto.randomBytes(32);
-
-function passwordChecksOf(store: MethodContext['store']): Map<string, Promise<boolean>> {
-  let running = passwordChecks.get(store);
-  if (!running) {
-    running = new Map();
-    passwordChecks.set(store, running);
-  }
-  return running;
 }
