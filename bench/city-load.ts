@@ -12,7 +12,7 @@ import path from 'node:path';
 import { openStore } from '../service/store/open.js';
 import { BENCH_CITY, BENCH_MODULE, listing, poolSize, poolWord } from './content.js';
 import {
-  compareInTurns, inTurns, median, record, runWrk, startCeiling, startService, wrk, type Call, type Compared, type WrkResult,
+  compareInTurns, inTurns, medianRun, record, runWrk, startCeiling, startService, wrk, type Call, type Compared, type WrkResult,
 } from './http.js';
 
 /** What varies from one request to the next: one parameter, drawn from `values` by rank. */
@@ -77,21 +77,25 @@ end
 `;
 }
 
-/** The median of three runs after an unmeasured one, as every other figure of the bench. */
-export async function wrkDrawn3(port: number, d: Drawn, seconds: number): Promise<WrkResult> {
+/** Runs `fn` with `d`'s Lua script written to a file of its own, removed afterwards. */
+async function withDrawnScript<T>(d: Drawn, fn: (script: string) => Promise<T>): Promise<T> {
   const script = path.join(os.tmpdir(), `zelvik-drawn-${process.pid}-${Math.random().toString(36).slice(2)}.lua`);
   fs.writeFileSync(script, drawnScript(d));
   try {
-    await runWrk(port, script, Math.min(2, seconds));
-    const runs: WrkResult[] = [];
-    for (let i = 0; i < 3; i++) runs.push(await runWrk(port, script, seconds));
-    return {
-      rps: median(runs.map((r) => r.rps)), p50ms: median(runs.map((r) => r.p50ms)),
-      p99ms: median(runs.map((r) => r.p99ms)), errors: runs.reduce((a, r) => a + r.errors, 0),
-    };
+    return await fn(script);
   } finally {
     fs.rmSync(script, { force: true });
   }
+}
+
+/** The median of three runs after an unmeasured one, as every other figure of the bench. */
+export function wrkDrawn3(port: number, d: Drawn, seconds: number): Promise<WrkResult> {
+  return withDrawnScript(d, async (script) => {
+    await runWrk(port, script, Math.min(2, seconds));
+    const runs: WrkResult[] = [];
+    for (let i = 0; i < 3; i++) runs.push(await runWrk(port, script, seconds));
+    return medianRun(runs);
+  });
 }
 
 /**
@@ -202,17 +206,11 @@ export async function measureCityLoad(opts: {
     { ...search.call, params: { ...search.call.params, Keyword: poolWord(Math.floor(poolSize(listings) / 2)) } },
   ]);
   const ceiling = await startCeiling(recorded, 1);
-  const compare = async (name: string, servicePort: number, d: Drawn): Promise<Compared> => {
-    const script = path.join(os.tmpdir(), `zelvik-drawn-${process.pid}-${Math.random().toString(36).slice(2)}.lua`);
-    fs.writeFileSync(script, drawnScript(d));
-    try {
-      const c = await compareInTurns(servicePort, ceiling.port, seconds, (port, secs) => runWrk(port, script, secs));
-      log(name, `${Math.round(c.service.rps)} of ${Math.round(c.ceiling.rps)} req/s = ${c.ratio.toFixed(2)}, p99 ${c.service.p99ms} ms, ${c.service.errors} errors`);
-      return c;
-    } finally {
-      fs.rmSync(script, { force: true });
-    }
-  };
+  const compare = (name: string, servicePort: number, d: Drawn): Promise<Compared> => withDrawnScript(d, async (script) => {
+    const c = await compareInTurns(servicePort, ceiling.port, seconds, (port, secs) => runWrk(port, script, secs));
+    log(name, `${Math.round(c.service.rps)} of ${Math.round(c.ceiling.rps)} req/s = ${c.ratio.toFixed(2)}, p99 ${c.service.p99ms} ms, ${c.service.errors} errors`);
+    return c;
+  });
   try {
     const out: Partial<CityLoad> = { listings };
     out.zipfDetail = await compare('zipf detail', port, zipfDetail);

@@ -257,7 +257,8 @@ export async function compareInTurns(
   return { service: a, ceiling: b, ratio };
 }
 
-function medianRun(runs: WrkResult[]): WrkResult {
+/** Each figure the median of its runs' (errors summed). */
+export function medianRun(runs: WrkResult[]): WrkResult {
   return {
     rps: median(runs.map((r) => r.rps)), p50ms: median(runs.map((r) => r.p50ms)),
     p99ms: median(runs.map((r) => r.p99ms)), errors: runs.reduce((a, r) => a + r.errors, 0),
