@@ -127,6 +127,16 @@ const SWITCH_ORDER: TableName[] = [
   'photos', 'videos', 'facilities', 'ratings', 'userReferences',
 ];
 
+/**
+ * Row `t` of a stored table is row `s` of its stage, in a join the stage drives. SQLite has no
+ * statistics of a stage and, left to itself, may read the whole stored table and look each of its
+ * rows up in the stage (1.3 s for a one-listing import into a million listings); the unary plus on
+ * the stage's side leaves it one plan: each staged row looked up by the stored table's key.
+ */
+function sameKey(table: TableDef, t: string, s: string): string {
+  return table.key.map(([k, type]) => `${t}.${q(k)} = ${type === 'int' ? '+' : ''}${s}.${q(k)}`).join(' AND ');
+}
+
 function columnsOf(table: TableDef): string[] {
   return [...table.key, ...table.columns].map(([c]) => c);
 }
@@ -317,7 +327,7 @@ export class ContentStage {
       const words = ['BusinessName', 'Area', 'BusinessDescription', 'Keywords', 'CategoryID']
         .map((c) => `t.${q(c)} = s.${q(c)}`).join(' AND ');
       await sql.raw(`DELETE FROM ${search} WHERE "BusinessID" IN (SELECT s."BusinessID" FROM ${stage('listings')} s
-        JOIN business t ON t."BusinessID" = s."BusinessID" WHERE ${words}
+        JOIN business t ON t."BusinessID" = +s."BusinessID" WHERE ${words}
           AND NOT EXISTS (SELECT 1 FROM ${stage('categories')} sc JOIN category tc ON tc."CategoryID" = sc."CategoryID"
             WHERE sc."CategoryID" = s."CategoryID" AND sc."CategoryName" <> tc."CategoryName"))`).execute(this.db);
     }
@@ -326,7 +336,7 @@ export class ContentStage {
       const table: TableDef = TABLES[name];
       const t = q(table.table);
       const s = stage(name);
-      const same = table.key.map(([k]) => `${t}.${q(k)} = ${s}.${q(k)}`).join(' AND ');
+      const same = sameKey(table, t, s);
       const total = await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${sql.raw(s)}`.execute(this.db);
       const stored = await sql<{ n: number }>`SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${sql.raw(s)}
         WHERE EXISTS (SELECT 1 FROM ${sql.raw(t)} WHERE ${sql.raw(same)})`.execute(this.db);
@@ -463,14 +473,14 @@ export class ContentStage {
     if (staged('ratings')) {
       // The app hands out rating ids too: a file's id that names an app rating is refused, not overwritten.
       const taken = await sql<{ BusinessRatingID: number }>`SELECT r."BusinessRatingID" FROM business_rating r
-        JOIN ${sql.raw(rating)} s ON s."BusinessRatingID" = r."BusinessRatingID" WHERE r."FromApp" = 1 LIMIT 1`.execute(trx);
+        JOIN ${sql.raw(rating)} s ON r."BusinessRatingID" = +s."BusinessRatingID" WHERE r."FromApp" = 1 LIMIT 1`.execute(trx);
       if (taken.rows[0]) throw new Error(`ratings: id ${taken.rows[0].BusinessRatingID} belongs to a rating given in the app`);
       // Averages to work out again: stored listings that get ratings, and those whose ratings move away.
       const recalc = sql.raw(stageOf('recalc'));
       await sql`INSERT INTO ${recalc} ("BusinessID") SELECT DISTINCT s."BusinessID" FROM ${sql.raw(rating)} s
         WHERE EXISTS (SELECT 1 FROM business b WHERE b."BusinessID" = s."BusinessID") ON CONFLICT DO NOTHING`.execute(trx);
       await sql`INSERT INTO ${recalc} ("BusinessID") SELECT DISTINCT r."BusinessID" FROM business_rating r
-        JOIN ${sql.raw(rating)} s ON s."BusinessRatingID" = r."BusinessRatingID" WHERE TRUE ON CONFLICT DO NOTHING`.execute(trx);
+        JOIN ${sql.raw(rating)} s ON r."BusinessRatingID" = +s."BusinessRatingID" WHERE TRUE ON CONFLICT DO NOTHING`.execute(trx);
     }
     // Before the merge moves a photo, video, facility or rating away from its listing.
     await this.#noteAnswersToRebuild(trx);
@@ -486,7 +496,7 @@ export class ContentStage {
     // The listings written ahead went in without reference checks: their city, module and
     // category must be stored by now, as those checks would have made sure.
     const dangling = await sql<{ BusinessID: number }>`SELECT b."BusinessID" FROM import_ahead a
-      JOIN business b ON b."BusinessID" = a."BusinessID"
+      JOIN business b ON b."BusinessID" = +a."BusinessID"
       WHERE NOT EXISTS (SELECT 1 FROM city c WHERE c."CityID" = b."CityID")
         OR NOT EXISTS (SELECT 1 FROM module m WHERE m."ModuleEntityID" = b."ModuleEntityID")
         OR NOT EXISTS (SELECT 1 FROM category k WHERE k."CategoryID" = b."CategoryID") LIMIT 1`.execute(trx);
@@ -500,7 +510,7 @@ export class ContentStage {
     }
     // Last, after the listings' own rows, as every other writer takes them (see fillAnswers).
     await sql`INSERT INTO listing_answer ("BusinessID", "Gen", "Answer") SELECT s."BusinessID", 1, NULL FROM ${answers} s
-      JOIN business b ON b."BusinessID" = s."BusinessID" WHERE TRUE
+      JOIN business b ON b."BusinessID" = +s."BusinessID" WHERE TRUE
       ON CONFLICT ("BusinessID") DO UPDATE SET "Gen" = listing_answer."Gen" + 1, "Answer" = NULL`.execute(trx);
     return summary;
   }
@@ -516,7 +526,7 @@ export class ContentStage {
       const table = TABLES[name];
       const s = stageOf(table.table);
       const t = q(table.table);
-      const same = table.key.map(([k]) => `${t}.${q(k)} = s.${q(k)}`).join(' AND ');
+      const same = sameKey(table, t, 's');
       await sql.raw(`INSERT INTO ${answers} ("BusinessID") SELECT s."BusinessID" FROM ${s} s
         UNION SELECT ${t}."BusinessID" FROM ${t} JOIN ${s} s ON ${same} WHERE TRUE ON CONFLICT DO NOTHING`).execute(trx);
     }
@@ -526,21 +536,18 @@ export class ContentStage {
   async #merge(trx: Kysely<Database>, table: TableDef, now: string): Promise<void> {
     const t = q(table.table);
     const s = stageOf(table.table);
-    const same = table.key.map(([k]) => `${t}.${q(k)} = s.${q(k)}`).join(' AND ');
+    const same = sameKey(table, t, 's');
     const updates = table.columns.filter(([c]) => !table.insertOnly?.includes(c));
     // Often all of it went ahead or was unchanged.
     const left = await sql`SELECT 1 FROM ${sql.raw(s)} LIMIT 1`.execute(trx);
     if (left.rows.length === 0) return;
     if (updates.length > 0) {
-      // The stage drives the update: the unary plus keeps SQLite from reading the whole stored
-      // table to look each of its rows up in the stage (it knows the stage's size no better).
-      const byStage = table.key.map(([k, type]) => `${t}.${q(k)} = ${type === 'int' ? '+' : ''}s.${q(k)}`).join(' AND ');
       // An absent date (staged as '') keeps the stored one.
       const value = ([c, type]: [string, ColumnType]) =>
         type === 'date' ? `CASE WHEN s.${q(c)} = '' THEN ${t}.${q(c)} ELSE s.${q(c)} END` : `s.${q(c)}`;
       const sets = updates.map((col) => `${q(col[0])} = ${value(col)}`).join(', ');
       const differs = updates.map((col) => `${t}.${q(col[0])} <> ${value(col)}`).join(' OR ');
-      await sql.raw(`UPDATE ${t} SET ${sets} FROM ${s} AS s WHERE ${byStage}${table.updateWhere ? ` AND ${table.updateWhere}` : ''}
+      await sql.raw(`UPDATE ${t} SET ${sets} FROM ${s} AS s WHERE ${same}${table.updateWhere ? ` AND ${table.updateWhere}` : ''}
         AND (${differs})`).execute(trx);
     }
     const cols = columnsOf(table);
