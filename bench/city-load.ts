@@ -153,10 +153,11 @@ function coprimeStep(n: number): number {
 
 /**
  * Saves one listing every `everyMs` through the store's write path (an import of that listing,
- * its name changed each time), until stopped; gives how many saves were made.
+ * its name changed each time), until stopped; gives how many saves were made and the slowest (ms).
  */
-export function editEverySecond(storeUrl: string, listingId: number, total: number, everyMs = 1000): { stop: () => Promise<number> } {
+export function editEverySecond(storeUrl: string, listingId: number, total: number, everyMs = 1000): { stop: () => Promise<Saves> } {
   let saves = 0;
+  let slowestMs = 0;
   let stopped = false;
   const done = (async () => {
     const store = await openStore(storeUrl);
@@ -164,7 +165,9 @@ export function editEverySecond(storeUrl: string, listingId: number, total: numb
       while (!stopped) {
         const row = listing(listingId, total);
         row.BusinessName = `${row.BusinessName} ${saves}`;
+        const started = performance.now();
         await store.importContent(async (w) => { await w.write('listings', [row]); });
+        slowestMs = Math.max(slowestMs, performance.now() - started);
         saves++;
         await new Promise((r) => setTimeout(r, everyMs));
       }
@@ -176,9 +179,14 @@ export function editEverySecond(storeUrl: string, listingId: number, total: numb
     stop: async () => {
       stopped = true;
       await done;
-      return saves;
+      return { saves, slowestMs };
     },
   };
+}
+
+export interface Saves {
+  saves: number;
+  slowestMs: number;
 }
 
 export interface CityLoad {
@@ -186,7 +194,7 @@ export interface CityLoad {
   zipfDetail: Compared;
   uncachedDetail: Compared;
   zipfSearch: Compared;
-  editRead: { without: WrkResult; with: WrkResult; saves: number; ratio: number };
+  editRead: { without: WrkResult; with: WrkResult; ratio: number } & Saves;
 }
 
 /**
@@ -221,21 +229,25 @@ export async function measureCityLoad(opts: {
     } finally {
       await uncached.stop();
     }
-    // Edits need a few seconds to show: at least three saves per measured run. The reads with
-    // edits and without take turns, as the service and its ceiling do.
-    const editSeconds = Math.max(3, seconds);
-    let saves = 0;
+    // Edits need a few seconds to show: at least five saves per measured run. The reads with
+    // edits and without take turns, as the service and its ceiling do, five times: an edit costs
+    // the service a few ms of recomputed answers, less than runs of a few seconds drift apart.
+    const editSeconds = Math.max(5, seconds);
+    const edits: Saves = { saves: 0, slowestMs: 0 };
     const withEdits = async (secs: number) => {
       const editor = editEverySecond(storeUrl, 2, listings);
       try {
         return await wrk(port, reads, secs);
       } finally {
-        saves += await editor.stop();
+        const run = await editor.stop();
+        edits.saves += run.saves;
+        edits.slowestMs = Math.max(edits.slowestMs, run.slowestMs);
       }
     };
-    const turns = await inTurns(withEdits, (secs) => wrk(port, reads, secs), editSeconds);
-    out.editRead = { without: turns.b, with: turns.a, saves, ratio: turns.ratio };
-    log('reads beside edits', `${Math.round(turns.a.rps)} against ${Math.round(turns.b.rps)} req/s without (${saves} saves) = ${turns.ratio.toFixed(2)}`);
+    const turns = await inTurns(withEdits, (secs) => wrk(port, reads, secs), editSeconds, 5);
+    out.editRead = { without: turns.b, with: turns.a, ratio: turns.ratio, ...edits };
+    log('reads beside edits', `${Math.round(turns.a.rps)} against ${Math.round(turns.b.rps)} req/s without`
+      + ` (${edits.saves} saves, slowest ${Math.round(edits.slowestMs)} ms) = ${turns.ratio.toFixed(2)}`);
     return out as CityLoad;
   } finally {
     await ceiling.stop();

@@ -231,18 +231,18 @@ export interface Compared { service: WrkResult; ceiling: WrkResult; ratio: numbe
 export type Run = (seconds: number) => Promise<WrkResult>;
 
 /**
- * Two loads measured in turns, `a` then `b` three times over, after one unmeasured run of each.
+ * Two loads measured in turns, `a` then `b` `pairs` times over, after one unmeasured run of each.
  * The machine's speed drifts within minutes: three runs of one and then three of the other would
  * carry that drift into the ratio, while each pair of turns sees about the same machine. The
  * ratio (a over b) is the median of the pairs' ratios; each side's figures are the medians of
  * its own runs.
  */
-export async function inTurns(a: Run, b: Run, seconds: number): Promise<{ a: WrkResult; b: WrkResult; ratio: number }> {
+export async function inTurns(a: Run, b: Run, seconds: number, pairs = 3): Promise<{ a: WrkResult; b: WrkResult; ratio: number }> {
   await a(Math.min(2, seconds));
   await b(Math.min(2, seconds));
   const as: WrkResult[] = [];
   const bs: WrkResult[] = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < pairs; i++) {
     as.push(await a(seconds));
     bs.push(await b(seconds));
   }

@@ -107,7 +107,7 @@ export function writeReport(benchDir: string, r: any): void {
     'At the largest size, one process: listing details with a valid token and keyword searches within a city, ids and words',
     'drawn from a Zipf distribution (s = 1) over the whole store, so most calls miss the answer cache; the detail with the',
     'answer cache off (`Limits.AnswerCacheEntries=0`) and uniform ids; the user walk\'s reads while a listing is saved every',
-    'second through the store\'s write path, against the same reads without edits. Targets: Zipf detail ≥ 0.5 (SQLite),',
+    'second through the store\'s write path, against the same reads without edits (five pairs of 5-second turns). Targets: Zipf detail ≥ 0.5 (SQLite),',
     '≥ 0.4 (PostgreSQL); uncached detail ≥ 0.35, ≥ 0.25; Zipf search ≥ 0.4, ≥ 0.3; reads beside edits ≥ 0.9.', '',
     '| engine | figure | service req/s | ceiling or baseline req/s | ratio | p99 ms | errors |', '|---|---|---|---|---|---|---|');
   for (const e of engines) {
@@ -116,7 +116,7 @@ export function writeReport(benchDir: string, r: any): void {
     for (const [name, x] of [['Zipf detail', c.zipfDetail], ['uncached detail', c.uncachedDetail], ['Zipf search', c.zipfSearch]] as Array<[string, any]>) {
       lines.push(`| ${e} | ${name} | ${Math.round(x.service.rps)} | ${Math.round(x.ceiling.rps)} | ${f(x.ratio)} | ${f(x.service.p99ms)} | ${x.service.errors} |`);
     }
-    lines.push(`| ${e} | reads beside edits (${c.editRead.saves} saves) | ${Math.round(c.editRead.with.rps)} | ${Math.round(c.editRead.without.rps)} | ${f(c.editRead.ratio)} | ${f(c.editRead.with.p99ms)} | ${c.editRead.with.errors} |`);
+    lines.push(`| ${e} | reads beside edits (${c.editRead.saves} saves${c.editRead.slowestMs === undefined ? '' : `, slowest ${Math.round(c.editRead.slowestMs)} ms`}) | ${Math.round(c.editRead.with.rps)} | ${Math.round(c.editRead.without.rps)} | ${f(c.editRead.ratio)} | ${f(c.editRead.with.p99ms)} | ${c.editRead.with.errors} |`);
   }
   lines.push('', '## Scale-out', '', '![throughput by processes](charts/throughput-by-processes.svg)', '',
     '| engine | processes | service req/s | ceiling req/s | × one process | p99 ms | ceiling p99 ms |', '|---|---|---|---|---|---|---|');
