@@ -107,8 +107,9 @@ export function writeReport(benchDir: string, r: any): void {
     'At the largest size, one process: listing details with a valid token and keyword searches within a city, ids and words',
     'drawn from a Zipf distribution (s = 1) over the whole store, so most calls miss the answer cache; the detail with the',
     'answer cache off (`Limits.AnswerCacheEntries=0`) and uniform ids; the user walk\'s reads while a listing is saved every',
-    'second through the store\'s write path, against the same reads without edits (five pairs of 5-second turns). Targets: Zipf detail ≥ 0.5 (SQLite),',
-    '≥ 0.4 (PostgreSQL); uncached detail ≥ 0.35, ≥ 0.25; Zipf search ≥ 0.4, ≥ 0.3; reads beside edits ≥ 0.9.', '',
+    'second through the store\'s write path, against the same reads without edits (five pairs of 5-second turns; the',
+    'slowest save is shown). Targets: Zipf detail ≥ 0.5 (SQLite), ≥ 0.4 (PostgreSQL); uncached detail ≥ 0.35, ≥ 0.25;',
+    'Zipf search ≥ 0.4, ≥ 0.3; reads beside edits ≥ 0.9.', '',
     '| engine | figure | service req/s | ceiling or baseline req/s | ratio | p99 ms | errors |', '|---|---|---|---|---|---|---|');
   for (const e of engines) {
     const c = r.engines[e].city;
