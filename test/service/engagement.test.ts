@@ -7,7 +7,7 @@ import type { DirectoryStore } from '../../service/store/store.js';
 import { runRawSql, withRawDatabase } from '../support/raw-sql.js';
 import { loadContent } from '../support/content.js';
 import { describeEachEngine, type TestStore } from '../support/stores.js';
-import { startServiceWithPeers, type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
+import { startServiceWithPeers, startTestService, type ServiceWithPeers, type TestGateway, type TestService, type TestSmtp } from '../support/peers.js';
 
 const handlers = { ...accounts, ...engagement };
 const PASSWORD = 'Rate-and-Ask-42';
@@ -138,6 +138,25 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
       expect(await svc.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '503' })).toBe(INQUIRY_THANKS);
       expect(gateway.received.length).toBe(before + 2);
       expect(await inquiryPoints(u.id)).toBe(2);
+    });
+
+    test('with no repeat window every inquiry is logged, even after a process whose clock runs ahead took one', async () => {
+      const every = await startTestService({
+        store, handlers, gatewayUrl: gateway.url, smtpPort: smtp.port, extra: { 'Limits.InquiryRepeatHours': 0 },
+      });
+      try {
+        const u = await newUser();
+        // What a process a minute ahead leaves for its inquiry without a window: a window ending at its "now".
+        await runRawSql(current().url, 'INSERT INTO hit_counter ("HitKey", "Hits", "WindowEnd") VALUES (?, 1, ?)',
+          [`inquiry:${u.id}:502`, Date.now() + 60_000]);
+        for (let i = 0; i < 2; i++) {
+          expect(await every.d('InsertInquiry', { UserID: u.id, Token: PASSWORD, BusinessID: '502' })).toBe(INQUIRY_THANKS);
+        }
+        expect(await inquiryRows(current(), Number(u.id))).toBe(2);
+        expect(await inquiryPoints(u.id)).toBe(2);
+      } finally {
+        await every.close();
+      }
     });
 
     test('an account whose mobile number was never confirmed can neither ask nor rate: null, nothing sent or stored', async () => {

@@ -68,9 +68,12 @@ export const handlers: Handlers = {
     if (!business) throw new Error(`no listing ${businessId}`);
 
     // One inquiry per user and listing within the window, whichever process takes it: a repeat
-    // gets the same thanks and sends, logs and credits nothing.
-    const once = `inquiry:${userId}:${businessId}`;
-    if ((await store.hit(once, settings['Limits.InquiryRepeatHours'] * 3_600_000)) > 1) return INQUIRY_ANSWER;
+    // gets the same thanks and sends, logs and credits nothing. Without a window there is no
+    // counter at one: a window of no length still holds until the clock that opened it, and
+    // another process's clock ahead (or this one's set back) made a later inquiry a repeat.
+    const windowMs = settings['Limits.InquiryRepeatHours'] * 3_600_000;
+    const once = windowMs > 0 ? `inquiry:${userId}:${businessId}` : undefined;
+    if (once !== undefined && (await store.hit(once, windowMs)) > 1) return INQUIRY_ANSWER;
 
     const forSms = inquiryText(user.UserName, user.UserPhone);
     const forListing = listingText(user.UserName, user.UserPhone);
@@ -83,7 +86,7 @@ export const handlers: Handlers = {
       });
     } catch (err) {
       // Nothing was logged or sent: the next try is a first inquiry again.
-      await store.clearHits(once).catch(() => {});
+      if (once !== undefined) await store.clearHits(once).catch(() => {});
       throw err;
     }
     await notify.sendSms(business.ContactPersonMobile, forSms);
