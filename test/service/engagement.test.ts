@@ -146,7 +146,8 @@ describeEachEngine('rating, inquiry and points', (_engine, current) => {
       });
       try {
         const u = await newUser();
-        // What a process a minute ahead leaves for its inquiry without a window: a window ending at its "now".
+        // What an inquiry leaves without a window: a window ending at its own time, here later than
+        // the next call's (a process with its clock ahead, or a call that took its time and then waited).
         await runRawSql(current().url, 'INSERT INTO hit_counter ("HitKey", "Hits", "WindowEnd") VALUES (?, 1, ?)',
           [`inquiry:${u.id}:502`, Date.now() + 60_000]);
         for (let i = 0; i < 2; i++) {

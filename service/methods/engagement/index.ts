@@ -69,8 +69,9 @@ export const handlers: Handlers = {
 
     // One inquiry per user and listing within the window, whichever process takes it: a repeat
     // gets the same thanks and sends, logs and credits nothing. Without a window there is no
-    // counter at one: a window of no length still holds until the clock that opened it, and
-    // another process's clock ahead (or this one's set back) made a later inquiry a repeat.
+    // counter at all: a window of no length still holds until the time that opened it, so a call
+    // whose statement waited for a connection (its time taken before) or came from a process
+    // with its clock behind counted as a repeat: thanks, and nothing logged.
     const windowMs = settings['Limits.InquiryRepeatHours'] * 3_600_000;
     const once = windowMs > 0 ? `inquiry:${userId}:${businessId}` : undefined;
     if (once !== undefined && (await store.hit(once, windowMs)) > 1) return INQUIRY_ANSWER;
