@@ -12,7 +12,7 @@ import path from 'node:path';
 import { openStore } from '../service/store/open.js';
 import { BENCH_CITY, BENCH_MODULE, listing, poolSize, poolWord } from './content.js';
 import {
-  compareInTurns, inTurns, medianRun, record, runWrk, startCeiling, startService, wrk, type Call, type Compared, type WrkResult,
+  compareInTurns, inTurns, median3, record, runWrk, startCeiling, startService, wrk, type Call, type Compared, type WrkResult,
 } from './http.js';
 
 /** What varies from one request to the next: one parameter, drawn from `values` by rank. */
@@ -88,14 +88,9 @@ async function withDrawnScript<T>(d: Drawn, fn: (script: string) => Promise<T>):
   }
 }
 
-/** The median of three runs after an unmeasured one, as every other figure of the bench. */
+/** `median3` of the drawn calls, as every other figure of the bench. */
 export function wrkDrawn3(port: number, d: Drawn, seconds: number): Promise<WrkResult> {
-  return withDrawnScript(d, async (script) => {
-    await runWrk(port, script, Math.min(2, seconds));
-    const runs: WrkResult[] = [];
-    for (let i = 0; i < 3; i++) runs.push(await runWrk(port, script, seconds));
-    return medianRun(runs);
-  });
+  return withDrawnScript(d, (script) => median3((secs) => runWrk(port, script, secs), seconds));
 }
 
 /**

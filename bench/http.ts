@@ -213,22 +213,27 @@ export function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
 }
 
+/** One wrk run of the given length, in seconds. */
+export type Run = (seconds: number) => Promise<WrkResult>;
+
 /**
- * The median run of three (by throughput), each figure its own median, after one unmeasured run:
- * a freshly started process is still compiling its hot code and filling its caches.
+ * Three runs of `run`, each figure its own median, after one unmeasured run: a freshly started
+ * process is still compiling its hot code and filling its caches.
  */
-export async function wrk3(port: number, calls: Call[], seconds: number): Promise<WrkResult> {
-  await wrk(port, calls, Math.min(2, seconds));
+export async function median3(run: Run, seconds: number): Promise<WrkResult> {
+  await run(Math.min(2, seconds));
   const runs: WrkResult[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await wrk(port, calls, seconds));
+  for (let i = 0; i < 3; i++) runs.push(await run(seconds));
   return medianRun(runs);
+}
+
+/** `median3` of the given calls. */
+export function wrk3(port: number, calls: Call[], seconds: number): Promise<WrkResult> {
+  return median3((secs) => wrk(port, calls, secs), seconds);
 }
 
 /** A service's runs against the ceiling's of the same calls. */
 export interface Compared { service: WrkResult; ceiling: WrkResult; ratio: number }
-
-/** One wrk run of the given length, in seconds. */
-export type Run = (seconds: number) => Promise<WrkResult>;
 
 /**
  * Two loads measured in turns, `a` then `b` `pairs` times over, after one unmeasured run of each.

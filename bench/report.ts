@@ -117,7 +117,7 @@ export function writeReport(benchDir: string, r: any): void {
     for (const [name, x] of [['Zipf detail', c.zipfDetail], ['uncached detail', c.uncachedDetail], ['Zipf search', c.zipfSearch]] as Array<[string, any]>) {
       lines.push(`| ${e} | ${name} | ${Math.round(x.service.rps)} | ${Math.round(x.ceiling.rps)} | ${f(x.ratio)} | ${f(x.service.p99ms)} | ${x.service.errors} |`);
     }
-    lines.push(`| ${e} | reads beside edits (${c.editRead.saves} saves${c.editRead.slowestMs === undefined ? '' : `, slowest ${Math.round(c.editRead.slowestMs)} ms`}) | ${Math.round(c.editRead.with.rps)} | ${Math.round(c.editRead.without.rps)} | ${f(c.editRead.ratio)} | ${f(c.editRead.with.p99ms)} | ${c.editRead.with.errors} |`);
+    lines.push(`| ${e} | reads beside edits (${c.editRead.saves} saves, slowest ${Math.round(c.editRead.slowestMs)} ms) | ${Math.round(c.editRead.with.rps)} | ${Math.round(c.editRead.without.rps)} | ${f(c.editRead.ratio)} | ${f(c.editRead.with.p99ms)} | ${c.editRead.with.errors} |`);
   }
   lines.push('', '## Scale-out', '', '![throughput by processes](charts/throughput-by-processes.svg)', '',
     '| engine | processes | service req/s | ceiling req/s | × one process | p99 ms | ceiling p99 ms |', '|---|---|---|---|---|---|---|');
